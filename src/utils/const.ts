@@ -1,0 +1,46 @@
+/**
+ * Build settings. In the app they come from Vite's `VITE_…` variables (`.env` holds safe defaults
+ * that point at the local sample backend; a deployment supplies its own env file). Node tools and
+ * tests import this module too, where `import.meta.env` does not exist, so every read falls back
+ * to the same default.
+ */
+type Env = Record<string, string | boolean | undefined>;
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+function text(name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return fallback;
+}
+
+/** Debug build: debug logging on, and the maker's service is reached on its local host. */
+export const DEBUG: boolean = flag('VITE_DEBUG', false);
+
+/** Podcast service host, with its scheme. */
+export const SPREAKER_URL: string = text('VITE_SPREAKER_URL', 'https://api.spreaker.com');
+/** The maker's web service in production, with its scheme (name kept as the service's docs spell it). */
+export const PRODCUTION_URL: string = text('VITE_PRODUCTION_URL', 'https://localhost');
+/** The maker's web service on the developer's machine, with its scheme. */
+export const LOCAL_URL: string = text('VITE_LOCAL_URL', 'http://localhost:8787');
+
+export const FEEDBACK_EMAIL: string = text('VITE_FEEDBACK_EMAIL');
+export const APP_STORE_LINK: string = text('VITE_APP_STORE_LINK');
+export const PLAY_STORE_LINK: string = text('VITE_PLAY_STORE_LINK');
+
+export const MAKER_WEBSITE: string = text('VITE_MAKER_WEBSITE');
+export const MAKER_EMAIL: string = text('VITE_MAKER_EMAIL');
+export const BIBLE_SOURCE_LINK: string = text('VITE_BIBLE_SOURCE_LINK');
+export const REFLECTIONS_SITE_LINK: string = text('VITE_REFLECTIONS_SITE_LINK');
+export const ONLINE_MASS_SITE_LINK: string = text('VITE_ONLINE_MASS_SITE_LINK');
+
+/** Reads any other `VITE_…` build setting (Firebase options and the like). */
+export function buildSetting(name: string): string {
+  return text(name);
+}

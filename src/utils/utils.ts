@@ -1,0 +1,111 @@
+import type { PreferencesPort } from '../platform/preferences';
+import { DEBUG } from './const';
+
+/** Shows a short message at the bottom of the screen; wired to a toast by the UI. */
+export type SnackBarPresenter = (text: string) => void;
+
+let preferencesSource: () => Promise<PreferencesPort | undefined> = async () => undefined;
+let preferences: Promise<PreferencesPort | undefined> | undefined;
+let snackBarPresenter: SnackBarPresenter = (text) => console.log(text);
+
+/**
+ * The app's utility singleton. Preference values are kept as JSON text, because the platform
+ * store keeps strings only; a getter returns a value only when the stored text has its type.
+ */
+export class AppUtils {
+  private static instance: AppUtils | undefined;
+
+  static getInstance(): AppUtils {
+    AppUtils.instance ??= new AppUtils();
+    return AppUtils.instance;
+  }
+
+  /** Composition root and tests: where the preferences store comes from (obtained once, then shared). */
+  static configure(options: {
+    preferences?: () => Promise<PreferencesPort | undefined>;
+    snackBar?: SnackBarPresenter;
+  }): void {
+    if (options.preferences) {
+      preferencesSource = options.preferences;
+      preferences = undefined;
+    }
+    if (options.snackBar) snackBarPresenter = options.snackBar;
+  }
+
+  static printDebug(text: string): void {
+    if (DEBUG) console.log(text);
+  }
+
+  /** The screen handle is not needed by the toast, which is shown over whatever is on top. */
+  static showSnackBar(_screen: unknown, text: string): void {
+    snackBarPresenter(text);
+  }
+
+  private store(): Promise<PreferencesPort | undefined> {
+    preferences ??= preferencesSource().catch(() => undefined);
+    return preferences;
+  }
+
+  private async read(key: string): Promise<unknown> {
+    const store = await this.store();
+    if (!store) return undefined;
+    const raw = await store.get(key);
+    if (raw === undefined) return undefined;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async write(key: string, value: boolean | number | undefined): Promise<boolean | undefined> {
+    const store = await this.store();
+    if (!store) return undefined;
+    try {
+      if (value === undefined) await store.remove(key);
+      else await store.set(key, JSON.stringify(value));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async getSharedPrefBoolValue(key: string): Promise<boolean | undefined> {
+    const value = await this.read(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  async getSharedPrefIntValue(key: string): Promise<number | undefined> {
+    const value = await this.read(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  }
+
+  async getSharedPrefDoubleValue(key: string): Promise<number | undefined> {
+    const value = await this.read(key);
+    return typeof value === 'number' && Number.isFinite(value) ? roundToOneDecimal(value) : undefined;
+  }
+
+  setSharedPrefBoolValue(key: string, value: boolean): Promise<boolean | undefined> {
+    return this.write(key, value);
+  }
+
+  setSharedPrefIntValue(key: string, value: number): Promise<boolean | undefined> {
+    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`not an integer: ${value}`));
+    return this.write(key, value);
+  }
+
+  setSharedPrefDoubleValue(key: string, value: number | undefined): Promise<boolean | undefined> {
+    return this.write(key, value);
+  }
+}
+
+/** One decimal, halves away from zero, exactly as fixed-point formatting of the stored number does. */
+export function roundToOneDecimal(value: number): number {
+  return Number(value.toFixed(1));
+}
+
+export const key_db_version = 'key_db_version';
+export const key_night_mode = 'key_night_mode';
+export const key_text_scale_factor = 'key_text_scale_factor';
+/** Whether the device follows the push topic "all"; nothing in the app writes it. */
+export const key_all_topic = 'all';
