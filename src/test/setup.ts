@@ -25,3 +25,5 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   });
 }
+
+export {};

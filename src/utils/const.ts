@@ -44,3 +44,8 @@ export const ONLINE_MASS_SITE_LINK: string = text('VITE_ONLINE_MASS_SITE_LINK');
 export function buildSetting(name: string): string {
   return text(name);
 }
+
+/** Address of a bundled asset ("assets/images/applogo.png"), independent of the current route. */
+export function assetUrl(path: string): string {
+  return `${text('BASE_URL', '/')}${path}`;
+}

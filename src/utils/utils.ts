@@ -1,5 +1,10 @@
+import { type EpisodeTitle, parseEpisodeTitle } from '../data/episode_title';
+import type { Reading } from '../data/reading';
+import type { Readings } from '../data/readings';
 import type { PreferencesPort } from '../platform/preferences';
 import { DEBUG } from './const';
+import * as dates from './dates';
+import * as parser from './reference_parser';
 
 /** Shows a short message at the bottom of the screen; wired to a toast by the UI. */
 export type SnackBarPresenter = (text: string) => void;
@@ -39,6 +44,89 @@ export class AppUtils {
   /** The screen handle is not needed by the toast, which is shown over whatever is on top. */
   static showSnackBar(_screen: unknown, text: string): void {
     snackBarPresenter(text);
+  }
+
+  // Date helpers: pure, so class-level.
+  static dateAsDisplayString(date: Date): string {
+    return dates.dateAsDisplayString(date);
+  }
+
+  static dateAsFullDisplayString(date: Date): string {
+    return dates.dateAsFullDisplayString(date);
+  }
+
+  static dateAsKeyString(date: Date): string {
+    return dates.dateAsKeyString(date);
+  }
+
+  static dateAsParamString(date: Date): string {
+    return dates.dateAsParamString(date);
+  }
+
+  static dateAsTime(date: Date): string {
+    return dates.dateAsTime(date);
+  }
+
+  static dateAsTimeAMPM(date: Date): string {
+    return dates.dateAsTimeAMPM(date);
+  }
+
+  static nextDayBy(date: Date, days: number): Date {
+    return dates.nextDayBy(date, days);
+  }
+
+  static getNextDay(date: Date): Date {
+    return dates.getNextDay(date);
+  }
+
+  // Scripture reference parser (see reference_parser.ts); its debug lines go through printDebug.
+  parseReadings(readings: Readings, text: string | null | undefined): void {
+    parser.parseReadings(readings, text, AppUtils.printDebug);
+  }
+
+  removeExtraReadings(text: string): string {
+    return parser.removeExtraReadings(text);
+  }
+
+  checkPlusComma(readings: Readings, text: string): void {
+    parser.checkPlusComma(readings, text, AppUtils.printDebug);
+  }
+
+  parseReading(piece: string): Reading {
+    return parser.parseReading(piece, AppUtils.printDebug);
+  }
+
+  checkForColon(reading: Reading, part: string, isStart: boolean): void {
+    parser.checkForColon(reading, part, isStart, AppUtils.printDebug);
+  }
+
+  parsebookChapter(reading: Reading, part: string, isStart: boolean, colon: number): void {
+    parser.parsebookChapter(reading, part, isStart, colon, AppUtils.printDebug);
+  }
+
+  getDigitsOnly(text: string): string {
+    return parser.getDigitsOnly(text);
+  }
+
+  getBookIndex(text: string): number {
+    return parser.getBookIndex(text);
+  }
+
+  getCommonBookName(name: string): string {
+    return parser.getCommonBookName(name);
+  }
+
+  fillEmptyReadingVar(reading: Reading): void {
+    parser.fillEmptyReadingVar(reading);
+  }
+
+  fillEmptyReadings(readings: Readings): void {
+    parser.fillEmptyReadings(readings);
+  }
+
+  // Episode titles: "<day label> - <heading>" split into two display lines (see episode_title.ts).
+  parseEpisodeTitle(text: string): EpisodeTitle {
+    return parseEpisodeTitle(text);
   }
 
   private store(): Promise<PreferencesPort | undefined> {

@@ -1,0 +1,52 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { platform } from '../platform/services';
+import { useAppSettings } from '../providers/settings-context';
+import { themeFor } from '../theme/lumora_theme';
+import { GeneratedScreen, namedScreen, routeTable } from './routes';
+
+/** Android's back: pop the top screen; on the first screen leave the app. */
+function BackButton() {
+  const router = useIonRouter();
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        -1,
+        () => {
+          if (router.canGoBack()) router.goBack();
+          else platform().lifecycle.exitApp();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router]);
+  return null;
+}
+
+/** The root: the theme follows the night flag on every notification of the settings store. */
+export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
+  const settings = useAppSettings();
+  const theme = themeFor(settings);
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
+    document.documentElement.style.colorScheme = theme.brightness;
+  }, [theme]);
+
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <BackButton />
+        <IonRouterOutlet>
+          <Route path="/" element={firstScreen} />
+          {routeTable.map((route) => (
+            <Route key={route.name} path={route.name} element={namedScreen(route)} />
+          ))}
+          <Route path="/:screen/:id/*" element={<GeneratedScreen />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,52 @@
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { applyScaleFactor } from './apply_scale_factor';
+import { type GeneratedRoute, getRoute } from './get_route';
+
+export interface TitledScreenProps {
+  title?: string;
+}
+
+interface NamedRoute {
+  name: string;
+  title?: string;
+  screen: ComponentType<TitledScreenProps>;
+}
+
+// Every screen is its own chunk, so the first screen loads only what it shows.
+const SettingsPage = lazy(() => import('../page/settings_page'));
+const AboutPage = lazy(() => import('../page/about_page'));
+
+/** Named screens and the title each is given. Screens join as they are built. */
+export const routeTable: NamedRoute[] = [
+  { name: '/SettingsPage', title: 'Settings', screen: SettingsPage },
+  { name: '/AboutPage', title: 'കുറിച്ച്', screen: AboutPage },
+];
+
+/** Screens opened through `getRoute`; each joins as it is built. */
+const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ id: string }>>> = {};
+
+export function namedScreen(route: NamedRoute): ReactNode {
+  const Screen = route.screen;
+  return applyScaleFactor(
+    <Suspense fallback={null}>
+      <Screen title={route.title} />
+    </Suspense>,
+  );
+}
+
+/**
+ * A screen for a name with an argument. The name is read once: Ionic keeps covered screens
+ * mounted, and a covered screen must keep showing its own id after the location moves on.
+ */
+export function GeneratedScreen() {
+  const location = useLocation();
+  const [route] = useState(() => getRoute(location.pathname));
+  const Screen = route ? generatedScreens[route.page] : undefined;
+  if (!route || !Screen) return null;
+  return applyScaleFactor(
+    <Suspense fallback={null}>
+      <Screen id={route.id} />
+    </Suspense>,
+  );
+}

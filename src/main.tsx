@@ -1,0 +1,52 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme/global.css';
+import { toastController } from '@ionic/core/components';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { StartScreen } from './page/start_screen';
+import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
+import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createCapacitorPreferences } from './platform/preferences-capacitor';
+import { providePlatform } from './platform/services';
+import { AppSettingsProvider } from './providers/app_settings_provider';
+import { SettingsContext } from './providers/settings-context';
+import { registerThiruvachanam } from './theme/fonts';
+import { AppUtils } from './utils/utils';
+
+// The one place that picks the device adapters.
+function main(): void {
+  // The app always starts on its first screen, as it does on the phone: a browser reload on a deeper
+  // address must not skip the start sequence that opens the database.
+  if (window.location.pathname !== import.meta.env.BASE_URL) {
+    window.history.replaceState(null, '', import.meta.env.BASE_URL);
+  }
+  setupIonicReact();
+  registerThiruvachanam();
+  const preferences = createCapacitorPreferences();
+  AppUtils.configure({
+    preferences: async () => preferences,
+    snackBar: (text) => {
+      void toastController
+        .create({ message: text, duration: 2500, position: 'bottom' })
+        .then((t) => t.present());
+    },
+  });
+  providePlatform({ launcher: createCapacitorLauncher(), lifecycle: createCapacitorAppLifecycle() });
+
+  const settings = new AppSettingsProvider();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <SettingsContext.Provider value={settings}>
+        <MyApp firstScreen={<StartScreen />} />
+      </SettingsContext.Provider>
+    </StrictMode>,
+  );
+}
+
+main();

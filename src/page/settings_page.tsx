@@ -1,0 +1,111 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/react';
+import { text as textFieldsIcon } from 'ionicons/icons';
+import type { TitledScreenProps } from '../app/routes';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { AppUtils } from '../utils/utils';
+import { CustomAppBar } from '../widgets/custom_appbar';
+import { DrawerScreen } from '../widgets/drawer_screen';
+
+/** Text sizes in the order they are offered; no factor means the platform's own size. */
+export const textSizes: { label: string; factor: number | undefined }[] = [
+  { label: 'System Default', factor: undefined },
+  { label: 'Small', factor: 0.8 },
+  { label: 'Normal', factor: 1.0 },
+  { label: 'Large', factor: 1.3 },
+  { label: 'Huge', factor: 2.0 },
+];
+
+export function labelOfFactor(factor: number | undefined): string {
+  return textSizes.find((size) => size.factor === factor)?.label ?? 'System Default';
+}
+
+// Radio values must be strings; "none" stands for the absent factor.
+const radioValue = (factor: number | undefined) => (factor === undefined ? 'none' : String(factor));
+
+export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) {
+  const settings = useAppSettings();
+  const body = LumoraTheme.bodyTextStyle(settings);
+  const current = settings.textScaleFactor;
+  AppUtils.printDebug(`Font size: ${current ?? 'null'}`);
+
+  return (
+    <DrawerScreen>
+      {(menuId) => (
+        <>
+          <CustomAppBar title={title} menuId={menuId} />
+          <IonContent>
+            <hr className="lumora-divider" />
+            <IonAccordionGroup multiple>
+              <IonAccordion value="font">
+                <IonItem slot="header" lines="none">
+                  <IonLabel style={body}>Font - {labelOfFactor(current)}</IonLabel>
+                </IonItem>
+                <IonList slot="content" lines="none">
+                  <IonRadioGroup
+                    value={radioValue(current)}
+                    onIonChange={(e) => {
+                      const chosen = textSizes.find((size) => radioValue(size.factor) === e.detail.value);
+                      if (chosen) settings.setTextScaleFactor(chosen.factor);
+                    }}
+                  >
+                    {textSizes.map((size) => (
+                      <IonItem
+                        key={size.label}
+                        lines="none"
+                        className={
+                          radioValue(size.factor) === radioValue(current) ? 'lumora-selected' : undefined
+                        }
+                      >
+                        <IonRadio
+                          slot="start"
+                          value={radioValue(size.factor)}
+                          color="primary"
+                          aria-label={size.label}
+                        />
+                        <IonLabel>{size.label}</IonLabel>
+                        <IonIcon slot="end" icon={textFieldsIcon} aria-hidden="true" />
+                      </IonItem>
+                    ))}
+                  </IonRadioGroup>
+                </IonList>
+              </IonAccordion>
+              <hr className="lumora-divider" />
+              <IonAccordion value="theme">
+                <IonItem slot="header" lines="none">
+                  <IonLabel style={body}>{settings.isNightTheme ? 'Night Mode' : 'Day Mode'}</IonLabel>
+                </IonItem>
+                <IonList slot="content" lines="none">
+                  <IonRadioGroup
+                    value={settings.isNightTheme ? 'night' : 'day'}
+                    onIonChange={(e) => settings.setUseNightTheme(e.detail.value === 'night')}
+                  >
+                    <IonItem lines="none" className={settings.isNightTheme ? undefined : 'lumora-selected'}>
+                      <IonRadio slot="start" value="day" color="primary" aria-label="Day Mode" />
+                      <IonLabel>Day Mode</IonLabel>
+                    </IonItem>
+                    <IonItem lines="none" className={settings.isNightTheme ? 'lumora-selected' : undefined}>
+                      <IonRadio slot="start" value="night" color="primary" aria-label="Night Mode" />
+                      <IonLabel>Night Mode</IonLabel>
+                    </IonItem>
+                  </IonRadioGroup>
+                  <hr className="lumora-divider" />
+                </IonList>
+              </IonAccordion>
+            </IonAccordionGroup>
+          </IonContent>
+        </>
+      )}
+    </DrawerScreen>
+  );
+}

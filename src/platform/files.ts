@@ -1,0 +1,22 @@
+/**
+ * The app's documents directory and the few plain file operations the database provisioning
+ * needs. Paths are the full texts the app builds (directory + "/" + name); an adapter does not
+ * normalise separators.
+ */
+export interface FilesPort {
+  /**
+   * The path of the app's private documents directory, without a trailing "/". It exists when the
+   * promise resolves. Rejects when the platform has no such directory.
+   */
+  documentsDirectory(): Promise<string>;
+  /** Whether any file system entry exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /**
+   * Writes `bytes` as the whole content of the file at `path`, creating it or replacing what was
+   * there. In the browser the documents directory is SQLite's OPFS file pool, which stores
+   * database files only: there `bytes` must be an SQLite database image.
+   */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the file at `path`. Deleting a file that does not exist is not an error. */
+  remove(path: string): Promise<void>;
+}

@@ -1,0 +1,59 @@
+/**
+ * SQLite as the readings database needs it: open a file by path, run one parameterised statement,
+ * read and set the file's `user_version`, close, delete the file. The schema-version logic of the
+ * app (create / upgrade / downgrade callbacks) is written once over this port in `db/`, never in an
+ * adapter.
+ */
+
+/**
+ * A value bound to a "?" placeholder or read from a column. Integers arrive as `number`
+ * (`bigint` only if an adapter is asked for integers beyond 2^53, which the app never stores),
+ * real numbers as `number`, text as `string`, BLOBs as `Uint8Array`, SQL NULL as `null`.
+ */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+
+/** One result row: column name (as the statement names it) to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open database file. Calls on one connection run in the order they were made. */
+export interface SqliteConnection {
+  /** The path the connection was opened with, exactly as given to `SqlitePort.open`. */
+  readonly path: string;
+  /**
+   * Runs one SQL statement with its "?" placeholders bound, in order, to `args` (default: none).
+   * Resolves to the result rows of a statement that returns rows, in the order SQLite yields them,
+   * and to an empty list for any other statement (BEGIN, PRAGMA assignments, DDL, …).
+   * Rejects with SQLite's error when the statement cannot be prepared or run, for example when the
+   * file is not a database.
+   */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The file's `user_version` (0 for a file that never had one set). */
+  getVersion(): Promise<number>;
+  /** Stores `version` (a whole number in the 32-bit range) as the file's `user_version`. */
+  setVersion(version: number): Promise<void>;
+  /**
+   * Closes the connection; later calls on it reject. Closing twice is harmless.
+   */
+  close(): Promise<void>;
+}
+
+export interface SqlitePort {
+  /**
+   * Opens the database file at `path` for reading and writing, creating an empty database when
+   * no file is there. Rejects when the path cannot be opened. A damaged file may open without
+   * error and fail only on its first query, as SQLite itself reads lazily.
+   */
+  open(path: string): Promise<SqliteConnection>;
+  /**
+   * Closes every connection this port holds on `path`, then deletes the database file and its
+   * journal. Deleting a file that does not exist is not an error.
+   */
+  deleteDatabase(path: string): Promise<void>;
+}
+
+/** Throws unless `version` can be stored as a `user_version` (it is spliced into a PRAGMA). */
+export function checkUserVersion(version: number): void {
+  if (!Number.isInteger(version) || version < -2147483648 || version > 2147483647) {
+    throw new RangeError(`user_version must be a 32-bit integer, not ${version}`);
+  }
+}

@@ -1,0 +1,87 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from '@ionic/react';
+import { informationCircleOutline, readerOutline, settingsOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { primarySwatch } from '../theme/lumora_theme';
+import { assetUrl } from '../utils/const';
+
+export interface AppDrawerItem {
+  title: string;
+  subtitle: string;
+  icon: string;
+  route: string;
+  index: number;
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}
+
+const entries = [
+  { title: 'വായനകൾ', subtitle: 'Lumora', icon: readerOutline, route: '/LiturgyPage' },
+  { title: 'ക്രമീകരണങ്ങൾ', subtitle: 'കസ്റ്റമൈസേഷൻ', icon: settingsOutline, route: '/SettingsPage' },
+  { title: 'കുറിച്ച്', subtitle: 'ദൃശ്യങ്ങൾക്ക് പിന്നിൽ', icon: informationCircleOutline, route: '/AboutPage' },
+] as const;
+
+/** The entry tapped last, shared by every drawer of the process and never reset. */
+export const drawerSelection = {
+  selectedIndex: 0,
+  listeners: new Set<() => void>(),
+  select(index: number): void {
+    drawerSelection.selectedIndex = index;
+    for (const listener of drawerSelection.listeners) listener();
+  },
+  subscribe(listener: () => void): () => void {
+    drawerSelection.listeners.add(listener);
+    return () => drawerSelection.listeners.delete(listener);
+  },
+};
+
+export function buildAppDrawerItems(selectedIndex: number, onTap: (index: number) => void): AppDrawerItem[] {
+  return entries.map((entry, index) => ({ ...entry, index, selectedIndex, onTap }));
+}
+
+function DrawerRow({ item }: { item: AppDrawerItem }) {
+  const selected = item.index === item.selectedIndex;
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={selected ? 'lumora-drawer-item lumora-drawer-item--selected' : 'lumora-drawer-item'}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => item.onTap(item.index)}
+    >
+      <IonIcon slot="start" icon={item.icon} aria-hidden="true" />
+      <IonLabel>
+        <h2>{item.title}</h2>
+        <p>{item.subtitle}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/**
+ * The navigation drawer of a screen. Entries push their screen on top and leave this drawer
+ * open, so going back shows it as it was.
+ */
+export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: string }) {
+  const router = useIonRouter();
+  const selectedIndex = useSyncExternalStore(drawerSelection.subscribe, () => drawerSelection.selectedIndex);
+  const onTap = (index: number) => {
+    drawerSelection.select(index);
+    router.push(entries[index].route, 'forward', 'push');
+  };
+  return (
+    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="lumora-drawer">
+      <IonContent>
+        <div className="lumora-drawer-header" style={{ background: primarySwatch.primary }}>
+          <img src={assetUrl('assets/images/applogo_white.png')} width={100} height={100} alt="" />
+          <div className="lumora-drawer-title">Lumora</div>
+        </div>
+        <IonList lines="none">
+          {buildAppDrawerItems(selectedIndex, onTap).map((item) => (
+            <DrawerRow key={item.index} item={item} />
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,118 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  calendarOutline,
+  ellipsisVertical,
+  mailOutline,
+  shareSocialOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { platform } from '../platform/services';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
+import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';
+
+export interface Choice {
+  title: string;
+  icon: string;
+}
+
+export const choices: Choice[] = [
+  { title: 'Feedback', icon: mailOutline },
+  { title: 'Share the App', icon: shareSocialOutline },
+  { title: 'Rate the App', icon: starOutline },
+];
+
+export const preferredSize = { width: Number.POSITIVE_INFINITY, height: 56 };
+
+/** What a menu entry does; `closeMenu` pops the menu, which only sharing does first. */
+export async function onSelected(
+  choice: Choice,
+  closeMenu: () => Promise<unknown> | undefined,
+): Promise<void> {
+  const { launcher } = platform();
+  switch (choice.title) {
+    case 'Feedback':
+      await launcher.openExternal(`mailto:${FEEDBACK_EMAIL}?subject=Lumora&body=Feedback`);
+      return;
+    case 'Share the App': {
+      await closeMenu();
+      const text = launcher.isIOS()
+        ? `I found Lumora very interesting. Hope you would like too. AppStore link: ${APP_STORE_LINK}`
+        : `I found Lumora very interesting. Hope you would like too. PlayStore link: ${PLAY_STORE_LINK}`;
+      await launcher.share(text);
+      return;
+    }
+    case 'Rate the App':
+      await launcher.openExternal(launcher.isIOS() ? APP_STORE_LINK : PLAY_STORE_LINK);
+      return;
+    default:
+      return;
+  }
+}
+
+interface CustomAppBarProps {
+  title: string;
+  onDatePressed?: () => void;
+  /** The drawer this bar opens; without one the bar shows a back button instead. */
+  menuId?: string;
+}
+
+export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps) {
+  const settings = useAppSettings();
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="lumora-app-bar" style={{ minHeight: preferredSize.height }}>
+        <IonButtons slot="start">
+          {menuId ? <IonMenuButton menu={menuId} autoHide={false} /> : <IonBackButton defaultHref="/" />}
+        </IonButtons>
+        <IonTitle className="lumora-app-bar-title">{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="Choose a date" onClick={() => onDatePressed?.()}>
+            <IonIcon slot="icon-only" icon={calendarOutline} />
+          </IonButton>
+          <IonButton aria-label="More" onClick={(e) => setMenuEvent(e.nativeEvent)}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        </IonButtons>
+        <IonPopover
+          ref={popover}
+          isOpen={menuEvent !== undefined}
+          event={menuEvent}
+          onDidDismiss={() => setMenuEvent(undefined)}
+          className="lumora-overflow"
+        >
+          <IonList lines="none">
+            {choices.map((choice) => (
+              <IonItem
+                key={choice.title}
+                button
+                detail={false}
+                style={{ minHeight: 48 }}
+                onClick={() => void onSelected(choice, () => popover.current?.dismiss())}
+              >
+                <IonIcon slot="start" icon={choice.icon} style={{ color: primarySwatch.primary }} />
+                <IonLabel style={LumoraTheme.bodyTextStyle(settings)}>{choice.title}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
