@@ -22,15 +22,18 @@ const output = join(root, 'public/assets/fonts/thiruvachanam-thorn.otf');
 /** Advance of the bar, in em: with the two hyphens the whole dash is about 1.3 em long. */
 const BAR_ADVANCE_EM = 2 / 3;
 /**
- * Font units by which the bar reaches past its own advance on each side, beyond the hyphen's side
- * bearing, so the bar overlaps the hyphens' ink instead of meeting it edge to edge (which leaves a
- * hairline seam after anti-aliasing).
+ * How far the bar reaches into the hyphens' ink, in font units. Kept at 0: text is often drawn in a
+ * translucent colour (the grey styles are 45 % black) and each glyph is blended on its own, so any
+ * overlap shows as a darker notch, while edges that just meet blend into a seam too faint to see.
  */
-const SEAM_OVERLAP = 8;
+const SEAM_OVERLAP = 0;
 /** Fixed creation and modification date (2025-01-01) so the generated file is byte-for-byte reproducible. */
 const FIXED_TIMESTAMP = 1735689600;
 
 interface HyphenMetrics {
+  /** The hyphen's own outline and advance, copied into the face (see buildFont). */
+  path: opentype.Path;
+  advanceWidth: number;
   unitsPerEm: number;
   ascender: number;
   descender: number;
@@ -52,6 +55,8 @@ function readHyphenMetrics(path: string): HyphenMetrics {
     throw new Error(`${path} has no usable hyphen glyph`);
   }
   return {
+    path: hyphen.path,
+    advanceWidth: hyphen.advanceWidth,
     unitsPerEm: font.unitsPerEm,
     ascender: font.tables.hhea.ascender,
     descender: font.tables.hhea.descender,
@@ -86,6 +91,16 @@ function buildFont(m: HyphenMetrics): ArrayBuffer {
 
   const notdef = new opentype.Glyph({ name: '.notdef', advanceWidth: advance, path: new opentype.Path() });
   const thorn = new opentype.Glyph({ name: 'thorn', unicode: 0xfe, advanceWidth: advance, path: bar });
+  // The hyphen travels with the bar, outline and advance unchanged. Browsers grid-fit the TrueType
+  // hyphen of the Malayalam face and this face's PostScript outlines differently, which at text sizes
+  // leaves the bar a pixel lower or thinner than the hyphens beside it; drawn from one face, the three
+  // pieces are rasterised alike and line up at every size.
+  const hyphen = new opentype.Glyph({
+    name: 'hyphen',
+    unicode: 0x2d,
+    advanceWidth: m.advanceWidth,
+    path: m.path,
+  });
 
   const font = new opentype.Font({
     familyName: 'thiruvachanam',
@@ -94,7 +109,7 @@ function buildFont(m: HyphenMetrics): ArrayBuffer {
     // Same vertical metrics as the Malayalam face, so a line holding a dash is no taller than any other.
     ascender: m.ascender,
     descender: m.descender,
-    glyphs: [notdef, thorn],
+    glyphs: [notdef, hyphen, thorn],
     weightClass: 400,
     version: 'Version 1.0',
     description: 'A dash segment for U+00FE, drawn to join the hyphens of Noto Serif Malayalam.',

@@ -4,8 +4,8 @@ import { decodeJson } from '../data/json';
 import { isJsonObject, readArray, readText, readTextAt, requireObject } from '../data/json_read';
 import { Video } from '../data/video';
 import type { HttpPort, HttpQuery } from '../platform/http';
-import { createFetchHttp } from '../platform/http-fetch';
 import { requestUrl } from '../platform/http';
+import { createFetchHttp } from '../platform/http-fetch';
 import { LOCAL_URL, PRODCUTION_URL, SPREAKER_URL } from '../utils/const';
 import { AppUtils } from '../utils/utils';
 import { NetworkState, networkState } from './network_state';
@@ -57,7 +57,9 @@ export class Network {
     this.client = options.http ?? defaultHttp?.() ?? createFetchHttp();
     const state = options.state ?? networkState;
     this.host = baseAddress(
-      state === NetworkState.LOCAL ? (options.localUrl ?? LOCAL_URL) : (options.productionUrl ?? PRODCUTION_URL),
+      state === NetworkState.LOCAL
+        ? (options.localUrl ?? LOCAL_URL)
+        : (options.productionUrl ?? PRODCUTION_URL),
     );
     this.podcastUrl = baseAddress(options.podcastUrl ?? SPREAKER_URL);
   }

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { decodeBody, type HttpPort, type HttpResponse, requestUrl } from './http';
+import { createFetchHttp } from './http-fetch';
 
 /**
  * GET through the phone's native HTTP stack, which is not bound by the web view's cross-origin
@@ -45,4 +46,9 @@ function fromBase64(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Native HTTP on the phone, `fetch` in a browser: what the composition root hands out. */
+export function createDeviceHttp(): HttpPort {
+  return Capacitor.isNativePlatform() ? createCapacitorHttp() : createFetchHttp();
 }

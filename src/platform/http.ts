@@ -100,6 +100,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   const charset = charsetOf(contentType);
   if (charset && LATIN1.has(charset)) return byteString(bytes, 0xff);
   if (charset && ASCII.has(charset)) return byteString(bytes, 0x7f);
+  if (charset && WINDOWS_1252.has(charset)) return windows1252(bytes);
   if (charset) {
     try {
       return new TextDecoder(charset).decode(bytes);
@@ -108,6 +109,15 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     }
   }
   return new TextDecoder('utf-8').decode(bytes);
+}
+
+const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+// 0x80–0x9f of windows-1252 (U+FFFD where the code page leaves a byte undefined). Decoded here
+// because Node's decoder reads this label as Latin-1, unlike browsers.
+const CP1252_HIGH = '€\ufffd‚ƒ„…†‡ˆ‰Š‹Œ\ufffdŽ\ufffd\ufffd‘’“”•–—˜™š›œ\ufffdžŸ';
+
+function windows1252(bytes: Uint8Array): string {
+  return byteString(bytes, 0xff).replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]);
 }
 
 /** One character per byte; bytes above `max` become U+FFFD. */

@@ -7,12 +7,40 @@ const silent = () => {};
 
 // Pieces of hand-typed references, so most generated strings come close to real ones and reach
 // the deeper branches (colon form, dashes, extra verses, alternatives, remarks).
-const books = fc.constantFrom('Mt', 'Gn', '1 Kings', '1Cor', 'Jude', 'Ob', 'Ps', 'A', 'gn', 'Gen.', '2Macc', 'Lk');
+const books = fc.constantFrom(
+  'Mt',
+  'Gn',
+  '1 Kings',
+  '1Cor',
+  'Jude',
+  'Ob',
+  'Ps',
+  'A',
+  'gn',
+  'Gen.',
+  '2Macc',
+  'Lk',
+);
 const numbers = fc.oneof(
   fc.integer({ min: 0, max: 200 }).map(String),
   fc.constantFrom('0', '00', '14a', '99999999999999999999', '-3', '+2'),
 );
-const punctuation = fc.constantFrom(':', '-', '–', ',', ';', '+', ' ', ' or ', 'or', '(', ')', '…', '\t', '\u00a0');
+const punctuation = fc.constantFrom(
+  ':',
+  '-',
+  '–',
+  ',',
+  ';',
+  '+',
+  ' ',
+  ' or ',
+  'or',
+  '(',
+  ')',
+  '…',
+  '\t',
+  '\u00a0',
+);
 const token = fc.oneof(
   { weight: 3, arbitrary: books },
   { weight: 4, arbitrary: numbers },
@@ -29,7 +57,10 @@ const anyText = fc.oneof(
   { weight: 6, arbitrary: referenceLike },
   { weight: 2, arbitrary: wellFormed },
   { weight: 1, arbitrary: fc.string({ maxLength: 40, unit: 'binary' }) },
-  { weight: 1, arbitrary: fc.string({ maxLength: 4000, unit: fc.constantFrom(',', '-', ':', '1', 'a', ' ') }) },
+  {
+    weight: 1,
+    arbitrary: fc.string({ maxLength: 4000, unit: fc.constantFrom(',', '-', ':', '1', 'a', ' ') }),
+  },
 );
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };

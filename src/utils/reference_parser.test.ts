@@ -49,7 +49,7 @@ describe('parseReadings', () => {
     [null, []],
     // without a colon the number is a verse of chapter 1, and the book is taken as written
     ['Ps 23', ['Ps 1:23-1:23']],
-    ['Gn 5', ['Gn 1:5-1:5']],
+    ['Gn 15', ['Gn 1:15-1:15']],
     ['1Cor15', ['1Cor 1:15-1:15']],
     // three characters or fewer are a verse only, even with letters in front
     ['Ob1-4', ['? ?:1-?:4']],

@@ -25,6 +25,7 @@ declare module 'opentype.js' {
     name: string;
     unicode?: number;
     advanceWidth: number;
+    path: Path;
     getBoundingBox(): BoundingBox;
   }
 

@@ -1,0 +1,112 @@
+import { expect, type Page, test } from '@playwright/test';
+import { storedPreference } from './helpers';
+
+async function openSettings(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('ion-title', { hasText: 'Settings' }).last()).toBeVisible();
+}
+
+async function openDrawer(page: Page) {
+  await visible(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu.show-menu').last()).toBeVisible();
+}
+
+/** The screen on top of the navigation stack. */
+const visible = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+test.describe('settings, theme and text scale', () => {
+  test('night mode restyles the screen and the screens below it, and survives a reload', async ({ page }) => {
+    await openSettings(page);
+    const backgrounds = () =>
+      page.locator('ion-router-outlet > .ion-page ion-content').evaluateAll((all) =>
+        all.map((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor),
+      );
+    expect(await backgrounds()).toEqual(['rgb(255, 255, 255)']);
+
+    const themeRow = visible(page).locator('ion-item[slot="header"]').nth(1);
+    await themeRow.click();
+    await visible(page).getByRole('radio', { name: 'Night Mode' }).click();
+    await expect(themeRow).toHaveText('Night Mode');
+    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)']);
+    expect(await storedPreference(page, 'key_night_mode')).toBe('true');
+
+    await page.reload();
+    await expect(visible(page).locator('ion-item[slot="header"]').nth(1)).toHaveText('Night Mode');
+    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)']);
+  });
+
+  test('"Huge" doubles the text of a named screen and "System Default" removes the stored key', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const fontTitle = visible(page).locator('ion-item[slot="header"] ion-label').first();
+    await expect(fontTitle).toHaveText('Font - System Default');
+    const size = () => fontTitle.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const before = await size();
+
+    await fontTitle.click();
+    await page.getByRole('radio', { name: 'Huge' }).click();
+    await expect(fontTitle).toHaveText('Font - Huge');
+    expect(await size()).toBeCloseTo(before * 2, 1);
+    expect(await storedPreference(page, 'key_text_scale_factor')).toBe('2');
+
+    await page.getByRole('radio', { name: 'System Default' }).click();
+    await expect(fontTitle).toHaveText('Font - System Default');
+    expect(await size()).toBeCloseTo(before, 1);
+    expect(await storedPreference(page, 'key_text_scale_factor')).toBeNull();
+  });
+});
+
+test.describe('drawer and about', () => {
+  test('the drawer pushes About on top; back shows the drawer still open with the entry selected', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await openDrawer(page);
+    const selected = () => visible(page).locator('.lumora-drawer-item--selected h2');
+    await expect(selected()).toHaveText('വായനകൾ');
+
+    await visible(page).getByText('കുറിച്ച്', { exact: true }).click();
+    await expect(page.locator('ion-title', { hasText: 'കുറിച്ച്' })).toBeVisible();
+    await expect(page.locator('.lumora-about-logo img')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator('ion-menu.show-menu').last()).toBeVisible();
+    await expect(selected()).toHaveText('കുറിച്ച്');
+  });
+
+  test('About shows its nine rows, the build kind and the dialog with its links', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await openSettings(page);
+    await openDrawer(page);
+    await visible(page).getByText('കുറിച്ച്', { exact: true }).click();
+    const rows = visible(page).locator('ion-list > ion-item, ion-list > div > ion-item');
+    await expect(rows).toHaveCount(9);
+    await expect(rows.nth(0)).toHaveText('About Lumora');
+    await expect(rows.nth(5)).toContainText('Shalom Channel');
+    await expect(rows.nth(6)).toContainText('Goodness Tv Channel');
+    await expect(rows.nth(8)).toContainText('Build Version');
+    await expect(rows.nth(8).locator('p')).toHaveText(/^(Local|Production) $/);
+
+    await rows.nth(5).click();
+    await rows.nth(6).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://www.youtube.com/channel/UCsh010y2VMniw_d0yvcjy0g',
+      'https://www.youtube.com/channel/UCEp6wI1bKW2BiZoPl2lRUow',
+    ]);
+
+    await rows.nth(0).click();
+    const dialog = page.locator('ion-modal.lumora-about-dialog');
+    await expect(dialog.getByText('v1.0')).toBeVisible();
+    await expect(dialog.getByRole('link', { name: 'Norvane' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'View licenses' }).click();
+    await expect(dialog.locator('summary').first()).toBeVisible();
+  });
+});

@@ -1,0 +1,101 @@
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { TtlCache } from './cache';
+import { badRequest, notFound, ServiceError } from './errors';
+import { readQuery } from './params';
+import { CHANNEL_ID_PATTERN, type Settings } from './settings';
+import { callUpstream, jsonObject } from './upstream';
+
+/** Playlist ids and page tokens are URL-safe base64 text. */
+const PLAYLIST_ID_PATTERN = /^[A-Za-z0-9_-]{10,64}$/;
+const PAGE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The most items the Data API gives in one playlist page. */
+export const PLAYLIST_PAGE_SIZE = 50;
+
+/**
+ * A channel's uploads playlist id is its channel id with "UC" replaced by "UU". Deriving it keeps
+ * the service stateless: a playlist request needs no earlier channel lookup on the same instance.
+ */
+export function uploadsPlaylistOf(channelId: string): string {
+  return `UU${channelId.slice(2)}`;
+}
+
+export interface YoutubeOptions {
+  settings: Settings;
+  now: () => number;
+}
+
+/**
+ * The video proxy: the channel and uploads-playlist documents of the YouTube Data API v3 for the
+ * configured channels only, passed on as the API sends them. The API key travels in a header, so
+ * it is in no URL that an error or a log could quote.
+ */
+export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { settings, now }) => {
+  const { apiBase, apiKey, channelIds } = settings.youtube;
+  const channels = new Set(channelIds);
+  const playlists = new Set(channelIds.map(uploadsPlaylistOf));
+  const cache = new TtlCache<string>(settings.cacheTtlMs, now);
+
+  const fetchYoutube = async (
+    log: FastifyBaseLogger,
+    resource: string,
+    query: Record<string, string>,
+  ): Promise<{ status: number; document: Record<string, unknown> | undefined }> => {
+    const url = `${apiBase}/${resource}?${new URLSearchParams(query)}`;
+    const answer = await callUpstream(
+      'YouTube',
+      url,
+      { headers: { 'x-goog-api-key': apiKey.reveal(), accept: 'application/json' } },
+      settings.upstreamTimeoutMs,
+    );
+    const document = jsonObject(answer.body);
+    if (answer.status !== 200) {
+      const error = document?.error as { message?: unknown } | undefined;
+      log.warn({ upstreamStatus: answer.status, upstreamMessage: error?.message }, `YouTube ${resource} failed`);
+    }
+    return { status: answer.status, document };
+  };
+
+  const send = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+
+  app.get('/dailyreflections/channels.php', async (request, reply) => {
+    const { id } = readQuery(request.query, ['id']);
+    if (!CHANNEL_ID_PATTERN.test(id)) throw badRequest('Malformed channel id');
+    if (!channels.has(id)) throw notFound('Unknown channel');
+    const body = await cache.getOrLoad(`channel:${id}`, async () => {
+      const { status, document } = await fetchYoutube(request.log, 'channels', {
+        part: 'snippet,statistics,contentDetails',
+        id,
+      });
+      if (status !== 200 || !document || !Array.isArray(document.items)) {
+        throw new ServiceError(502, 'YouTube answered with an error');
+      }
+      if (document.items.length === 0) throw notFound('Unknown channel');
+      return JSON.stringify(document);
+    });
+    return send(reply, body);
+  });
+
+  app.get('/dailyreflections/playlistItems.php', async (request, reply) => {
+    const { playlistId, pageToken } = readQuery(request.query, ['playlistId'], ['pageToken']);
+    if (!PLAYLIST_ID_PATTERN.test(playlistId)) throw badRequest('Malformed playlist id');
+    if (pageToken !== undefined && !PAGE_TOKEN_PATTERN.test(pageToken)) throw badRequest('Malformed page token');
+    if (!playlists.has(playlistId)) throw notFound('Unknown playlist');
+    const body = await cache.getOrLoad(`playlist:${playlistId}:${pageToken ?? ''}`, async () => {
+      const query: Record<string, string> = { part: 'snippet', playlistId, maxResults: String(PLAYLIST_PAGE_SIZE) };
+      if (pageToken !== undefined) query.pageToken = pageToken;
+      const { status, document } = await fetchYoutube(request.log, 'playlistItems', query);
+      // The API answers a missing playlist with 404 and a page token it did not issue with 400
+      // (other 400s, such as a refused key, stay upstream failures).
+      if (status === 404) throw notFound('Unknown playlist');
+      if (status === 400 && pageToken !== undefined && /page ?token/i.test(JSON.stringify(document?.error))) {
+        throw notFound('Unknown page');
+      }
+      if (status !== 200 || !document || !Array.isArray(document.items)) {
+        throw new ServiceError(502, 'YouTube answered with an error');
+      }
+      return JSON.stringify(document);
+    });
+    return send(reply, body);
+  });
+};

@@ -1,0 +1,77 @@
+import type { Channel } from '../data/channel';
+import type { Episodes } from '../data/episodes';
+import type { Video } from '../data/video';
+import { Repository } from '../resources/repository';
+import { ValueStream } from './value_stream';
+
+/** Public YouTube channel ids of the two channels the app shows. */
+export const SHALOM_CHANNEL_ID = 'UCsh010y2VMniw_d0yvcjy0g';
+export const GOODNESS_CHANNEL_ID = 'UCEp6wI1bKW2BiZoPl2lRUow';
+
+/** The one error the screens ever see on the streams, whatever went wrong. */
+export const FETCH_ERROR_TEXT = 'Error! Try Later';
+
+/**
+ * Between the network and the reflections screen: starts the fetches the screen asks for and
+ * publishes their outcome on three remembering streams, so that a screen opened again shows at
+ * once what was fetched last time.
+ */
+export class EpisodesBloc {
+  private readonly _episodes = new ValueStream<Episodes>();
+  private readonly _myCatholicLifechannel = new ValueStream<Channel>();
+  private readonly _usccbChannel = new ValueStream<Channel>();
+
+  constructor(readonly repository: Repository = new Repository()) {}
+
+  /** The podcast episodes. */
+  get episodes(): ValueStream<Episodes> {
+    return this._episodes;
+  }
+
+  /** The channel `SHALOM_CHANNEL_ID` with the loaded part of its uploads. */
+  get myCatholicLifechannel(): ValueStream<Channel> {
+    return this._myCatholicLifechannel;
+  }
+
+  /** The channel `GOODNESS_CHANNEL_ID` with the loaded part of its uploads. */
+  get usccbChannel(): ValueStream<Channel> {
+    return this._usccbChannel;
+  }
+
+  initFetchEpisodes(): Promise<void> {
+    return publish(this._episodes, () => this.repository.fetchEpisodes());
+  }
+
+  initShantiKaRajaChannel(): Promise<void> {
+    return publish(this._myCatholicLifechannel, () => this.repository.fetchChannel(SHALOM_CHANNEL_ID));
+  }
+
+  initUSCCBChannel(): Promise<void> {
+    return publish(this._usccbChannel, () => this.repository.fetchChannel(GOODNESS_CHANNEL_ID));
+  }
+
+  /** A further page of a playlist for the caller to append; `undefined` when the fetch failed. */
+  async fetchVideosFromPlaylist(playlistId: string): Promise<Video[] | undefined> {
+    try {
+      return await this.repository.fetchVideosFromPlaylist(playlistId);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+async function publish<T>(stream: ValueStream<T>, load: () => Promise<T>): Promise<void> {
+  try {
+    stream.add(await load());
+  } catch {
+    stream.addError(FETCH_ERROR_TEXT);
+  }
+}
+
+let instance: EpisodesBloc | undefined;
+
+/** The app's single store, created on first use and kept for the rest of the run. */
+export function bloc(): EpisodesBloc {
+  instance ??= new EpisodesBloc();
+  return instance;
+}

@@ -1,0 +1,23 @@
+import { type AssetsPort, checkAssetKey } from './assets';
+
+/**
+ * Assets fetched from the app's own origin, relative to the base the app was built for
+ * (`import.meta.env.BASE_URL`): the web build serves `public/` there, and so does the web view of
+ * the native shell.
+ */
+export function createWebAssets(base: string = import.meta.env.BASE_URL): AssetsPort {
+  return {
+    async readBytes(key) {
+      checkAssetKey(key);
+      const url = new URL(key, new URL(base, document.baseURI));
+      let response: Response;
+      try {
+        response = await fetch(url);
+      } catch (error) {
+        throw new Error(`asset not found: ${key}`, { cause: error });
+      }
+      if (!response.ok) throw new Error(`asset not found: ${key} (HTTP ${response.status})`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}

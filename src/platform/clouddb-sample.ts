@@ -1,0 +1,167 @@
+import { buildSetting } from '../utils/const';
+import {
+  type CloudDatabasePort,
+  type CloudRef,
+  type CloudSource,
+  joinPath,
+  jsonSnapshot,
+  keyOfPath,
+  normalizePath,
+  pathSegments,
+} from './clouddb';
+import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
+import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
+
+/** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
+export function sampleCloudUrl(): string {
+  return buildSetting('VITE_SAMPLE_CLOUD_URL') || 'http://localhost:8787/sample-cloud';
+}
+
+export interface SampleCloudOptions {
+  fetch?: typeof fetch;
+  /** Wait before a dropped change stream is opened again. Default 2000 ms. */
+  retryMs?: number;
+  log?: (line: string) => void;
+}
+
+/**
+ * The sample backend's cloud tree (builds without Firebase options). `GET <base>/<path>.json`
+ * answers a node's value; the same address asked for `text/event-stream` streams the node's
+ * children: a `children` event with every child as `[key, value]` pairs, on connect and after
+ * every change. The hub turns each of them into added/changed/removed notifications, so a stream
+ * that reconnects after the backend restarted catches up without repeats.
+ */
+export function createSampleCloudSource(baseUrl = sampleCloudUrl(), options: SampleCloudOptions = {}): CloudSource {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const retryMs = options.retryMs ?? 2000;
+  const log = options.log ?? console.log;
+  const base = baseUrl.replace(/\/+$/, '');
+  const streams = new Map<ChildrenHub, AbortController>();
+
+  const address = (path: string) =>
+    `${base}/${pathSegments(path).map(encodeURIComponent).join('/')}.json`;
+
+  const hubs = new ChildrenHubs(
+    (path, hub) => {
+      const abort = new AbortController();
+      streams.set(hub, abort);
+      void follow(address(path), abort.signal, (value) => hub.replaceAll(value), doFetch, retryMs, log);
+    },
+    (_path, hub) => {
+      streams.get(hub)?.abort();
+      streams.delete(hub);
+    },
+    log,
+  );
+
+  function ref(path: string): CloudRef {
+    const normal = normalizePath(path);
+    return {
+      key: keyOfPath(normal),
+      path: normal,
+      child: (sub) => ref(joinPath(normal, sub)),
+      async once() {
+        const response = await doFetch(address(normal), { headers: { accept: 'application/json' } });
+        if (!response.ok) throw new Error(`sample cloud answered ${response.status} for ${normal}`);
+        return jsonSnapshot(keyOfPath(normal), (await response.json()) as unknown);
+      },
+      onChildAdded: (listener) => hubs.listen(normal, 'added', listener),
+      onChildChanged: (listener) => hubs.listen(normal, 'changed', listener),
+      onChildRemoved: (listener) => hubs.listen(normal, 'removed', listener),
+    };
+  }
+
+  return { ref };
+}
+
+/** The sample tree with the same device copy as the real database. */
+export function createSampleCloudDatabase(
+  store: CloudCacheStore,
+  baseUrl = sampleCloudUrl(),
+  options: SampleCloudOptions & OfflineCacheOptions = {},
+): CloudDatabasePort {
+  return withOfflineCache(createSampleCloudSource(baseUrl, options), store, options);
+}
+
+/** Follows one node's change stream until `signal` aborts, reconnecting after a pause. */
+async function follow(
+  url: string,
+  signal: AbortSignal,
+  onChildren: (value: Record<string, unknown>) => void,
+  doFetch: typeof fetch,
+  retryMs: number,
+  log: (line: string) => void,
+): Promise<void> {
+  while (!signal.aborted) {
+    try {
+      const response = await doFetch(url, { headers: { accept: 'text/event-stream' }, signal });
+      if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
+      await readEvents(response.body, signal, (event, data) => {
+        if (event !== 'children') return;
+        const pairs = JSON.parse(data) as unknown;
+        if (!Array.isArray(pairs)) return;
+        const value: Record<string, unknown> = {};
+        for (const pair of pairs) {
+          if (Array.isArray(pair) && typeof pair[0] === 'string') value[pair[0]] = pair[1];
+        }
+        onChildren(value);
+      });
+    } catch (error) {
+      if (signal.aborted) return;
+      log(`sample cloud stream ${url} dropped: ${String(error)}`);
+    }
+    await pause(retryMs, signal);
+  }
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+}
+
+/** Server-Sent Events from a response body: each complete event as its name and data. */
+export async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  onEvent: (event: string, data: string) => void,
+): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const cancel = () => void reader.cancel().catch(() => {});
+  signal.addEventListener('abort', cancel);
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      // A CR LF split across two chunks joins up here, before the event boundaries are looked for.
+      buffer = (buffer + decoder.decode(value, { stream: true })).replace(/\r\n/g, '\n');
+      let end = buffer.indexOf('\n\n');
+      while (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        let event = 'message';
+        const data: string[] = [];
+        for (const line of block.split('\n')) {
+          if (line.startsWith(':')) continue;
+          const colon = line.indexOf(':');
+          const field = colon < 0 ? line : line.slice(0, colon);
+          const text = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+          if (field === 'event') event = text;
+          else if (field === 'data') data.push(text);
+        }
+        if (data.length > 0) onEvent(event, data.join('\n'));
+        end = buffer.indexOf('\n\n');
+      }
+    }
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
+}

@@ -1,0 +1,26 @@
+import { access, mkdir, rm, writeFile } from 'node:fs/promises';
+import type { FilesPort } from './files';
+
+/** Plain files under `documentsDir` (tests, the benchmark); the directory is created on demand. */
+export function createNodeFiles(documentsDir: string): FilesPort {
+  return {
+    async documentsDirectory() {
+      await mkdir(documentsDir, { recursive: true });
+      return documentsDir.replace(/\/+$/, '');
+    },
+    async exists(p) {
+      try {
+        await access(p);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async writeBytes(p, bytes) {
+      await writeFile(p, bytes);
+    },
+    async remove(p) {
+      await rm(p, { force: true });
+    },
+  };
+}

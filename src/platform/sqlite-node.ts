@@ -1,0 +1,96 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { checkUserVersion, type SqlitePort, type SqliteConnection, type SqlRow, type SqlValue } from './sqlite';
+
+/** Statements kept prepared per connection; the app runs a handful of distinct texts. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * SQLite on real files through better-sqlite3 (tests, the database builder, the benchmark).
+ * A relative path is taken relative to `dir` (default: the working directory).
+ */
+export function createNodeSqlite(dir: string = process.cwd()): SqlitePort {
+  const open = new Map<string, Set<NodeConnection>>();
+  const resolve = (p: string) => path.resolve(dir, p);
+
+  return {
+    async open(p) {
+      const file = resolve(p);
+      const connection = new NodeConnection(p, new Database(file), () => open.get(file)?.delete(connection));
+      let set = open.get(file);
+      if (!set) {
+        set = new Set();
+        open.set(file, set);
+      }
+      set.add(connection);
+      return connection;
+    },
+    async deleteDatabase(p) {
+      const file = resolve(p);
+      for (const connection of [...(open.get(file) ?? [])]) await connection.close();
+      open.delete(file);
+      await Promise.all(['', '-journal', '-wal', '-shm'].map((suffix) => rm(file + suffix, { force: true })));
+    },
+  };
+}
+
+class NodeConnection implements SqliteConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly db: Database.Database,
+    private readonly onClose: () => void,
+  ) {}
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.prepare(sql);
+    const bound = args.map(toBindable);
+    if (statement.reader) return statement.all(...bound) as SqlRow[];
+    statement.run(...bound);
+    return [];
+  }
+
+  async getVersion(): Promise<number> {
+    return this.db.pragma('user_version', { simple: true }) as number;
+  }
+
+  async setVersion(version: number): Promise<void> {
+    checkUserVersion(version);
+    this.db.pragma(`user_version = ${version}`);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.statements.clear();
+    this.db.close();
+    this.onClose();
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      // Re-insert so the map's order stays least-recently-used first.
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
+
+/** better-sqlite3 binds BLOBs from Buffers only. */
+function toBindable(value: SqlValue): number | bigint | string | Buffer | null {
+  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return value as number | bigint | string | Buffer | null;
+}

@@ -1,0 +1,158 @@
+import type { FilesPort } from './files';
+import { checkUserVersion, type SqliteConnection, type SqlitePort, type SqlRow, type SqlValue } from './sqlite';
+
+/**
+ * SQLite in the browser and the web view: the official WebAssembly build runs in a module Web
+ * Worker (`sqlite.worker.ts`), whose OPFS file pool ("opfs-sahpool") is the documents directory.
+ * The worker is started on the first call, so the first screen does not pay for it. When the web
+ * view has no OPFS the worker keeps its files in memory (a database is then opened from the bytes
+ * written to it) and says so in the log.
+ */
+
+/** Messages to the worker. `id` pairs each answer with its request. */
+export type WorkerRequest = { id: number } & (
+  | { op: 'start' }
+  | { op: 'exists'; path: string }
+  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'remove'; path: string }
+  | { op: 'open'; path: string }
+  | { op: 'query'; handle: number; sql: string; args: SqlValue[] }
+  | { op: 'getVersion'; handle: number }
+  | { op: 'setVersion'; handle: number; version: number }
+  | { op: 'close'; handle: number }
+  | { op: 'deleteDatabase'; path: string }
+);
+
+/** How the worker stores its files, reported once in answer to `start`. */
+export type WorkerStorage = { storage: 'opfs' } | { storage: 'memory'; reason: string };
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The documents directory inside the worker's file pool. */
+export const WEB_DOCUMENTS_DIRECTORY = '/documents';
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  readonly started: Promise<void>;
+
+  constructor(
+    private readonly worker: Worker,
+    onBroken: () => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const answer = event.data;
+      const waiter = this.pending.get(answer.id);
+      if (!waiter) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiter.resolve(answer.value);
+      else waiter.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const error = new Error(`SQLite worker failed: ${event.message || 'could not be loaded'}`);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+      worker.terminate();
+      onBroken();
+    };
+    this.started = this.call<WorkerStorage>({ op: 'start' }).then((storage) => {
+      if (storage.storage === 'memory') {
+        console.log(`OPFS not available (${storage.reason}) - readings database kept in memory`);
+      }
+    });
+  }
+
+  call<T>(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+let client: WorkerClient | undefined;
+
+/** The one worker of the page, started on first use; a worker that failed is replaced next time. */
+async function worker(): Promise<WorkerClient> {
+  if (!client) {
+    const created = new WorkerClient(
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+      () => {
+        if (client === created) client = undefined;
+      },
+    );
+    client = created;
+  }
+  const current = client;
+  await current.started;
+  return current;
+}
+
+/** SQLite on the worker's file pool. */
+export function createWebSqlite(): SqlitePort {
+  return {
+    async open(path) {
+      const w = await worker();
+      const handle = await w.call<number>({ op: 'open', path });
+      return new WebConnection(path, w, handle);
+    },
+    async deleteDatabase(path) {
+      const w = await worker();
+      await w.call({ op: 'deleteDatabase', path });
+    },
+  };
+}
+
+/** The documents directory and its files, inside the same worker as the databases. */
+export function createWebFiles(): FilesPort {
+  return {
+    async documentsDirectory() {
+      await worker();
+      return WEB_DOCUMENTS_DIRECTORY;
+    },
+    async exists(path) {
+      return (await worker()).call<boolean>({ op: 'exists', path });
+    },
+    async writeBytes(path, bytes) {
+      await (await worker()).call({ op: 'write', path, bytes });
+    },
+    async remove(path) {
+      await (await worker()).call({ op: 'remove', path });
+    },
+  };
+}
+
+class WebConnection implements SqliteConnection {
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly client: WorkerClient,
+    private readonly handle: number,
+  ) {}
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call<SqlRow[]>({ op: 'query', handle: this.handle, sql, args: [...args] });
+  }
+
+  getVersion(): Promise<number> {
+    return this.client.call<number>({ op: 'getVersion', handle: this.handle });
+  }
+
+  async setVersion(version: number): Promise<void> {
+    checkUserVersion(version);
+    await this.client.call({ op: 'setVersion', handle: this.handle, version });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.client.call({ op: 'close', handle: this.handle });
+  }
+}
