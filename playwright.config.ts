@@ -12,7 +12,7 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: process.env.PW_BASE_URL ?? 'http://localhost:4173',
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'en-US',

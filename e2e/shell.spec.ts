@@ -19,20 +19,28 @@ test.describe('settings, theme and text scale', () => {
     await openSettings(page);
     const backgrounds = () =>
       page.locator('ion-router-outlet > .ion-page ion-content').evaluateAll((all) =>
-        all.map((el) => getComputedStyle(el).getPropertyValue('--background').trim() || getComputedStyle(el).backgroundColor),
+        all.map((el) => {
+          // Resolve the content's background variable to rgb() through a probe element.
+          const probe = document.createElement('span');
+          probe.style.color = getComputedStyle(el).getPropertyValue('--background').trim();
+          document.body.append(probe);
+          const rgb = getComputedStyle(probe).color;
+          probe.remove();
+          return rgb;
+        }),
       );
-    expect(await backgrounds()).toEqual(['rgb(255, 255, 255)']);
+    expect(await backgrounds()).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
 
     const themeRow = visible(page).locator('ion-item[slot="header"]').nth(1);
     await themeRow.click();
     await visible(page).getByRole('radio', { name: 'Night Mode' }).click();
     await expect(themeRow).toHaveText('Night Mode');
-    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)']);
+    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)', 'rgb(48, 48, 48)']);
     expect(await storedPreference(page, 'key_night_mode')).toBe('true');
 
     await page.reload();
     await expect(visible(page).locator('ion-item[slot="header"]').nth(1)).toHaveText('Night Mode');
-    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)']);
+    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)', 'rgb(48, 48, 48)']);
   });
 
   test('"Huge" doubles the text of a named screen and "System Default" removes the stored key', async ({

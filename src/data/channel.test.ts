@@ -18,7 +18,11 @@ function channelWith(change: Change = () => {}): JsonObject {
 describe('Channel.fromMap', () => {
   it('reads the video count and the uploads playlist, leaving videos absent', () => {
     const read = Channel.fromMap(channelWith());
-    expect([read.videoCount, read.uploads, read.videos]).toEqual(['340', 'UUsh010y2VMniw_d0yvcjy0g', undefined]);
+    expect([read.videoCount, read.uploads, read.videos]).toEqual([
+      '340',
+      'UUsh010y2VMniw_d0yvcjy0g',
+      undefined,
+    ]);
   });
 
   it.each<[string, Change]>([

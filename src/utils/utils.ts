@@ -1,10 +1,13 @@
 import { type EpisodeTitle, parseEpisodeTitle } from '../data/episode_title';
 import type { Reading } from '../data/reading';
+import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import type { PreferencesPort } from '../platform/preferences';
 import { DEBUG } from './const';
 import * as dates from './dates';
+import * as assembly from './reading_assembly';
 import * as parser from './reference_parser';
+import { getWeekInWords } from './season_words';
 
 /** Shows a short message at the bottom of the screen; wired to a toast by the UI. */
 export type SnackBarPresenter = (text: string) => void;
@@ -122,6 +125,20 @@ export class AppUtils {
 
   fillEmptyReadings(readings: Readings): void {
     parser.fillEmptyReadings(readings);
+  }
+
+  // Reading assembly (see reading_assembly.ts): a day's rows to their references and verse texts.
+  readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]> {
+    return assembly.readingInit(rows);
+  }
+
+  fillReadingTask(readings: Readings): Promise<void> {
+    return assembly.fillReadingTask(readings);
+  }
+
+  /** The week number of a season heading as an English ordinal: 1st, 2nd, 3rd, 11th, 21st. */
+  static getWeekInWords(text: string): string {
+    return getWeekInWords(text);
   }
 
   // Episode titles: "<day label> - <heading>" split into two display lines (see episode_title.ts).

@@ -1,0 +1,5 @@
+package org.norvane.lumora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

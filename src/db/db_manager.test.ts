@@ -1,0 +1,189 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Reading } from '../data/reading';
+import { createNodeAssets } from '../platform/assets-node';
+import { createNodeFiles } from '../platform/files-node';
+import { DbManager } from './db_manager';
+import { useDbManager } from './fixtures/harness';
+import { writeFixtureDb } from './fixtures/readings_db';
+
+type Harness = Awaited<ReturnType<typeof useDbManager>>;
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.done();
+  h = undefined;
+});
+
+const ASSET_ROW = { date: 1, month: 1, year: 2024, readingNumber: 1, feastTitle: 'from the asset', reading: 'Mt 5:1-3' };
+const OLD_ROW = { ...ASSET_ROW, feastTitle: 'from the old copy' };
+const DAY = new Date(2024, 0, 1, 9, 0);
+
+async function titleOfTheDay(manager: DbManager): Promise<string | undefined> {
+  return (await manager.getLiturgyRowsOn(DAY))[0]?.feastTitle;
+}
+
+const dbVersionKey = (h: Harness) => h.prefs.entries.get('key_db_version');
+
+describe('DbManager.init provisioning', () => {
+  it('copies the asset on first start, records version 23 and opens the copy', async () => {
+    h = await useDbManager({ readings: [ASSET_ROW] });
+
+    const db = await h.manager.init();
+
+    expect(h.manager.database).toBe(db);
+    expect(h.logs.slice(0, 3)).toEqual(['init db', 'db file not found', 'not found - db file copied']);
+    expect(dbVersionKey(h)).toBe('23');
+    expect(await db.getVersion()).toBe(23);
+    expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+    await vi.waitFor(() => expect(h?.logs).toContain('DB version open: 23'));
+  });
+
+  it.each([
+    { saved: '22', logged: 'SavedDB version 22 ' },
+    { saved: undefined, logged: 'SavedDB version null ' },
+  ])('replaces a working copy whose recorded version is $saved', async ({ saved, logged }) => {
+    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: saved ? { key_db_version: saved } : {} });
+    await mkdir(h.documents, { recursive: true });
+    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: 23 });
+
+    await h.manager.init();
+
+    expect(h.logs.slice(0, 7)).toEqual([
+      'init db',
+      'db file found',
+      logged,
+      'db file deleted',
+      'version changed - going to delete existing db file',
+      'version changed - going to copy db file',
+      'db file copied',
+    ]);
+    // The fresh copy has user_version 0: the (empty) create callback runs, no upgrade line.
+    expect(h.logs).not.toContainEqual(expect.stringMatching(/upgraded|downgraded/));
+    expect(dbVersionKey(h)).toBe('23');
+    expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+  });
+
+  it('opens a working copy recorded as current unchanged, even when it differs from the asset', async () => {
+    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '23' } });
+    await mkdir(h.documents, { recursive: true });
+    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: 23 });
+
+    await h.manager.init();
+
+    expect(h.logs.slice(0, 3)).toEqual(['init db', 'db file found', 'db version same - nothing doing']);
+    expect(await titleOfTheDay(h.manager)).toBe('from the old copy');
+  });
+
+  it.each([
+    { shipped: 0, line: undefined },
+    { shipped: 22, line: 'DB version upgraded: 23' },
+    { shipped: 40, line: 'DB version downgraded: 23' },
+  ])('opens a shipped file at user_version $shipped at 23', async ({ shipped, line }) => {
+    h = await useDbManager({ userVersion: shipped });
+
+    const db = await h.manager.init();
+
+    expect(await db.getVersion()).toBe(23);
+    const versionLines = h.logs.filter((l) => /upgraded|downgraded/.test(l));
+    expect(versionLines).toEqual(line ? [line] : []);
+  });
+
+  it('replaces a damaged working copy once and opens the fresh copy', async () => {
+    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '23' } });
+    await mkdir(h.documents, { recursive: true });
+    await writeFile(h.workingCopy, Buffer.alloc(8192, 0x5a));
+
+    await h.manager.init();
+
+    expect(h.logs).toContainEqual(expect.stringMatching(/^db file damaged \(.*\) - going to copy db file again$/));
+    expect(dbVersionKey(h)).toBe('23');
+    expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+  });
+
+  it('passes the second failure on when the fresh copy cannot be opened either', async () => {
+    h = await useDbManager({}, { asset: false, prefs: { key_db_version: '23' } });
+    await writeFile(h.assetFile, Buffer.alloc(8192, 0x5a));
+    await mkdir(h.documents, { recursive: true });
+    await writeFile(h.workingCopy, Buffer.alloc(8192, 0x5a));
+
+    await expect(h.manager.init()).rejects.toThrow(/not a database/);
+    expect(h.manager.database).toBeUndefined();
+  });
+
+  it('fails with the asset named when the asset is missing, and leaves no copy and no version behind', async () => {
+    h = await useDbManager({}, { asset: false });
+
+    await expect(h.manager.init()).rejects.toThrow('asset not found: assets/db/lumora.db');
+
+    expect(h.manager.database).toBeUndefined();
+    expect(dbVersionKey(h)).toBeUndefined();
+    expect(existsSync(h.workingCopy)).toBe(false);
+
+    // Once the asset is there, the next query opens the database by itself.
+    writeFixtureDb(h.assetFile, { readings: [ASSET_ROW] });
+    expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+  });
+
+  it('keeps the old recorded version when the replacement copy cannot be made', async () => {
+    h = await useDbManager({}, { asset: false, prefs: { key_db_version: '22' } });
+    await mkdir(h.documents, { recursive: true });
+    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW] });
+
+    await expect(h.manager.init()).rejects.toThrow('asset not found: assets/db/lumora.db');
+    expect(dbVersionKey(h)).toBe('22');
+  });
+
+  it('redoes a copy that was cut short, because the version is recorded only after it', async () => {
+    h = await useDbManager({ readings: [ASSET_ROW] });
+    const files = createNodeFiles(h.documents);
+    const packageDir = path.dirname(path.dirname(path.dirname(h.assetFile)));
+    DbManager.configure({
+      sqlite: h.sqlite,
+      assets: createNodeAssets(packageDir),
+      files: {
+        ...files,
+        async writeBytes(p, bytes) {
+          await writeFile(p, bytes.subarray(0, bytes.byteLength >> 1));
+          throw new Error('disk full');
+        },
+      },
+    });
+    await expect(h.manager.init()).rejects.toThrow('disk full');
+    expect(dbVersionKey(h)).toBeUndefined();
+    expect((await readFile(h.workingCopy)).byteLength).toBeGreaterThan(0);
+
+    DbManager.configure({ sqlite: h.sqlite, assets: createNodeAssets(packageDir), files });
+    await h.manager.init();
+
+    expect(h.logs).toContain('SavedDB version null ');
+    expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+  });
+});
+
+describe('DbManager lazy opening', () => {
+  it.each([
+    ['getLiturgyRowsOn', (m: DbManager) => m.getLiturgyRowsOn(DAY)],
+    ['getMalayalamBook', (m: DbManager) => m.getMalayalamBook('Mt')],
+    ['getWeekOfSeasonOn', (m: DbManager) => m.getWeekOfSeasonOn(DAY)],
+  ])('%s opens the database when it is not open yet', async (_name, query) => {
+    h = await useDbManager({ readings: [ASSET_ROW] });
+
+    await query(h.manager);
+
+    expect(h.manager.database).toBeDefined();
+    expect(h.logs[0]).toBe('init db');
+  });
+
+  it('the verse query expects an open database', async () => {
+    h = await useDbManager();
+    await expect(h.manager.getVerseString(new Reading())).rejects.toThrow('not open');
+    expect(h.logs).toEqual([]);
+  });
+
+  it('join puts the file name after the directory with one "/", as written', () => {
+    expect(DbManager.getInstance().join('assets/db')).toBe('assets/db/lumora.db');
+    expect(DbManager.getInstance().join('/data/')).toBe('/data//lumora.db');
+  });
+});

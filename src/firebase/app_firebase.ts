@@ -1,0 +1,146 @@
+import type { CloudAppPort, PlatformCloudOptions } from '../platform/cloudapp';
+import type { CloudDatabasePort } from '../platform/clouddb';
+import type { MessagingPort, PushMessage } from '../platform/messaging';
+import { AppUtils, key_all_topic } from '../utils/utils';
+
+/** What `AppFirebase` needs, handed over by the composition root (tests hand over fakes). */
+export interface AppFirebaseServices {
+  readonly app: CloudAppPort;
+  readonly database: CloudDatabasePort;
+  readonly messaging: MessagingPort;
+  readonly options: PlatformCloudOptions;
+  isIOS(): boolean;
+}
+
+let services: AppFirebaseServices | undefined;
+let log: (line: string) => void = (line) => console.log(line);
+
+function configured(): AppFirebaseServices {
+  if (!services) throw new Error('cloud services are configured by the composition root before start-up');
+  return services;
+}
+
+/** The name of the secondary app configured from the build's options. */
+export const SECONDARY_APP_NAME = 'db2';
+
+export class AppFirebase {
+  /** Composition root and tests: the adapters the cloud start-up and the cloud screens use. */
+  static configure(chosen: AppFirebaseServices, logLine?: (line: string) => void): void {
+    services = chosen;
+    AppFirebaseMessaging.configure(chosen.messaging, logLine);
+  }
+
+  /** The Realtime Database the screens read ("pod", "reflections"). */
+  static get database(): CloudDatabasePort {
+    return configured().database;
+  }
+
+  /** Configures "db2" for this platform and turns on the device copy; waits for neither. */
+  init(): void {
+    const { app, database, options, isIOS } = configured();
+    const platformOptions = isIOS() ? options.ios : options.android;
+    void app.configureApp(SECONDARY_APP_NAME, platformOptions ?? {}).catch((error: unknown) => {
+      AppUtils.printDebug(`configuring ${SECONDARY_APP_NAME} failed: ${String(error)}`);
+    });
+    database.setPersistenceEnabled(true);
+  }
+}
+
+const TOPIC = 'all';
+let messaging: MessagingPort | undefined;
+
+function client(): MessagingPort {
+  if (!messaging) throw new Error('push messaging is configured by the composition root before start-up');
+  return messaging;
+}
+
+function content(message: PushMessage): string {
+  try {
+    return JSON.stringify(message);
+  } catch {
+    return String(message);
+  }
+}
+
+/** Push messages are only logged; the topic "all" is followed unless the preference says no. */
+export class AppFirebaseMessaging {
+  /** Cleared whenever a message arrives while the app is in the foreground. */
+  static launched = false;
+
+  /** Composition root and tests: the messaging client, and where the log lines go (the console). */
+  static configure(port: MessagingPort, logLine?: (line: string) => void): void {
+    messaging = port;
+    if (logLine) log = logLine;
+  }
+
+  static async init(): Promise<boolean> {
+    const port = client();
+    AppFirebaseMessaging.askPermission(port);
+    port.setHandlers({
+      onMessage(message) {
+        AppFirebaseMessaging.launched = false;
+        log(`on message ${content(message)}`);
+      },
+      onLaunch(message) {
+        log(`on launch ${content(message)}`);
+      },
+      onResume(message) {
+        log(`on resume ${content(message)}`);
+      },
+    });
+    AppFirebaseMessaging.askPermission(port);
+    port.getToken().then(
+      (token) => {
+        if (token !== undefined) log(`token:${token}`);
+        else AppUtils.printDebug('no messaging token on this platform');
+      },
+      (error: unknown) => AppUtils.printDebug(`no messaging token: ${String(error)}`),
+    );
+    AppFirebaseMessaging.updateSubscriptions();
+    return AppFirebaseMessaging.launched;
+  }
+
+  private static askPermission(port: MessagingPort): void {
+    port.requestPermission().then(
+      (granted) => {
+        if (!granted) AppUtils.printDebug('notification permission not granted');
+      },
+      (error: unknown) => AppUtils.printDebug(`notification permission request failed: ${String(error)}`),
+    );
+  }
+
+  /** The preference `all`: true when absent. */
+  static async getSubscriptionTopicValue(): Promise<boolean> {
+    return (await AppUtils.getInstance().getSharedPrefBoolValue(key_all_topic)) ?? true;
+  }
+
+  static updateSubscriptions(): void {
+    AppFirebaseMessaging.getSubscriptionTopicValue().then(
+      (value) => AppFirebaseMessaging.updateTopicSubscriptions(value),
+      (error: unknown) => AppUtils.printDebug(`topic choice unreadable: ${String(error)}`),
+    );
+  }
+
+  static updateTopicSubscriptions(value: boolean): void {
+    const change = value === true ? AppFirebaseMessaging.subscribeToTopic() : AppFirebaseMessaging.unsubscribeToTopic();
+    change.catch((error: unknown) => log(`topic "${TOPIC}" update failed: ${String(error)}`));
+  }
+
+  static async subscribeToTopic(): Promise<void> {
+    const port = client();
+    if (!port.topicsSupported) {
+      log(`push topics are not available on this platform: not subscribing to "${TOPIC}"`);
+      return;
+    }
+    await port.subscribeToTopic(TOPIC);
+  }
+
+  static async unsubscribeToTopic(): Promise<void> {
+    const port = client();
+    if (!port.topicsSupported) {
+      log(`push topics are not available on this platform: not unsubscribing from "${TOPIC}"`);
+      return;
+    }
+    await port.unsubscribeFromTopic(TOPIC);
+  }
+}

@@ -1,0 +1,214 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createFetchHttp } from '../platform/http-fetch';
+import { type CalendarEvent, MassCalendar } from './mass_calendar';
+
+// The code under test reads the device's zone through Date and Intl; Node re-reads TZ whenever it
+// is assigned, so each case runs in the zone it names.
+const originalTz = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalTz;
+});
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+let server: Server;
+let host: string;
+let answer: Answer;
+let requests: URL[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push(new URL(request.url ?? '/', 'http://service'));
+    response.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function answerWith(items: CalendarEvent[], status = 200): void {
+  answer = { status, body: JSON.stringify({ kind: 'calendar#events', items }) };
+}
+
+function timed(summary: string, start: string, end: string, description?: string): CalendarEvent {
+  return { summary, description, start: { dateTime: start }, end: { dateTime: end } };
+}
+
+async function read(tz: string, date: Date | (() => Date), now?: () => Date) {
+  process.env.TZ = tz;
+  requests = [];
+  const lines: string[] = [];
+  let redraws = 0;
+  const calendar = new MassCalendar({
+    http: createFetchHttp(),
+    host,
+    now,
+    log: (line) => lines.push(line),
+    onChange: () => redraws++,
+  });
+  // The date is built after TZ is set, so that its local fields are those of the zone.
+  await calendar.initOnlineMassCredentials(typeof date === 'function' ? date() : date);
+  return { calendar, lines, redraws: () => redraws };
+}
+
+const ALIASES: Record<string, string[]> = { 'Asia/Kolkata': ['Asia/Calcutta'] };
+
+describe('the window asked for', () => {
+  it.each([
+    {
+      zone: 'Asia/Kolkata',
+      day: [2021, 2, 5, 14, 7],
+      timeMin: '2021-03-04T18:30:00.000Z',
+      timeMax: '2021-03-05T18:30:00.000Z',
+      dates: 'from 5 Mar, 2021 - 6 Mar, 2021',
+    },
+    {
+      // Clocks go forward at 2:00: the local day is 23 hours long.
+      zone: 'America/New_York',
+      day: [2021, 2, 14, 23, 59],
+      timeMin: '2021-03-14T05:00:00.000Z',
+      timeMax: '2021-03-15T04:00:00.000Z',
+      dates: 'from 14 Mar, 2021 - 15 Mar, 2021',
+    },
+    {
+      // Clocks go back at 2:00: the local day is 25 hours long.
+      zone: 'Europe/London',
+      day: [2021, 9, 31, 0, 0],
+      timeMin: '2021-10-30T23:00:00.000Z',
+      timeMax: '2021-11-01T00:00:00.000Z',
+      dates: 'from 31 Oct, 2021 - 1 Nov, 2021',
+    },
+    {
+      // The last day of the year rolls over into the next, east of UTC in summer time.
+      zone: 'Pacific/Auckland',
+      day: [2021, 11, 31, 9, 0],
+      timeMin: '2021-12-30T11:00:00.000Z',
+      timeMax: '2021-12-31T11:00:00.000Z',
+      dates: 'from 31 Dec, 2021 - 1 Jan, 2022',
+    },
+  ])('$zone, $day: $timeMin to $timeMax', async ({ zone, day, timeMin, timeMax, dates }) => {
+    answerWith([]);
+    const [y, m, d, h, mi] = day;
+    const { lines } = await read(zone, () => new Date(y, m, d, h, mi));
+
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect(request.pathname).toBe('/dailyreflections/masses.php');
+    expect([...request.searchParams.keys()]).toEqual(['timeMin', 'timeMax', 'timeZone']);
+    expect(request.searchParams.get('timeMin')).toBe(timeMin);
+    expect(request.searchParams.get('timeMax')).toBe(timeMax);
+    const sentZone = request.searchParams.get('timeZone') ?? '';
+    // ICU may report a zone by its older alias (Asia/Calcutta for Asia/Kolkata).
+    expect([zone, ...(ALIASES[zone] ?? [])]).toContain(sentZone);
+    expect(lines).toEqual([`Received 0 events for ${sentZone} names: ${dates}`]);
+  });
+});
+
+describe('the events kept', () => {
+  it('drops all-day events and sorts the rest by local time of day, whatever their date or offset', async () => {
+    answerWith([
+      timed('evening', '2021-03-05T18:00:00+05:30', '2021-03-05T19:00:00+05:30'),
+      { summary: 'feast', start: { date: '2021-03-05' }, end: { date: '2021-03-06' } },
+      // 01:00 UTC is 06:30 in Kolkata.
+      timed('written in UTC', '2021-03-05T01:00:00Z', '2021-03-05T02:00:00Z'),
+      // A recurring event is listed with its first day, weeks ago; only its time of day counts.
+      { ...timed('daily since February', '2021-02-01T06:00:00+05:30', '2021-02-01T06:20:00+05:30'), recurrence: [] },
+      { summary: 'no start at all' },
+      timed('noon', '2021-03-05T12:00:00+05:30', '2021-03-05T13:00:00+05:30'),
+    ]);
+    const { calendar, lines, redraws } = await read('Asia/Kolkata', () => new Date(2021, 2, 5, 9));
+
+    expect(calendar.events?.map((e) => e.summary)).toEqual(['daily since February', 'written in UTC', 'noon', 'evening']);
+    expect(lines[0]).toMatch(/^Received 6 events for /);
+    expect(redraws()).toBe(1);
+  });
+
+  it('gives an empty list when the day has no timed events', async () => {
+    answerWith([{ summary: 'feast', start: { date: '2021-03-05' }, end: { date: '2021-03-06' } }]);
+    const { calendar } = await read('UTC', new Date(2021, 2, 5));
+    expect(calendar.events).toEqual([]);
+  });
+
+  it.each([
+    ['an error answer', { status: 502, body: '{"error":{"message":"The calendar could not be read"}}' }, 'The calendar could not be read'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'JSON'],
+    ['an answer whose items are not a list', { status: 200, body: '{"items":{}}' }, 'no list of events'],
+  ])('leaves the events absent on %s and logs why', async (_case, given, logged) => {
+    answer = given;
+    const { calendar, lines, redraws } = await read('UTC', new Date(2021, 2, 5));
+    expect(calendar.events).toBeUndefined();
+    expect(redraws()).toBe(0);
+    expect(lines.join('\n')).toContain(logged);
+  });
+
+  it('leaves the events absent when the service cannot be reached', async () => {
+    const lines: string[] = [];
+    const calendar = new MassCalendar({ http: createFetchHttp(), host: 'http://127.0.0.1:1', log: (l) => lines.push(l) });
+    await calendar.initOnlineMassCredentials(new Date(2021, 2, 5));
+    expect(calendar.events).toBeUndefined();
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe('getCurrentEvent', () => {
+  const at = (hours: number, minutes: number, seconds = 0) => () => new Date(2021, 2, 5, hours, minutes, seconds);
+
+  it.each([
+    [6, 0, 0, undefined],
+    [6, 0, 59, undefined],
+    [6, 1, 0, 'six'],
+    [6, 59, 59, 'six'],
+    [7, 0, 0, undefined],
+  ])('for a Mass from 6:00 to 7:00, at %i:%i:%i gives %s', async (h, m, s, expected) => {
+    answerWith([timed('six', '2021-03-05T06:00:00Z', '2021-03-05T07:00:00Z')]);
+    const { calendar } = await read('UTC', new Date(2021, 2, 5), at(h, m, s));
+    expect(calendar.getCurrentEvent()?.summary).toBe(expected);
+  });
+
+  it('gives the first in list order when two Masses overlap', async () => {
+    answerWith([
+      timed('second', '2021-03-05T06:30:00Z', '2021-03-05T07:30:00Z'),
+      timed('first', '2021-03-05T06:30:00Z', '2021-03-05T07:30:00Z'),
+    ]);
+    const { calendar } = await read('UTC', new Date(2021, 2, 5), at(6, 45));
+    expect(calendar.getCurrentEvent()).toBe(calendar.events?.[0]);
+  });
+
+  it('never counts a Mass that runs past midnight', async () => {
+    answerWith([timed('late', '2021-03-05T23:30:00Z', '2021-03-06T00:30:00Z')]);
+    const { calendar } = await read('UTC', new Date(2021, 2, 5), at(23, 45));
+    expect(calendar.getCurrentEvent()).toBeUndefined();
+  });
+
+  it('compares local times of day', async () => {
+    // 00:30 to 01:30 UTC is 6:00 to 7:00 in Kolkata.
+    answerWith([timed('kolkata six', '2021-03-05T00:30:00Z', '2021-03-05T01:30:00Z')]);
+    const { calendar } = await read('Asia/Kolkata', () => new Date(2021, 2, 5), at(6, 30));
+    expect(calendar.getCurrentEvent()?.summary).toBe('kolkata six');
+  });
+});
+
+describe('getSelectedEvent', () => {
+  it('finds the first event in list order whose description contains the link', async () => {
+    const link = 'https://parish.example/live';
+    answerWith([
+      timed('later with link', '2021-03-05T18:00:00Z', '2021-03-05T19:00:00Z', `<a href="${link}">Live</a>`),
+      timed('no description', '2021-03-05T05:00:00Z', '2021-03-05T06:00:00Z'),
+      timed('earlier with link', '2021-03-05T07:00:00Z', '2021-03-05T08:00:00Z', `Watch: <a href="${link}?x=1">here</a>`),
+      timed('other', '2021-03-05T06:00:00Z', '2021-03-05T07:00:00Z', '<a href="https://other.example/">x</a>'),
+    ]);
+    const { calendar } = await read('UTC', new Date(2021, 2, 5));
+
+    expect(calendar.getSelectedEvent(link)?.summary).toBe('earlier with link');
+    expect(calendar.getSelectedEvent('https://other.example/')?.summary).toBe('other');
+    expect(calendar.getSelectedEvent('https://nowhere.example/')).toBeUndefined();
+    // Even the empty text skips the event without a description, which comes first in the list.
+    expect(calendar.getSelectedEvent('')?.summary).toBe('other');
+  });
+});

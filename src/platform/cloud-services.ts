@@ -1,0 +1,84 @@
+import { Capacitor } from '@capacitor/core';
+import { buildSetting } from '../utils/const';
+import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
+import type { CloudDatabasePort } from './clouddb';
+import {
+  type CloudCacheStore,
+  createIndexedDbCloudCacheStore,
+  createMemoryCloudCacheStore,
+} from './clouddb-cache';
+import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
+import { createSampleCloudDatabase, sampleCloudUrl } from './clouddb-sample';
+import { createBrowserMessaging, type MessagingPort } from './messaging';
+import { createCapacitorMessaging } from './messaging-capacitor';
+
+/** Everything the cloud start-up and the cloud screens need, chosen once. */
+export interface CloudServices {
+  /** `firebase` when the build carries Firebase options, else `sample` (the local sample backend). */
+  readonly kind: 'firebase' | 'sample';
+  readonly app: CloudAppPort;
+  readonly database: CloudDatabasePort;
+  readonly messaging: MessagingPort;
+  readonly options: PlatformCloudOptions;
+  isIOS(): boolean;
+}
+
+const setting = (name: string) => buildSetting(name) || undefined;
+
+/**
+ * The Firebase options of the build (`VITE_FIREBASE_…`). A platform has options when the
+ * database address and its app id are both set.
+ */
+export function cloudOptionsFromBuild(read: (name: string) => string | undefined = setting): PlatformCloudOptions {
+  const databaseURL = read('VITE_FIREBASE_DATABASE_URL');
+  const projectId = read('VITE_FIREBASE_PROJECT_ID');
+  const iosAppId = read('VITE_FIREBASE_IOS_APP_ID');
+  const androidAppId = read('VITE_FIREBASE_ANDROID_APP_ID');
+  return {
+    ios:
+      databaseURL && iosAppId
+        ? { appId: iosAppId, messagingSenderId: read('VITE_FIREBASE_SENDER_ID'), databaseURL, projectId }
+        : undefined,
+    android:
+      databaseURL && androidAppId
+        ? { apiKey: read('VITE_FIREBASE_API_KEY'), appId: androidAppId, databaseURL, projectId }
+        : undefined,
+  };
+}
+
+function deviceStore(): CloudCacheStore {
+  return typeof indexedDB === 'undefined' ? createMemoryCloudCacheStore() : createIndexedDbCloudCacheStore();
+}
+
+/**
+ * Picks the cloud adapters for this build and device: the Firebase Realtime Database when the
+ * build carries Firebase options for this platform, else the sample backend's tree; native push
+ * messaging on the phone with Firebase, the topic-less browser adapter otherwise.
+ */
+export function createCloudServices(
+  options: PlatformCloudOptions = cloudOptionsFromBuild(),
+  store: CloudCacheStore = deviceStore(),
+): CloudServices {
+  const isIOS = () => Capacitor.getPlatform() === 'ios';
+  const mine = isIOS() ? options.ios : options.android;
+  if (mine) {
+    return {
+      kind: 'firebase',
+      app: createFirebaseCloudApp(),
+      database: createFirebaseCloudDatabase(mine, store),
+      messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
+      options,
+      isIOS,
+    };
+  }
+  // Without Firebase options the phone has no Firebase configuration either: the native
+  // messaging SDK would have nothing to start, so the browser adapter stands in.
+  return {
+    kind: 'sample',
+    app: createNoCloudApp(),
+    database: createSampleCloudDatabase(store, sampleCloudUrl()),
+    messaging: createBrowserMessaging(),
+    options,
+    isIOS,
+  };
+}
