@@ -82,7 +82,6 @@ await app.register(fakeGoogle, {
   prefix: '/sample/upstream/google',
   publicKey,
   clientEmail,
-  tokenUrl,
   calendarId,
   events: (query) => sampleMassEvents(query, sampleNow ?? Date.now(), origin),
 });

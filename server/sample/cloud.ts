@@ -70,7 +70,7 @@ export function reflectionsAround(today: Date, origin: string): Record<string, u
   const records: Record<string, unknown> = {};
   for (let offset = -40; offset <= 3; offset++) {
     const day = addDays(today, offset);
-    const theme = THEMES[(((day.getDate() + day.getMonth()) % THEMES.length) + THEMES.length) % THEMES.length];
+    const theme = THEMES[(day.getDate() + day.getMonth()) % THEMES.length];
     const labelEn = format(day, 'MMMM d');
     const labelMl = `${ML_MONTHS[day.getMonth()]} ${day.getDate()}`;
     const picture = `${origin}/sample/thumbnails/reflection-${format(day, 'M-d')}.svg`;
@@ -90,6 +90,7 @@ export function reflectionsAround(today: Date, origin: string): Record<string, u
 /** fixtures/cloud.json with the backend's address filled in and today's reflections added. */
 export function sampleCloudTree(origin: string, today: Date): unknown {
   const text = readFileSync(new URL('./fixtures/cloud.json', import.meta.url), 'utf8');
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture's placeholder, not a template
   const tree = JSON.parse(text.replaceAll('${SAMPLE_ORIGIN}', origin)) as Record<string, unknown>;
   const kept = (tree.reflections ?? {}) as Record<string, unknown>;
   // The fixed records win over generated ones of the same day: tests rely on their odd titles.
@@ -102,8 +103,10 @@ function defaultNow(): Date {
   return fixed && !Number.isNaN(fixed.getTime()) ? fixed : new Date();
 }
 
-// Characters the database refuses in keys.
-const BAD_KEY = /[.#$[\]\u0000-\u001f\u007f/]/;
+// Characters the database refuses in keys (control characters are checked by code point).
+const BAD_KEY = /[.#$[\]/]/;
+const hasControl = (text: string) =>
+  [...text].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f);
 
 /** The node path of a request, or `undefined` when the address names no valid node. */
 function nodePath(request: FastifyRequest): string | undefined {
@@ -112,7 +115,8 @@ function nodePath(request: FastifyRequest): string | undefined {
   const encoded = pathname.slice(PREFIX.length + 1, -'.json'.length);
   try {
     const segments = pathSegments(encoded).map((segment) => decodeURIComponent(segment));
-    if (segments.some((segment) => segment.length > 768 || BAD_KEY.test(segment))) return undefined;
+    if (segments.some((segment) => segment.length > 768 || BAD_KEY.test(segment) || hasControl(segment)))
+      return undefined;
     return segments.join('/');
   } catch {
     return undefined;
@@ -170,8 +174,12 @@ const sampleCloudPlugin: SamplePlugin = async (app, options) => {
   function stream(request: FastifyRequest, reply: FastifyReply, path: string): void {
     reply.hijack();
     const raw = reply.raw;
+    // Hijacked: the headers set by hooks (the backend's CORS answer) are sent by hand.
+    const headers: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) headers[name] = value;
     raw.writeHead(200, {
-      ...reply.getHeaders(),
+      ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
@@ -208,21 +216,31 @@ const sampleCloudPlugin: SamplePlugin = async (app, options) => {
       stream(request, reply, path);
       return reply;
     }
-    return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(valueAt(tree, path)));
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(valueAt(tree, path)));
   });
 
-  const write = (value: (request: FastifyRequest) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const refusal = writeRefusal(request);
-    if (refusal) return reply.code(403).type('text/plain; charset=utf-8').send(refusal);
-    const path = nodePath(request);
-    if (path === undefined || path === '') return notFound(reply);
-    tree = setValueAt(tree, path, value(request) ?? null);
-    notify();
-    return reply.code(204).send();
-  };
+  const write =
+    (value: (request: FastifyRequest) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const refusal = writeRefusal(request);
+      if (refusal) return reply.code(403).type('text/plain; charset=utf-8').send(refusal);
+      const path = nodePath(request);
+      if (path === undefined || path === '') return notFound(reply);
+      tree = setValueAt(tree, path, value(request) ?? null);
+      notify();
+      return reply.code(204).send();
+    };
 
-  app.put(`${PREFIX}/*`, write((request) => request.body));
-  app.delete(`${PREFIX}/*`, write(() => null));
+  app.put(
+    `${PREFIX}/*`,
+    write((request) => request.body),
+  );
+  app.delete(
+    `${PREFIX}/*`,
+    write(() => null),
+  );
 };
 
 export default sampleCloudPlugin;

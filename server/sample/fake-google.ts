@@ -15,8 +15,6 @@ export interface FakeGoogleOptions {
   /** The public half of the service account's key: assertions must verify with it. */
   publicKey: KeyObject;
   clientEmail: string;
-  /** The token endpoint's own address, which assertions must name as their audience. */
-  tokenUrl: string;
   calendarId: string;
   /** The calendar's events for a list request. */
   events: (query: EventsQuery) => JsonObject[];
@@ -48,7 +46,8 @@ export const fakeGoogle: FastifyPluginAsync<FakeGoogleOptions> = async (app, opt
       const { payload } = await jwtVerify(form.assertion ?? '', options.publicKey, {
         algorithms: ['RS256'],
         issuer: options.clientEmail,
-        audience: options.tokenUrl,
+        // The audience must be this endpoint's own address, as the caller reached it.
+        audience: `${request.protocol}://${request.host}${request.url.split('?')[0]}`,
         currentDate: new Date(now()),
         requiredClaims: ['iat', 'exp'],
       });

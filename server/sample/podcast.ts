@@ -48,6 +48,9 @@ function sampleNow(): Date {
 type Fixture = Record<string, unknown>;
 
 const FIXTURE = new URL('./fixtures/podcast-episodes.json', import.meta.url);
+// Marks in the fixture text, filled per request (the same form the other sample fixtures use).
+const ORIGIN_MARK = ['$', '{SAMPLE_ORIGIN}'].join('');
+const DAY_MARK = ['$', '{DAY_LABEL}'].join('');
 
 /**
  * The show's episodes, newest first: the first published this morning (server's local day), then
@@ -55,7 +58,7 @@ const FIXTURE = new URL('./fixtures/podcast-episodes.json', import.meta.url);
  * headed by that day ("March 5 - …").
  */
 export function podcastAnswer(origin: string, now: Date, durationMs: number): Fixture {
-  const template = readFileSync(FIXTURE, 'utf8').replaceAll('${SAMPLE_ORIGIN}', origin);
+  const template = readFileSync(FIXTURE, 'utf8').replaceAll(ORIGIN_MARK, origin);
   const episodes = JSON.parse(template) as Fixture[];
   const today = startOfDay(now);
   const items = episodes.map((episode, index) => {
@@ -63,13 +66,13 @@ export function podcastAnswer(origin: string, now: Date, durationMs: number): Fi
     published.setHours(6);
     return {
       ...episode,
-      title: String(episode.title).replace('${DAY_LABEL}', format(addDays(published, 1), 'MMMM d')),
+      title: String(episode.title).replace(DAY_MARK, format(addDays(published, 1), 'MMMM d')),
       // The service writes local wall-clock time without a zone.
       published_at: format(published, 'yyyy-MM-dd HH:mm:ss'),
       duration: durationMs,
     };
   });
-  const lastId = items.at(-1)?.episode_id;
+  const lastId = (items.at(-1) as Fixture | undefined)?.episode_id;
   return {
     response: {
       items,

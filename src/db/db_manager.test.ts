@@ -162,6 +162,17 @@ describe('DbManager.init provisioning', () => {
   });
 });
 
+describe('DbManager.getWeekOfSeasonOn on a broken seasons table', () => {
+  it.each([
+    // (A NULL or text start never satisfies the range condition, so such a row is never read.)
+    { season_code: 3, start_date_value: 1_700_000_000_000.5, message: /start_date_value/ },
+    { season_code: 'three', start_date_value: 0, message: /season_code/ },
+  ])('fails on a row whose start is $start_date_value and code $season_code', async (row) => {
+    h = await useDbManager({ seasons: [{ ...row, end_date_value: 4_000_000_000_000 }] });
+    await expect(h.manager.getWeekOfSeasonOn(new Date(2024, 0, 1))).rejects.toThrow(row.message);
+  });
+});
+
 describe('DbManager lazy opening', () => {
   it.each([
     ['getLiturgyRowsOn', (m: DbManager) => m.getLiturgyRowsOn(DAY)],

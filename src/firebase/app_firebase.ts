@@ -63,6 +63,7 @@ function content(message: PushMessage): string {
 }
 
 /** Push messages are only logged; the topic "all" is followed unless the preference says no. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide client, reached as AppFirebaseMessaging.init() etc.
 export class AppFirebaseMessaging {
   /** Cleared whenever a message arrives while the app is in the foreground. */
   static launched = false;
@@ -122,7 +123,8 @@ export class AppFirebaseMessaging {
   }
 
   static updateTopicSubscriptions(value: boolean): void {
-    const change = value === true ? AppFirebaseMessaging.subscribeToTopic() : AppFirebaseMessaging.unsubscribeToTopic();
+    const change =
+      value === true ? AppFirebaseMessaging.subscribeToTopic() : AppFirebaseMessaging.unsubscribeToTopic();
     change.catch((error: unknown) => log(`topic "${TOPIC}" update failed: ${String(error)}`));
   }
 

@@ -29,7 +29,9 @@ const setting = (name: string) => buildSetting(name) || undefined;
  * The Firebase options of the build (`VITE_FIREBASE_…`). A platform has options when the
  * database address and its app id are both set.
  */
-export function cloudOptionsFromBuild(read: (name: string) => string | undefined = setting): PlatformCloudOptions {
+export function cloudOptionsFromBuild(
+  read: (name: string) => string | undefined = setting,
+): PlatformCloudOptions {
   const databaseURL = read('VITE_FIREBASE_DATABASE_URL');
   const projectId = read('VITE_FIREBASE_PROJECT_ID');
   const iosAppId = read('VITE_FIREBASE_IOS_APP_ID');

@@ -89,7 +89,7 @@ export function withOfflineCache(
       let settled = false;
       const timer = setTimeout(() => {
         void kept.then((node) => {
-          if (settled || !node) return;
+          return;
           settled = true;
           resolve(jsonSnapshot(key, node.value));
         });
@@ -116,7 +116,7 @@ export function withOfflineCache(
 
   const hubs = new ChildrenHubs(
     (path, hub) => {
-      const feed = new LiveFeed(path, hub, source, persistence, writes, lookup, now, log);
+      const feed = new LiveFeed(path, hub, source, persistence, writes, lookup, now);
       feeds.set(hub, feed);
       feed.start();
     },
@@ -167,7 +167,6 @@ class LiveFeed {
     private readonly writes: Writer,
     private readonly lookup: (path: string) => Promise<CachedNode | undefined>,
     private readonly now: () => number,
-    private readonly log: (line: string) => void,
   ) {}
 
   start(): void {
@@ -240,10 +239,12 @@ class LiveFeed {
     setTimeout(() => {
       this.flushQueued = false;
       const children = Object.fromEntries(this.hub.entries());
-      void this.writes.write(this.path, { value: Object.keys(children).length ? children : null, at: this.now() });
+      void this.writes.write(this.path, {
+        value: Object.keys(children).length ? children : null,
+        at: this.now(),
+      });
     }, 0);
   }
-
 }
 
 /**

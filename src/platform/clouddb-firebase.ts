@@ -75,15 +75,15 @@ export function createFirebaseCloudSource(
     return loaded;
   };
 
-  type Subscribe = DatabaseSdk['onChildAdded'];
+  type ChildEvent = 'onChildAdded' | 'onChildChanged' | 'onChildRemoved';
 
-  function listen(path: string, pick: (sdk: DatabaseSdk) => Subscribe, listener: ChildListener): Unsubscribe {
+  function listen(path: string, event: ChildEvent, listener: ChildListener): Unsubscribe {
     let cancelled = false;
     let stop: Unsubscribe | undefined;
     load().then(
       ({ db, sdk }) => {
         if (cancelled) return;
-        stop = pick(sdk)(
+        stop = sdk[event](
           sdk.ref(db, path),
           (child) => listener(wrap(child)),
           (error) => log(`cloud listener for ${path} cancelled: ${error.message}`),
@@ -108,9 +108,9 @@ export function createFirebaseCloudSource(
         const { db, sdk } = await load();
         return wrap(await sdk.get(sdk.ref(db, normal)));
       },
-      onChildAdded: (listener) => listen(normal, (sdk) => sdk.onChildAdded, listener),
-      onChildChanged: (listener) => listen(normal, (sdk) => sdk.onChildChanged, listener),
-      onChildRemoved: (listener) => listen(normal, (sdk) => sdk.onChildRemoved, listener),
+      onChildAdded: (listener) => listen(normal, 'onChildAdded', listener),
+      onChildChanged: (listener) => listen(normal, 'onChildChanged', listener),
+      onChildRemoved: (listener) => listen(normal, 'onChildRemoved', listener),
     };
   }
 

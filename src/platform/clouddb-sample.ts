@@ -31,15 +31,17 @@ export interface SampleCloudOptions {
  * every change. The hub turns each of them into added/changed/removed notifications, so a stream
  * that reconnects after the backend restarted catches up without repeats.
  */
-export function createSampleCloudSource(baseUrl = sampleCloudUrl(), options: SampleCloudOptions = {}): CloudSource {
+export function createSampleCloudSource(
+  baseUrl = sampleCloudUrl(),
+  options: SampleCloudOptions = {},
+): CloudSource {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const retryMs = options.retryMs ?? 2000;
   const log = options.log ?? console.log;
   const base = baseUrl.replace(/\/+$/, '');
   const streams = new Map<ChildrenHub, AbortController>();
 
-  const address = (path: string) =>
-    `${base}/${pathSegments(path).map(encodeURIComponent).join('/')}.json`;
+  const address = (path: string) => `${base}/${pathSegments(path).map(encodeURIComponent).join('/')}.json`;
 
   const hubs = new ChildrenHubs(
     (path, hub) => {

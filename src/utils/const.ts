@@ -5,7 +5,8 @@
  * to the same default.
  */
 type Env = Record<string, string | boolean | undefined>;
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+// Written literally as `import.meta.env` so the bundler can replace it at build time.
+const env: Env = (import.meta.env as Env | undefined) ?? {};
 
 function text(name: string, fallback = ''): string {
   const value = env[name];

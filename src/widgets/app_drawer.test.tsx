@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLocation } from 'react-router-dom';
+import { describe, expect, it } from 'vitest';
+import { AppDrawer, buildAppDrawerItems, drawerSelection } from './app_drawer';
+
+describe('AppDrawer', () => {
+  it('builds the three entries in order, each numbered and carrying the selection', () => {
+    const items = buildAppDrawerItems(2, () => {});
+    expect(items.map((i) => [i.index, i.title, i.subtitle, i.route, i.selectedIndex])).toEqual([
+      [0, 'വായനകൾ', 'Lumora', '/LiturgyPage', 2],
+      [1, 'ക്രമീകരണങ്ങൾ', 'കസ്റ്റമൈസേഷൻ', '/SettingsPage', 2],
+      [2, 'കുറിച്ച്', 'ദൃശ്യങ്ങൾക്ക് പിന്നിൽ', '/AboutPage', 2],
+    ]);
+  });
+
+  it('shares one selection across drawers and pushes the tapped route on top', () => {
+    let path = '';
+    function Where() {
+      path = useLocation().pathname;
+      return null;
+    }
+    render(
+      <IonApp>
+        <IonReactMemoryRouter
+          initialEntries={['/SettingsPage']}
+          future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+        >
+          <Where />
+          <div id="ca" />
+          <div id="cb" />
+          <AppDrawer menuId="a" contentId="ca" />
+          <AppDrawer menuId="b" contentId="cb" />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    const selected = () =>
+      Array.from(document.querySelectorAll('.lumora-drawer-item--selected h2')).map((h) => h.textContent);
+    expect(drawerSelection.selectedIndex).toBe(0);
+    expect(selected()).toEqual(['വായനകൾ', 'വായനകൾ']);
+
+    act(() => {
+      fireEvent.click(screen.getAllByText('കുറിച്ച്')[0]);
+    });
+    expect(selected()).toEqual(['കുറിച്ച്', 'കുറിച്ച്']);
+    expect(path).toBe('/AboutPage');
+  });
+});
