@@ -6,11 +6,13 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './theme/global.css';
 import { toastController } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { MassCalendar } from './network/mass_calendar';
+import { Network } from './network/network';
 import { StartScreen } from './page/start_screen';
 import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
+import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
 import { providePlatform } from './platform/services';
@@ -37,15 +39,20 @@ function main(): void {
         .then((t) => t.present());
     },
   });
-  providePlatform({ launcher: createCapacitorLauncher(), lifecycle: createCapacitorAppLifecycle() });
+  Network.configure({ http: createDeviceHttp });
+  const http = createDeviceHttp();
+  providePlatform({
+    launcher: createCapacitorLauncher(),
+    lifecycle: createCapacitorAppLifecycle(),
+    http,
+    massCalendar: (options) => new MassCalendar({ http, ...options }),
+  });
 
   const settings = new AppSettingsProvider();
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <SettingsContext.Provider value={settings}>
-        <MyApp firstScreen={<StartScreen />} />
-      </SettingsContext.Provider>
-    </StrictMode>,
+    <SettingsContext.Provider value={settings}>
+      <MyApp firstScreen={<StartScreen />} />
+    </SettingsContext.Provider>,
   );
 }
 

@@ -20,7 +20,11 @@ const lock: LockPackages = {
   'node_modules/a': { version: '1.0.0', dependencies: { b: '2', shared: '1', opt: '1' } },
   'node_modules/a/node_modules/b': { version: '2.0.0', dependencies: { c: '1' } },
   'node_modules/b': { version: '1.0.0' },
-  'node_modules/c': { version: '1.0.0', dependencies: { a: '1' }, optionalDependencies: { 'bin-linux': '1' } },
+  'node_modules/c': {
+    version: '1.0.0',
+    dependencies: { a: '1' },
+    optionalDependencies: { 'bin-linux': '1' },
+  },
   'node_modules/bin-linux': { version: '1.0.0', optional: true, os: ['linux'], cpu: ['x64'] },
   'node_modules/shared': { version: '1.0.0', peerDependencies: { '@types/x': '1', c: '1' } },
   'node_modules/@types/x': { version: '1.0.0' },
@@ -80,7 +84,9 @@ describe('licenseOf', () => {
 
 describe('shortenText', () => {
   it('normalises line ends and trailing blanks but keeps a normal text whole', () => {
-    expect(shortenText('MIT License  \r\n\r\nCopyright (c) 2020 A\r\n')).toBe('MIT License\n\nCopyright (c) 2020 A');
+    expect(shortenText('MIT License  \r\n\r\nCopyright (c) 2020 A\r\n')).toBe(
+      'MIT License\n\nCopyright (c) 2020 A',
+    );
   });
 
   it('cuts a huge text at a line end and keeps the copyright lines after the cut', () => {
@@ -125,8 +131,14 @@ describe('collectLicenses', () => {
     );
     write('node_modules/zed/package.json', JSON.stringify({ name: 'zed', version: '1.0.0', license: 'ISC' }));
     write('node_modules/zed/LICENSE.md', 'ISC\r\nCopyright Zed\r\n');
-    write('node_modules/zed/node_modules/alpha/package.json', JSON.stringify({ name: 'alpha', version: '2.0.0' }));
-    write('node_modules/alpha/package.json', JSON.stringify({ name: 'alpha', version: '1.0.0', license: 'MIT' }));
+    write(
+      'node_modules/zed/node_modules/alpha/package.json',
+      JSON.stringify({ name: 'alpha', version: '2.0.0' }),
+    );
+    write(
+      'node_modules/alpha/package.json',
+      JSON.stringify({ name: 'alpha', version: '1.0.0', license: 'MIT' }),
+    );
     write('node_modules/alpha/licence', 'MIT, Copyright Alpha');
     write('node_modules/dual/package.json', JSON.stringify({ name: 'dual', version: '1.0.0' }));
     write('node_modules/dual/LICENSE-MIT', 'MIT text');

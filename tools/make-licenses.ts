@@ -50,7 +50,9 @@ export function isServerOnly(name: string): boolean {
  * doing the build; listing them would also make the output differ from machine to machine).
  */
 function neverShipped(name: string, pkg: LockPackage): boolean {
-  return name.startsWith('@types/') || pkg.os !== undefined || pkg.cpu !== undefined || pkg.libc !== undefined;
+  return (
+    name.startsWith('@types/') || pkg.os !== undefined || pkg.cpu !== undefined || pkg.libc !== undefined
+  );
 }
 
 /** Text kept per licence file; longer texts are cut, keeping every copyright line. */
@@ -176,7 +178,8 @@ export function collectLicenses(projectDir: string): LicenseEntry[] {
   const lock = JSON.parse(readFileSync(join(projectDir, 'package-lock.json'), 'utf8')) as {
     packages?: LockPackages;
   };
-  if (!lock.packages) throw new Error('package-lock.json has no "packages" map (lockfile version 2 or later)');
+  if (!lock.packages)
+    throw new Error('package-lock.json has no "packages" map (lockfile version 2 or later)');
   const packages = lock.packages;
 
   const byId = new Map<string, LicenseEntry>();

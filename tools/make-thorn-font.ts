@@ -1,16 +1,18 @@
-// Builds public/assets/fonts/thiruvachanam-thorn.otf, a one-glyph face for U+00FE (þ).
+// Builds public/assets/fonts/thiruvachanam-thorn.otf, a tiny face for "-" and "þ" (U+002D, U+00FE).
 //
 // The reading headings write each dash of a verse range as "-þ-". The app registers this face in the
-// "thiruvachanam" family with `unicode-range: U+00FE`, so the thorn draws as a bar that joins the two
-// hyphens around it into one long dash. The bar takes its height and thickness from the hyphen of the
-// Malayalam face it sits beside, read from the installed font so the two always match.
+// "thiruvachanam" family with `unicode-range: U+002D, U+00FE`, so the thorn draws as a bar that joins
+// the two hyphens around it into one long dash. The bar takes its height and thickness from the hyphen
+// of the Malayalam face it sits beside, read from the installed font so the two always match. Because
+// the hyphen's outline is copied from Noto Serif Malayalam, the face is a derivative of it and carries
+// the same licence (OFL-1.1, which names no reserved font name).
 //
 // Run: npx tsx tools/make-thorn-font.ts
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import opentype from 'opentype.js';
+import opentype, { type Path } from 'opentype.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const hyphenSource = join(
@@ -32,7 +34,7 @@ const FIXED_TIMESTAMP = 1735689600;
 
 interface HyphenMetrics {
   /** The hyphen's own outline and advance, copied into the face (see buildFont). */
-  path: opentype.Path;
+  path: Path;
   advanceWidth: number;
   unitsPerEm: number;
   ascender: number;
@@ -67,7 +69,7 @@ function readHyphenMetrics(path: string): HyphenMetrics {
   };
 }
 
-function rectangle(x1: number, y1: number, x2: number, y2: number): opentype.Path {
+function rectangle(x1: number, y1: number, x2: number, y2: number): Path {
   // Counter-clockwise outer contour, as CFF outlines expect.
   const path = new opentype.Path();
   path.moveTo(x1, y1);
@@ -112,8 +114,11 @@ function buildFont(m: HyphenMetrics): ArrayBuffer {
     glyphs: [notdef, hyphen, thorn],
     weightClass: 400,
     version: 'Version 1.0',
-    description: 'A dash segment for U+00FE, drawn to join the hyphens of Noto Serif Malayalam.',
-    copyright: 'Made for Lumora by tools/make-thorn-font.ts',
+    description:
+      'A dash segment for U+00FE that joins the hyphens around it, with the hyphen of Noto Serif Malayalam.',
+    copyright:
+      'Copyright 2022 The Noto Project Authors (https://github.com/notofonts/malayalam): hyphen outline. ' +
+      'Dash bar made for Lumora by tools/make-thorn-font.ts.',
     license: 'SIL Open Font License, Version 1.1',
     licenseURL: 'https://openfontlicense.org',
     createdTimestamp: FIXED_TIMESTAMP,

@@ -146,18 +146,21 @@ describe('single reads with the device copy', () => {
     expect(missing.exists()).toBe(false);
   });
 
-  it('prefers the newer of a node copy and a copy of one of its children', async () => {
+  it.each([
+    ['the child copy is newer', ['node', 'child']],
+    ['the node copy is newer', ['child', 'node']],
+  ])('prefers the newer of a node copy and a copy of its child when %s', async (_case, order) => {
     let clock = 1000;
     const live = flakySource({ pod: { '3-25': { id: 1 } } });
     const port = withOfflineCache(live.source, createMemoryCloudCacheStore(), { now: () => clock });
     port.setPersistenceEnabled(true);
-    const watching = recordEvents(port.ref('pod'));
-    await settle();
-    watching.stop();
-    clock = 2000;
-    live.db.set('pod/3-25', { id: 2 });
-    await port.ref('pod/3-25').once();
-    await settle();
+    for (const [step, what] of order.entries()) {
+      clock = 1000 * (step + 1);
+      live.db.set('pod/3-25', { id: step + 1 });
+      if (what === 'child') await port.ref('pod/3-25').once();
+      else recordEvents(port.ref('pod')).stop();
+      await settle();
+    }
 
     live.setMode('fail');
     expect((await port.ref('pod/3-25').once()).val()).toEqual({ id: 2 });

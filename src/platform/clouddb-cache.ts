@@ -89,7 +89,7 @@ export function withOfflineCache(
       let settled = false;
       const timer = setTimeout(() => {
         void kept.then((node) => {
-          return;
+          if (settled || !node) return;
           settled = true;
           resolve(jsonSnapshot(key, node.value));
         });
@@ -179,7 +179,9 @@ class LiveFeed {
     );
   }
 
+  /** Called while the hub still holds the children: what was heard last is kept now. */
   stop(): void {
+    this.flush();
     this.stopped = true;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
@@ -236,14 +238,17 @@ class LiveFeed {
   private queueFlush(): void {
     if (!this.persistence || this.flushQueued) return;
     this.flushQueued = true;
-    setTimeout(() => {
-      this.flushQueued = false;
-      const children = Object.fromEntries(this.hub.entries());
-      void this.writes.write(this.path, {
-        value: Object.keys(children).length ? children : null,
-        at: this.now(),
-      });
-    }, 0);
+    setTimeout(() => this.flush(), 0);
+  }
+
+  private flush(): void {
+    if (!this.flushQueued) return;
+    this.flushQueued = false;
+    const children = Object.fromEntries(this.hub.entries());
+    void this.writes.write(this.path, {
+      value: Object.keys(children).length > 0 ? children : null,
+      at: this.now(),
+    });
   }
 }
 

@@ -1,0 +1,111 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { inspect } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, Secret, SettingsError } from './settings';
+import { makeServiceAccount } from './test-support';
+
+const account = makeServiceAccount();
+const KEY = 'AIzaSecret-abcdefghijklmnopqrstuvwxyz';
+const BASE = { YOUTUBE_API_KEY: KEY, CALENDAR_ID: 'masses@group.calendar.google.com', SERVICE_ACCOUNT_KEY_FILE: '/k.json' };
+
+const load = (env: Record<string, string>, keyFile: string = account.document) =>
+  loadSettings({ ...BASE, ...env }, { readFile: () => keyFile });
+
+function problemsOf(run: () => unknown): string[] {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  throw new Error('the settings were accepted');
+}
+
+describe('loadSettings', () => {
+  it('fills the defaults: both channels, Google addresses, a cache and a time-out', () => {
+    const settings = load({});
+    expect(settings.youtube.channelIds).toEqual(['UCsh010y2VMniw_d0yvcjy0g', 'UCEp6wI1bKW2BiZoPl2lRUow']);
+    expect(settings.youtube.apiBase).toBe('https://www.googleapis.com/youtube/v3');
+    expect(settings.calendar.tokenUrl).toBe('https://oauth2.googleapis.com/token');
+    expect(settings.calendar.apiBase).toBe('https://www.googleapis.com/calendar/v3');
+    expect(settings.calendar.serviceAccount.clientEmail).toBe(account.clientEmail);
+    expect(settings.allowedOrigins).toEqual([]);
+    expect(settings.cacheTtlMs).toBeGreaterThan(0);
+    expect(settings.upstreamTimeoutMs).toBeGreaterThan(0);
+  });
+
+  it('reads origins, channels, addresses and numbers', () => {
+    const settings = load({
+      PORT: '9000',
+      ALLOWED_ORIGINS: 'http://localhost:5173, capacitor://localhost',
+      YOUTUBE_CHANNEL_IDS: 'UCsh010y2VMniw_d0yvcjy0g',
+      YOUTUBE_API_BASE: 'http://127.0.0.1:4000/yt/',
+      CACHE_TTL_SECONDS: '0',
+      UPSTREAM_TIMEOUT_MS: '2500',
+    });
+    expect(settings.port).toBe(9000);
+    expect(settings.allowedOrigins).toEqual(['http://localhost:5173', 'capacitor://localhost']);
+    expect(settings.youtube.channelIds).toEqual(['UCsh010y2VMniw_d0yvcjy0g']);
+    expect(settings.youtube.apiBase).toBe('http://127.0.0.1:4000/yt');
+    expect(settings.cacheTtlMs).toBe(0);
+    expect(settings.upstreamTimeoutMs).toBe(2500);
+  });
+
+  it.each([
+    ['no API key', { YOUTUBE_API_KEY: '' }, 'YOUTUBE_API_KEY'],
+    ['a key with a blank inside', { YOUTUBE_API_KEY: 'AIza abc' }, 'YOUTUBE_API_KEY'],
+    ['a malformed channel id', { YOUTUBE_CHANNEL_IDS: 'UCsh010y2VMniw_d0yvcjy0g,PL123' }, 'YOUTUBE_CHANNEL_IDS'],
+    ['an origin with a path', { ALLOWED_ORIGINS: 'http://localhost:5173/app' }, 'ALLOWED_ORIGINS'],
+    ['a base address that is no URL', { YOUTUBE_API_BASE: 'googleapis' }, 'YOUTUBE_API_BASE'],
+    ['a token address of another scheme', { GOOGLE_TOKEN_URL: 'ftp://oauth.example/token' }, 'GOOGLE_TOKEN_URL'],
+    ['a port out of range', { PORT: '70000' }, 'PORT'],
+    ['a time-out in words', { UPSTREAM_TIMEOUT_MS: 'soon' }, 'UPSTREAM_TIMEOUT_MS'],
+    ['a negative cache time', { CACHE_TTL_SECONDS: '-5' }, 'CACHE_TTL_SECONDS'],
+    ['no calendar id', { CALENDAR_ID: ' ' }, 'CALENDAR_ID'],
+    ['no key file', { SERVICE_ACCOUNT_KEY_FILE: '' }, 'SERVICE_ACCOUNT_KEY_FILE'],
+  ])('refuses %s, naming the setting', (_case, env, name) => {
+    const problems = problemsOf(() => load(env));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+  });
+
+  it('lists every problem at once', () => {
+    expect(problemsOf(() => loadSettings({}, { readFile: () => account.document }))).toHaveLength(3);
+  });
+
+  const ecKey = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' });
+  const doc = (members: Record<string, unknown>) => JSON.stringify({ ...JSON.parse(account.document), ...members });
+  it.each([
+    ['text that is not JSON', 'type=service_account'],
+    ['a key of another kind of account', doc({ type: 'authorized_user' })],
+    ['a document without client e-mail', doc({ client_email: undefined })],
+    ['a private key that is not PEM', doc({ private_key: 'MIIEvQIBADANBgkqhkiG9w0BAQEFAASC' })],
+    ['an elliptic-curve key', doc({ private_key: ecKey })],
+  ])('refuses a key file holding %s', (_case, text) => {
+    const problems = problemsOf(() => load({}, text));
+    expect(problems).toEqual([expect.stringContaining('SERVICE_ACCOUNT_KEY_FILE')]);
+  });
+
+  it('refuses a key file that cannot be read', () => {
+    const problems = problemsOf(() =>
+      loadSettings(BASE, {
+        readFile: () => {
+          throw new Error('ENOENT');
+        },
+      }),
+    );
+    expect(problems).toEqual(['SERVICE_ACCOUNT_KEY_FILE cannot be read']);
+  });
+
+  it('never shows the secrets it holds, however the settings are printed', () => {
+    const settings = load({});
+    const printed = [JSON.stringify(settings), inspect(settings, { depth: 10 }), String(settings.youtube.apiKey)];
+    const keyLine = account.privateKeyPem.split('\n')[2];
+    for (const text of printed) {
+      expect(text).not.toContain(KEY);
+      expect(text).not.toContain(keyLine);
+    }
+    expect(settings.youtube.apiKey.reveal()).toBe(KEY);
+    expect(new Secret('x').toJSON()).toBe('[redacted]');
+  });
+});

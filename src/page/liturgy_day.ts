@@ -1,0 +1,135 @@
+import type { ReadingRowData } from '../data/reading_row_data';
+import type { Readings } from '../data/readings';
+
+/** What loading a day needs: the queries of the readings database and the reading assembly. */
+export interface LiturgySource {
+  getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]>;
+  readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]>;
+  getWeekOfSeasonOn(date: Date): Promise<string>;
+}
+
+export interface LiturgyState {
+  /** The day is being loaded; the indicator replaces the list. */
+  readonly isLoading: boolean;
+  readonly liturgyRows: readonly ReadingRowData[];
+  /** One per row, same order, with verse texts. */
+  readonly dayReadings: readonly Readings[];
+  /** The day shown. Only its calendar day selects the rows; the season lookup uses the whole moment. */
+  readonly selectedDate: Date;
+  readonly headingTitle: string;
+  /** Why the last load of the shown day failed; absent when it did not. */
+  readonly loadError: unknown;
+}
+
+/** The days the date picker offers, both at local midnight and both selectable. */
+export const firstPickableDay = new Date(2014, 0, 1);
+export const lastPickableDay = new Date(2030, 0, 1);
+
+/** The day the picker opens on: the shown day, or the nearest end of the range when it lies outside. */
+export function initialPickerDay(selected: Date): Date {
+  const day = new Date(selected.getFullYear(), selected.getMonth(), selected.getDate());
+  if (day < firstPickableDay) return firstPickableDay;
+  if (day > lastPickableDay) return lastPickableDay;
+  return day;
+}
+
+/** The heading as drawn: feast titles carry a "Latin: " marker that is not for the reader. */
+export function displayedHeading(headingTitle: string): string {
+  return headingTitle.replaceAll('Latin: ', '');
+}
+
+/**
+ * The state of the liturgy screen and its loads. Every load gets a generation number; a result, a
+ * season heading or a failure that arrives for an older generation (a day the user has already
+ * left) is dropped, so only the day last chosen ever reaches the screen.
+ */
+export class LiturgyDay {
+  private state: LiturgyState;
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly source: LiturgySource,
+    now: Date = new Date(),
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {
+    this.state = {
+      isLoading: true,
+      liturgyRows: [],
+      dayReadings: [],
+      selectedDate: now,
+      headingTitle: '',
+      loadError: undefined,
+    };
+  }
+
+  getState = (): LiturgyState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Loads the day of `selectedDate`, replacing both lists. */
+  initLiturgyReadings(): void {
+    const generation = ++this.generation;
+    const date = this.state.selectedDate;
+    this.update({ isLoading: true, liturgyRows: [], dayReadings: [], loadError: undefined });
+    const current = () => generation === this.generation;
+    void (async () => {
+      const rows = await this.source.getLiturgyRowsOn(date);
+      if (!current()) return;
+      const readings = await this.source.readingInit(rows);
+      if (!current()) return;
+      const feastTitle = rows.length > 0 ? rows[0].feastTitle : undefined;
+      const heading = feastTitle ? { headingTitle: feastTitle } : {};
+      this.update({ liturgyRows: rows, dayReadings: readings, isLoading: false, ...heading });
+      if (rows.length > 0 && !feastTitle) this.seasonHeading(date, current);
+    })().catch((error: unknown) => {
+      if (!current()) return;
+      this.log(`loading the readings of ${date.toDateString()} failed: ${describe(error)}`);
+      this.update({ isLoading: false, loadError: error });
+    });
+  }
+
+  /** The day chosen in the picker, taken at local midnight. */
+  chooseDay(day: Date): void {
+    this.update({
+      isLoading: true,
+      selectedDate: new Date(day.getFullYear(), day.getMonth(), day.getDate()),
+      headingTitle: '',
+    });
+    this.initLiturgyReadings();
+  }
+
+  /** Loads the shown day again after a failure. */
+  retry(): void {
+    this.update({ headingTitle: '' });
+    this.initLiturgyReadings();
+  }
+
+  /** The screen is gone: whatever is still on its way is dropped. */
+  dispose(): void {
+    this.generation++;
+  }
+
+  private seasonHeading(date: Date, current: () => boolean): void {
+    this.source.getWeekOfSeasonOn(date).then(
+      (text) => {
+        if (current() && this.state.headingTitle === '') this.update({ headingTitle: text });
+      },
+      (error: unknown) => {
+        if (current()) this.log(`season heading of ${date.toDateString()} failed: ${describe(error)}`);
+      },
+    );
+  }
+
+  private update(change: Partial<LiturgyState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

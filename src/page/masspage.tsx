@@ -1,0 +1,153 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { TitledScreenProps } from '../app/routes';
+import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
+import { platform } from '../platform/services';
+import type { AppSettingsProvider } from '../providers/app_settings_provider';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { dateAsTime, dateAsTimeAMPM } from '../utils/dates';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { HtmlContent } from '../widgets/html_content';
+import { addressToOpen, fetchHTML } from './mass_stream';
+import './mass_page.css';
+
+/** An event time in the device's zone; absent when the calendar gave none or an unreadable one. */
+function localTime(time: CalendarEventTime | undefined): Date | undefined {
+  if (typeof time?.dateTime !== 'string') return undefined;
+  const date = new Date(time.dateTime);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const format = (time: CalendarEventTime | undefined, as: (date: Date) => string) => {
+  const date = localTime(time);
+  return date ? as(date) : '';
+};
+
+/** "6:30 - 7:30 AM": the start without, the end with its half of the day. */
+function timeRange(event: CalendarEvent): string {
+  return `${format(event.start, dateAsTime)} - ${format(event.end, dateAsTimeAMPM)}`;
+}
+
+export default function MassPage({ title = "Today's Mass List" }: TitledScreenProps) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [calendar] = useState(() => platform().massCalendar({ onChange: redraw }));
+  const [isLoading, setIsLoading] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per visit, even when React runs the effect twice.
+    if (started.current) return;
+    started.current = true;
+    void calendar.initOnlineMassCredentials(new Date());
+  }, [calendar]);
+
+  async function clickHandler(store: AppSettingsProvider, link: string): Promise<void> {
+    setIsLoading(true);
+    console.log(`Opening ${link}...`);
+    const event = calendar.getSelectedEvent(link);
+    let src: string | undefined;
+    try {
+      src = addressToOpen(await fetchHTML(platform().http, link), link);
+    } catch (error) {
+      // The bar stays up until another link has been read; the list stays usable.
+      console.log(`Opening ${link} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    setIsLoading(false);
+    store.setSelectedEvent(event, src);
+    router.push('/DetailsPage', 'forward', 'push');
+  }
+
+  const onLink = (link: string) => void clickHandler(settings, link);
+  const body = LumoraTheme.bodyTextStyle(settings);
+  const bold = LumoraTheme.boldbodyTextStyle(settings);
+  const events = calendar.events;
+  const current = events ? calendar.getCurrentEvent() : undefined;
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="lumora-app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle className="lumora-app-bar-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!events ? (
+          <CircularLoadingWidget />
+        ) : (
+          <>
+            {isLoading && <IonProgressBar type="indeterminate" slot="fixed" className="lumora-mass-progress" />}
+            {current && (
+              <IonCard className="lumora-current-mass" data-testid="current-mass">
+                <div className="lumora-current-mass-label" style={bold}>
+                  Current Mass
+                </div>
+                <div style={{ ...body, marginTop: 4 }}>({timeRange(current)})</div>
+                <div className="lumora-current-mass-summary" style={{ ...LumoraTheme.titleTextStyle(settings) }}>
+                  {current.summary ?? ''}
+                </div>
+                <HtmlContent
+                  className="lumora-mass-html lumora-current-mass-description"
+                  style={body}
+                  html={current.description ?? ''}
+                  onLink={onLink}
+                />
+              </IonCard>
+            )}
+            {events.map((event, index) => (
+              <IonCard
+                // The calendar's ids are unique per event, but a row must not vanish when one lacks it.
+                key={typeof event.id === 'string' ? event.id : index}
+                className="lumora-mass-row"
+              >
+                <IonAccordionGroup>
+                  <IonAccordion value="details">
+                    <IonItem slot="header" lines="none">
+                      <span slot="start" className="lumora-mass-start" style={bold}>
+                        {format(event.start, dateAsTimeAMPM)}
+                      </span>
+                      <IonLabel className="ion-text-wrap" style={body}>
+                        {event.summary ?? ''}
+                      </IonLabel>
+                    </IonItem>
+                    <div slot="content" className="lumora-mass-details" style={body}>
+                      <div>
+                        <strong>When: </strong>
+                        {timeRange(event)}
+                      </div>
+                      <div className="lumora-mass-description">
+                        <strong>Description: </strong>
+                        <HtmlContent className="lumora-mass-html" html={event.description ?? ''} onLink={onLink} />
+                      </div>
+                    </div>
+                  </IonAccordion>
+                </IonAccordionGroup>
+              </IonCard>
+            ))}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

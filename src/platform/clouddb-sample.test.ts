@@ -1,0 +1,129 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import sampleCloud, { type SampleCloudOptions } from '../../server/sample/cloud';
+import type { CloudRef } from './clouddb';
+import { createSampleCloudSource, readEvents } from './clouddb-sample';
+
+const TREE = {
+  pod: {
+    '3-24': { id: 324, name: 'Rosary' },
+    '3-25': { id: 325, name: 'Icon' },
+  },
+  reflections: { '5-3-2021': { title: 'March 5 - Light' } },
+};
+
+let app: FastifyInstance;
+let base: string;
+
+async function write(method: 'PUT' | 'DELETE', path: string, value?: unknown): Promise<number> {
+  const response = await fetch(`${base}/${path}.json`, {
+    method,
+    headers: value === undefined ? {} : { 'content-type': 'application/json' },
+    body: value === undefined ? undefined : JSON.stringify(value),
+  });
+  return response.status;
+}
+
+function follow(ref: CloudRef) {
+  const events: string[] = [];
+  const stops = [
+    ref.onChildAdded((c) => events.push(`added ${c.key} ${JSON.stringify(c.val())}`)),
+    ref.onChildChanged((c) => events.push(`changed ${c.key} ${JSON.stringify(c.val())}`)),
+    ref.onChildRemoved((c) => events.push(`removed ${c.key}`)),
+  ];
+  return { events, stop: () => stops.forEach((stop) => stop()) };
+}
+
+beforeAll(async () => {
+  app = Fastify();
+  const options: SampleCloudOptions = { origin: 'http://localhost:0', tree: TREE, heartbeatMs: 60_000 };
+  await app.register(sampleCloud, options);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  base = `http://127.0.0.1:${address.port}/sample-cloud`;
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+beforeEach(async () => {
+  await write('PUT', 'pod', TREE.pod);
+});
+
+describe('the sample cloud adapter against the sample backend', () => {
+  it('reads a node once, and a missing one as absent', async () => {
+    const db = createSampleCloudSource(base);
+    const reflection = await db.ref('reflections').child('5-3-2021').once();
+    expect(reflection.key).toBe('5-3-2021');
+    expect(reflection.val()).toEqual({ title: 'March 5 - Light' });
+    const missing = await db.ref('reflections/6-3-2021').once();
+    expect(missing.exists()).toBe(false);
+  });
+
+  it('rejects a read the backend cannot answer', async () => {
+    const db = createSampleCloudSource('http://127.0.0.1:9/sample-cloud');
+    await expect(db.ref('pod').once()).rejects.toThrow();
+  });
+
+  it('delivers the existing children, then a child changed, added and removed while the screen is open', async () => {
+    const db = createSampleCloudSource(base, { log: () => {} });
+    const { events, stop } = follow(db.ref('pod'));
+    await vi.waitFor(() => expect(events).toHaveLength(2));
+    expect(events).toEqual(['added 3-24 {"id":324,"name":"Rosary"}', 'added 3-25 {"id":325,"name":"Icon"}']);
+
+    expect(await write('PUT', 'pod/3-25/name', 'Icon, new edition')).toBe(204);
+    await vi.waitFor(() => expect(events).toHaveLength(3));
+    expect(await write('PUT', 'pod/3-26', { id: 326, name: 'Bible' })).toBe(204);
+    await vi.waitFor(() => expect(events).toHaveLength(4));
+    expect(await write('DELETE', 'pod/3-24')).toBe(204);
+    await vi.waitFor(() => expect(events).toHaveLength(5));
+    expect(events.slice(2)).toEqual([
+      'changed 3-25 {"id":325,"name":"Icon, new edition"}',
+      'added 3-26 {"id":326,"name":"Bible"}',
+      'removed 3-24',
+    ]);
+    stop();
+  });
+
+  it('closes the change stream when the last listener leaves', async () => {
+    const seen: string[] = [];
+    const db = createSampleCloudSource(base, { log: () => {} });
+    const stop = db.ref('pod').onChildAdded((c) => seen.push(c.key ?? ''));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    stop();
+    await write('PUT', 'pod/12-25', { id: 1225 });
+    // A new follower sees the new child at once; the old one never does.
+    const again: string[] = [];
+    const stopAgain = db.ref('pod').onChildAdded((c) => again.push(c.key ?? ''));
+    await vi.waitFor(() => expect(again).toContain('12-25'));
+    stopAgain();
+    expect(seen).toEqual(['3-24', '3-25']);
+  });
+});
+
+describe('reading Server-Sent Events', () => {
+  function body(chunks: string[]): ReadableStream<Uint8Array> {
+    const encoder = new TextEncoder();
+    return new ReadableStream({
+      start(controller) {
+        for (const chunk of chunks) controller.enqueue(encoder.encode(chunk));
+        controller.close();
+      },
+    });
+  }
+
+  it.each([
+    ['LF line ends', ['event: children\ndata: [1]\n\n']],
+    ['CR LF split across chunks', ['event: children\r\ndata: [1]\r', '\n\r\n']],
+    ['an event split mid-line, after a comment', [': keep-alive\n\nevent: chil', 'dren\ndata:[1]\n\n']],
+    ['data over two lines', ['event: children\ndata: [\ndata: 1]\n\n']],
+  ])('finds each complete event with %s', async (_case, chunks) => {
+    const seen: [string, string][] = [];
+    await readEvents(body(chunks), new AbortController().signal, (event, data) => seen.push([event, data]));
+    expect(seen).toHaveLength(1);
+    expect(seen[0][0]).toBe('children');
+    expect(JSON.parse(seen[0][1])).toEqual([1]);
+  });
+});

@@ -1,0 +1,67 @@
+import DOMPurify from 'dompurify';
+import { type CSSProperties, type MouseEvent, useMemo } from 'react';
+
+/**
+ * Markup the app never renders from a service: anything that runs, submits, embeds another page
+ * or restyles the whole app. DOMPurify already drops scripts, event handlers and `javascript:`
+ * links; this adds what it lets through by default.
+ */
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'fieldset',
+  'datalist',
+  'output',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'svg',
+  'math',
+];
+// Media in a description waits for a tap like everything else in the app.
+const FORBID_ATTR = ['autoplay', 'target', 'formaction', 'srcdoc'];
+
+/** HTML from a service made safe to render: text, line breaks, images and links survive. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR });
+}
+
+interface HtmlContentProps {
+  /** Untrusted HTML; it is sanitised here. */
+  html: string;
+  /** A tapped link, with its address as written in the HTML (never followed by the web view itself). */
+  onLink: (href: string) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A block of service HTML whose link taps go to `onLink` instead of navigating the app. */
+export function HtmlContent({ html, onLink, className, style }: HtmlContentProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target;
+    const anchor = target instanceof Element ? target.closest('a') : null;
+    if (!anchor || !event.currentTarget.contains(anchor)) return;
+    // The app's own page must never be replaced by a link from a service.
+    event.preventDefault();
+    const href = anchor.getAttribute('href');
+    if (href !== null && href.trim() !== '') onLink(href.trim());
+  };
+  return (
+    <div
+      className={className}
+      style={style}
+      onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
