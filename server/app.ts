@@ -35,7 +35,10 @@ export interface LogStream {
   write(line: string): void;
 }
 
-export function loggerOptions(level: string, stream?: LogStream): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(
+  level: string,
+  stream?: LogStream,
+): NonNullable<FastifyServerOptions['logger']> {
   return { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(stream && { stream }) };
 }
 
@@ -46,7 +49,10 @@ export interface ServiceOptions {
 }
 
 /** The service's routes, for `buildApp` and for the sample backend, which mounts them beside its fixtures. */
-export const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (app, { settings, now = Date.now }) => {
+export const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (
+  app,
+  { settings, now = Date.now },
+) => {
   await app.register(youtubeRoutes, { settings, now });
   await app.register(calendarRoutes, { settings, now });
   // For load balancers' health checks.

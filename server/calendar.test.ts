@@ -5,7 +5,14 @@ import { buildApp } from './app';
 import { CALENDAR_SCOPE, JWT_BEARER_GRANT } from './calendar';
 import { fakeGoogle } from './sample/fake-google';
 import type { JsonObject } from './sample/youtube-fixtures';
-import { deadAddress, listenLocal, logCollector, makeServiceAccount, manualClock, testSettings } from './test-support';
+import {
+  deadAddress,
+  listenLocal,
+  logCollector,
+  makeServiceAccount,
+  manualClock,
+  testSettings,
+} from './test-support';
 
 const CALENDAR_ID = 'online-masses@group.calendar.google.com';
 const WINDOW = 'timeMin=2021-03-04T18:30:00.000Z&timeMax=2021-03-05T18:30:00.000Z&timeZone=Asia/Kolkata';
@@ -40,9 +47,14 @@ beforeAll(async () => {
         return reply.code(400).send({ error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
       }
     } else {
-      calendarCalls.push({ url: new URL(request.url, 'http://google'), authorization: request.headers.authorization });
-      if (fault === 'revoke-token') return reply.code(401).send({ error: { code: 401, message: 'Invalid Credentials' } });
-      if (fault === 'refuse-calendar') return reply.code(403).send({ error: { code: 403, message: 'Forbidden' } });
+      calendarCalls.push({
+        url: new URL(request.url, 'http://google'),
+        authorization: request.headers.authorization,
+      });
+      if (fault === 'revoke-token')
+        return reply.code(401).send({ error: { code: 401, message: 'Invalid Credentials' } });
+      if (fault === 'refuse-calendar')
+        return reply.code(403).send({ error: { code: 403, message: 'Forbidden' } });
       if (fault === 'slow-calendar') await new Promise((resolve) => setTimeout(resolve, 1500));
     }
   });
@@ -103,8 +115,14 @@ describe('masses.php', () => {
     expect(tokenForms).toHaveLength(1);
     const [form] = tokenForms;
     expect(form.grant_type).toBe(JWT_BEARER_GRANT);
-    expect(decodeProtectedHeader(form.assertion)).toEqual({ alg: 'RS256', typ: 'JWT', kid: account.privateKeyId });
-    const { payload } = await jwtVerify(form.assertion, account.publicKey, { currentDate: new Date(clock.now()) });
+    expect(decodeProtectedHeader(form.assertion)).toEqual({
+      alg: 'RS256',
+      typ: 'JWT',
+      kid: account.privateKeyId,
+    });
+    const { payload } = await jwtVerify(form.assertion, account.publicKey, {
+      currentDate: new Date(clock.now()),
+    });
     const issuedAt = Math.floor(clock.now() / 1000);
     expect(payload).toEqual({
       iss: account.clientEmail,
@@ -183,7 +201,10 @@ describe('parameters', () => {
     ['a time without zone', url('timeMin=2021-03-04T18:30:00', max, zone)],
     ['a day that does not exist', url('timeMin=2021-02-30T00:00:00Z', max, zone)],
     ['words', url('timeMin=yesterday', max, zone)],
-    ['an end before the start', url('timeMin=2021-03-05T18:30:00.000Z', 'timeMax=2021-03-04T18:30:00.000Z', zone)],
+    [
+      'an end before the start',
+      url('timeMin=2021-03-05T18:30:00.000Z', 'timeMax=2021-03-04T18:30:00.000Z', zone),
+    ],
     ['an empty window', url(min, 'timeMax=2021-03-04T18:30:00.000Z', zone)],
     ['a window of more than three days', url(min, 'timeMax=2021-03-08T18:30:01.000Z', zone)],
     ['an unknown zone', url(min, max, 'timeZone=Mars/Olympus_Mons')],
@@ -200,8 +221,14 @@ describe('parameters', () => {
   });
 
   it.each([
-    ['a window with an offset', 'timeMin=2021-03-05T00:00:00%2B05:30&timeMax=2021-03-06T00:00:00%2B05:30&timeZone=Asia/Calcutta'],
-    ['a 25-hour day', 'timeMin=2021-10-30T23:00:00.000Z&timeMax=2021-11-01T00:00:00.000Z&timeZone=Europe/London'],
+    [
+      'a window with an offset',
+      'timeMin=2021-03-05T00:00:00%2B05:30&timeMax=2021-03-06T00:00:00%2B05:30&timeZone=Asia/Calcutta',
+    ],
+    [
+      'a 25-hour day',
+      'timeMin=2021-10-30T23:00:00.000Z&timeMax=2021-11-01T00:00:00.000Z&timeZone=Europe/London',
+    ],
     ['UTC', 'timeMin=2021-03-05T00:00:00Z&timeMax=2021-03-06T00:00:00Z&timeZone=UTC'],
   ])('accepts %s and forwards it unchanged', async (_case, query) => {
     const { get } = await service();
@@ -217,7 +244,13 @@ describe('parameters', () => {
 describe('when Google fails', () => {
   it.each([
     ['a refused sign-in', 'refuse-token' as Fault, 502, 'Calendar sign-in was refused', 0],
-    ['a calendar the account may not read', 'refuse-calendar' as Fault, 502, 'The calendar could not be read', 1],
+    [
+      'a calendar the account may not read',
+      'refuse-calendar' as Fault,
+      502,
+      'The calendar could not be read',
+      1,
+    ],
     ['a slow calendar', 'slow-calendar' as Fault, 504, 'The calendar did not answer in time', 1],
   ])('%s gives an error answer', async (_case, given, status, message, calls) => {
     fault = given;
@@ -242,7 +275,11 @@ describe('when Google fails', () => {
     // The shared fake checks against `account`; a service holding another key must fail.
     const other = await buildApp(
       testSettings(
-        { CALENDAR_ID, GOOGLE_TOKEN_URL: `${googleUrl}/oauth2/token`, CALENDAR_API_BASE: `${googleUrl}/calendar/v3` },
+        {
+          CALENDAR_ID,
+          GOOGLE_TOKEN_URL: `${googleUrl}/oauth2/token`,
+          CALENDAR_API_BASE: `${googleUrl}/calendar/v3`,
+        },
         makeServiceAccount(),
       ),
       { now: clock.now, logStream: log },

@@ -89,7 +89,11 @@ export class GoogleTokenSource {
     let assertion: string;
     try {
       assertion = await new SignJWT({ scope: CALENDAR_SCOPE })
-        .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(serviceAccount.privateKeyId && { kid: serviceAccount.privateKeyId }) })
+        .setProtectedHeader({
+          alg: 'RS256',
+          typ: 'JWT',
+          ...(serviceAccount.privateKeyId && { kid: serviceAccount.privateKeyId }),
+        })
         .setIssuer(serviceAccount.clientEmail)
         .setAudience(tokenUrl)
         .setIssuedAt(issuedAt)
@@ -160,7 +164,10 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
     if (answer.status === 401) tokens.invalidate();
     if (answer.status !== 200 || !document) {
       const error = document?.error as { message?: unknown } | undefined;
-      request.log.warn({ upstreamStatus: answer.status, upstreamMessage: error?.message }, 'calendar read failed');
+      request.log.warn(
+        { upstreamStatus: answer.status, upstreamMessage: error?.message },
+        'calendar read failed',
+      );
       throw new ServiceError(502, 'The calendar could not be read');
     }
     return reply.type('application/json; charset=utf-8').send(answer.body);

@@ -3,12 +3,12 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { loggerOptions, serviceRoutes } from './app';
 import { installErrorReplies } from './errors';
-import { loadSettings } from './settings';
 import { fakeGoogle } from './sample/fake-google';
 import { fakeYoutube } from './sample/fake-youtube';
 import * as samplePlugins from './sample/index';
 import { sampleMassEvents } from './sample/mass-events';
 import { loadYoutubeFixtures } from './sample/youtube-fixtures';
+import { loadSettings } from './settings';
 
 /**
  * The local sample backend: the maker's service in sample mode, its outside services replaced by
@@ -75,9 +75,17 @@ const DEV_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacit
 
 const app = Fastify({ logger: loggerOptions(settings.logLevel) });
 installErrorReplies(app);
-await app.register(cors, { origin: (requestOrigin, done) => done(null, !!requestOrigin && DEV_ORIGIN.test(requestOrigin)), methods: ['GET'] });
+await app.register(cors, {
+  origin: (requestOrigin, done) => done(null, !!requestOrigin && DEV_ORIGIN.test(requestOrigin)),
+  methods: ['GET'],
+});
 await app.register(serviceRoutes, { settings });
-await app.register(fakeYoutube, { prefix: '/sample/upstream/youtube/v3', apiKey, pageSize: 10, ...loadYoutubeFixtures(origin) });
+await app.register(fakeYoutube, {
+  prefix: '/sample/upstream/youtube/v3',
+  apiKey,
+  pageSize: 10,
+  ...loadYoutubeFixtures(origin),
+});
 await app.register(fakeGoogle, {
   prefix: '/sample/upstream/google',
   publicKey,

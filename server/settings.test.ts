@@ -6,7 +6,11 @@ import { makeServiceAccount } from './test-support';
 
 const account = makeServiceAccount();
 const KEY = 'AIzaSecret-abcdefghijklmnopqrstuvwxyz';
-const BASE = { YOUTUBE_API_KEY: KEY, CALENDAR_ID: 'masses@group.calendar.google.com', SERVICE_ACCOUNT_KEY_FILE: '/k.json' };
+const BASE = {
+  YOUTUBE_API_KEY: KEY,
+  CALENDAR_ID: 'masses@group.calendar.google.com',
+  SERVICE_ACCOUNT_KEY_FILE: '/k.json',
+};
 
 const load = (env: Record<string, string>, keyFile: string = account.document) =>
   loadSettings({ ...BASE, ...env }, { readFile: () => keyFile });
@@ -54,10 +58,18 @@ describe('loadSettings', () => {
   it.each([
     ['no API key', { YOUTUBE_API_KEY: '' }, 'YOUTUBE_API_KEY'],
     ['a key with a blank inside', { YOUTUBE_API_KEY: 'AIza abc' }, 'YOUTUBE_API_KEY'],
-    ['a malformed channel id', { YOUTUBE_CHANNEL_IDS: 'UCsh010y2VMniw_d0yvcjy0g,PL123' }, 'YOUTUBE_CHANNEL_IDS'],
+    [
+      'a malformed channel id',
+      { YOUTUBE_CHANNEL_IDS: 'UCsh010y2VMniw_d0yvcjy0g,PL123' },
+      'YOUTUBE_CHANNEL_IDS',
+    ],
     ['an origin with a path', { ALLOWED_ORIGINS: 'http://localhost:5173/app' }, 'ALLOWED_ORIGINS'],
     ['a base address that is no URL', { YOUTUBE_API_BASE: 'googleapis' }, 'YOUTUBE_API_BASE'],
-    ['a token address of another scheme', { GOOGLE_TOKEN_URL: 'ftp://oauth.example/token' }, 'GOOGLE_TOKEN_URL'],
+    [
+      'a token address of another scheme',
+      { GOOGLE_TOKEN_URL: 'ftp://oauth.example/token' },
+      'GOOGLE_TOKEN_URL',
+    ],
     ['a port out of range', { PORT: '70000' }, 'PORT'],
     ['a time-out in words', { UPSTREAM_TIMEOUT_MS: 'soon' }, 'UPSTREAM_TIMEOUT_MS'],
     ['a negative cache time', { CACHE_TTL_SECONDS: '-5' }, 'CACHE_TTL_SECONDS'],
@@ -73,8 +85,12 @@ describe('loadSettings', () => {
     expect(problemsOf(() => loadSettings({}, { readFile: () => account.document }))).toHaveLength(3);
   });
 
-  const ecKey = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' });
-  const doc = (members: Record<string, unknown>) => JSON.stringify({ ...JSON.parse(account.document), ...members });
+  const ecKey = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  });
+  const doc = (members: Record<string, unknown>) =>
+    JSON.stringify({ ...JSON.parse(account.document), ...members });
   it.each([
     ['text that is not JSON', 'type=service_account'],
     ['a key of another kind of account', doc({ type: 'authorized_user' })],
@@ -99,7 +115,11 @@ describe('loadSettings', () => {
 
   it('never shows the secrets it holds, however the settings are printed', () => {
     const settings = load({});
-    const printed = [JSON.stringify(settings), inspect(settings, { depth: 10 }), String(settings.youtube.apiKey)];
+    const printed = [
+      JSON.stringify(settings),
+      inspect(settings, { depth: 10 }),
+      String(settings.youtube.apiKey),
+    ];
     const keyLine = account.privateKeyPem.split('\n')[2];
     for (const text of printed) {
       expect(text).not.toContain(KEY);

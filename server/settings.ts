@@ -108,7 +108,8 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
     const raw = value(name) ?? fallback;
     try {
       const url = new URL(raw);
-      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) throw new Error();
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash)
+        throw new Error();
       return url.toString().replace(/\/+$/, '');
     } catch {
       problems.push(`${name} must be an http or https address without query`);
@@ -132,13 +133,16 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
       if (`${url.protocol}//${url.host}` !== origin) throw new Error();
       allowedOrigins.push(origin);
     } catch {
-      problems.push('ALLOWED_ORIGINS must be a comma-separated list of origins such as https://app.example.org');
+      problems.push(
+        'ALLOWED_ORIGINS must be a comma-separated list of origins such as https://app.example.org',
+      );
     }
   }
 
   const apiKeyText = value('YOUTUBE_API_KEY');
   if (apiKeyText === undefined) problems.push('YOUTUBE_API_KEY is required');
-  else if (!/^[\x21-\x7e]{1,200}$/.test(apiKeyText)) problems.push('YOUTUBE_API_KEY has characters a key cannot have');
+  else if (!/^[\x21-\x7e]{1,200}$/.test(apiKeyText))
+    problems.push('YOUTUBE_API_KEY has characters a key cannot have');
 
   const channelIds = (value('YOUTUBE_CHANNEL_IDS') ?? `${SHALOM_CHANNEL_ID},${GOODNESS_CHANNEL_ID}`)
     .split(',')
@@ -150,7 +154,8 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
 
   const calendarId = value('CALENDAR_ID');
   if (calendarId === undefined) problems.push('CALENDAR_ID is required');
-  else if (!/^[\x21-\x7e]{1,254}$/.test(calendarId)) problems.push('CALENDAR_ID has characters an id cannot have');
+  else if (!/^[\x21-\x7e]{1,254}$/.test(calendarId))
+    problems.push('CALENDAR_ID has characters an id cannot have');
 
   const keyFile = value('SERVICE_ACCOUNT_KEY_FILE');
   let serviceAccount: ServiceAccount | undefined;

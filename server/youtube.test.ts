@@ -46,11 +46,18 @@ async function service(env: Record<string, string> = {}) {
 beforeAll(async () => {
   upstream = Fastify();
   upstream.addHook('onRequest', async (request, reply) => {
-    upstreamCalls.push({ url: new URL(request.url, 'http://upstream'), key: request.headers['x-goog-api-key'] });
+    upstreamCalls.push({
+      url: new URL(request.url, 'http://upstream'),
+      key: request.headers['x-goog-api-key'],
+    });
     if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
     if (fault === 'broken') return reply.code(500).send({ error: { code: 500, message: 'Backend Error' } });
   });
-  await upstream.register(fakeYoutube, { apiKey: API_KEY, pageSize: 10, ...loadYoutubeFixtures('http://img.test') });
+  await upstream.register(fakeYoutube, {
+    apiKey: API_KEY,
+    pageSize: 10,
+    ...loadYoutubeFixtures('http://img.test'),
+  });
   upstreamUrl = await listenLocal(upstream);
 });
 
@@ -77,7 +84,10 @@ describe('channels.php', () => {
     expect(upstreamCalls).toHaveLength(1);
     const [call] = upstreamCalls;
     expect(call.url.pathname).toBe('/channels');
-    expect(Object.fromEntries(call.url.searchParams)).toEqual({ part: 'snippet,statistics,contentDetails', id: SHALOM });
+    expect(Object.fromEntries(call.url.searchParams)).toEqual({
+      part: 'snippet,statistics,contentDetails',
+      id: SHALOM,
+    });
     expect(call.key).toBe(API_KEY);
   });
 });
@@ -94,7 +104,11 @@ describe('playlistItems.php', () => {
       const response = await get(`/dailyreflections/playlistItems.php?playlistId=${playlist}${query}`);
       expect(response.statusCode).toBe(200);
       const page = response.json();
-      ids.push(...page.items.map((item: { snippet: { resourceId: { videoId: string } } }) => item.snippet.resourceId.videoId));
+      ids.push(
+        ...page.items.map(
+          (item: { snippet: { resourceId: { videoId: string } } }) => item.snippet.resourceId.videoId,
+        ),
+      );
       token = page.nextPageToken;
       pages++;
     } while (token !== undefined && pages < 10);
@@ -104,7 +118,11 @@ describe('playlistItems.php', () => {
     expect(new Set(ids).size).toBe(24);
     expect(ids[0]).toBe('shalomVid01');
     expect(upstreamCalls.map((c) => c.url.searchParams.get('maxResults'))).toEqual(['50', '50', '50']);
-    expect(upstreamCalls.map((c) => c.url.searchParams.get('part'))).toEqual(['snippet', 'snippet', 'snippet']);
+    expect(upstreamCalls.map((c) => c.url.searchParams.get('part'))).toEqual([
+      'snippet',
+      'snippet',
+      'snippet',
+    ]);
   });
 });
 
@@ -121,7 +139,10 @@ describe('parameters', () => {
     ['no playlist id', '/dailyreflections/playlistItems.php'],
     ['a playlist id with a blank', '/dailyreflections/playlistItems.php?playlistId=UU+a+b+c+d+e+f'],
     ['an empty page token', `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=`],
-    ['a page token with a quote', `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=ab%22cd`],
+    [
+      'a page token with a quote',
+      `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=ab%22cd`,
+    ],
     ['two page tokens', `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=a&pageToken=b`],
     ['a maxResults of its own', `/dailyreflections/playlistItems.php?playlistId=${playlist}&maxResults=5`],
   ])('%s is refused with 400 before YouTube is asked', async (_case, url) => {
@@ -134,7 +155,11 @@ describe('parameters', () => {
 
   it.each([
     ['a channel that is not served', '/dailyreflections/channels.php?id=UCaaaaaaaaaaaaaaaaaaaaaa', 0],
-    ['a playlist that is no uploads playlist', '/dailyreflections/playlistItems.php?playlistId=PLaaaaaaaaaaaaaaaaaaaaaa', 0],
+    [
+      'a playlist that is no uploads playlist',
+      '/dailyreflections/playlistItems.php?playlistId=PLaaaaaaaaaaaaaaaaaaaaaa',
+      0,
+    ],
     [
       'the uploads playlist of a channel that is not served',
       '/dailyreflections/playlistItems.php?playlistId=UUaaaaaaaaaaaaaaaaaaaaaa',
@@ -142,7 +167,11 @@ describe('parameters', () => {
     ],
     ['a served channel YouTube does not know', `/dailyreflections/channels.php?id=${VANISHED}`, 1],
     ['its uploads playlist', `/dailyreflections/playlistItems.php?playlistId=UU${VANISHED.slice(2)}`, 1],
-    ['a page token YouTube did not issue', `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=bm9wZQ`, 1],
+    [
+      'a page token YouTube did not issue',
+      `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=bm9wZQ`,
+      1,
+    ],
   ])('%s is answered with 404', async (_case, url, calls) => {
     const { get } = await service();
     const response = await get(url);
@@ -229,7 +258,11 @@ describe('the edges of the service', () => {
       app.inject({
         method: 'OPTIONS',
         url: `/dailyreflections/channels.php?id=${SHALOM}`,
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'content-type',
+        },
       });
     const allowed = await preflight('http://localhost:5173');
     expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');

@@ -51,12 +51,16 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
     const document = jsonObject(answer.body);
     if (answer.status !== 200) {
       const error = document?.error as { message?: unknown } | undefined;
-      log.warn({ upstreamStatus: answer.status, upstreamMessage: error?.message }, `YouTube ${resource} failed`);
+      log.warn(
+        { upstreamStatus: answer.status, upstreamMessage: error?.message },
+        `YouTube ${resource} failed`,
+      );
     }
     return { status: answer.status, document };
   };
 
-  const send = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+  const send = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
 
   app.get('/dailyreflections/channels.php', async (request, reply) => {
     const { id } = readQuery(request.query, ['id']);
@@ -79,10 +83,15 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
   app.get('/dailyreflections/playlistItems.php', async (request, reply) => {
     const { playlistId, pageToken } = readQuery(request.query, ['playlistId'], ['pageToken']);
     if (!PLAYLIST_ID_PATTERN.test(playlistId)) throw badRequest('Malformed playlist id');
-    if (pageToken !== undefined && !PAGE_TOKEN_PATTERN.test(pageToken)) throw badRequest('Malformed page token');
+    if (pageToken !== undefined && !PAGE_TOKEN_PATTERN.test(pageToken))
+      throw badRequest('Malformed page token');
     if (!playlists.has(playlistId)) throw notFound('Unknown playlist');
     const body = await cache.getOrLoad(`playlist:${playlistId}:${pageToken ?? ''}`, async () => {
-      const query: Record<string, string> = { part: 'snippet', playlistId, maxResults: String(PLAYLIST_PAGE_SIZE) };
+      const query: Record<string, string> = {
+        part: 'snippet',
+        playlistId,
+        maxResults: String(PLAYLIST_PAGE_SIZE),
+      };
       if (pageToken !== undefined) query.pageToken = pageToken;
       const { status, document } = await fetchYoutube(request.log, 'playlistItems', query);
       // The API answers a missing playlist with 404 and a page token it did not issue with 400

@@ -8,14 +8,21 @@ import { toastController } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { DbManager } from './db/db_manager';
+import { AppFirebase } from './firebase/app_firebase';
 import { MassCalendar } from './network/mass_calendar';
 import { Network } from './network/network';
-import { StartScreen } from './page/start_screen';
+import { SplashPage } from './page/splash_page';
 import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
+import { createWebAssets } from './platform/assets-web';
+import { createHtmlAudioPlayer } from './platform/audio-html';
+import { createCloudServices } from './platform/cloud-services';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
 import { providePlatform } from './platform/services';
+import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
+import { createIframeYouTube } from './platform/youtube-iframe';
 import { AppSettingsProvider } from './providers/app_settings_provider';
 import { SettingsContext } from './providers/settings-context';
 import { registerThiruvachanam } from './theme/fonts';
@@ -39,19 +46,27 @@ function main(): void {
         .then((t) => t.present());
     },
   });
+  // The readings database: SQLite in a worker, its file pool as the documents directory.
+  DbManager.configure({ sqlite: createWebSqlite(), files: createWebFiles(), assets: createWebAssets() });
   Network.configure({ http: createDeviceHttp });
   const http = createDeviceHttp();
+  // One cloud database for the start-up (which turns its device copy on) and for the screens.
+  const cloud = createCloudServices();
+  AppFirebase.configure(cloud);
   providePlatform({
     launcher: createCapacitorLauncher(),
     lifecycle: createCapacitorAppLifecycle(),
     http,
     massCalendar: (options) => new MassCalendar({ http, ...options }),
+    cloud: cloud.database,
+    audio: (mode) => createHtmlAudioPlayer(mode),
+    youtube: createIframeYouTube(),
   });
 
   const settings = new AppSettingsProvider();
   createRoot(document.getElementById('root')!).render(
     <SettingsContext.Provider value={settings}>
-      <MyApp firstScreen={<StartScreen />} />
+      <MyApp firstScreen={<SplashPage />} />
     </SettingsContext.Provider>,
   );
 }

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { jwtVerify } from 'jose';
 import { CALENDAR_SCOPE, JWT_BEARER_GRANT } from '../calendar';
@@ -33,14 +33,20 @@ export const fakeGoogle: FastifyPluginAsync<FakeGoogleOptions> = async (app, opt
   const lifetimeS = options.tokenLifetimeS ?? 3599;
   const issued = new Map<string, number>();
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   app.post('/oauth2/token', async (request, reply) => {
     const form = (request.body ?? {}) as Record<string, string | undefined>;
     if (form.grant_type !== JWT_BEARER_GRANT) {
-      return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'Invalid grant_type.' });
+      return reply
+        .code(400)
+        .send({ error: 'unsupported_grant_type', error_description: 'Invalid grant_type.' });
     }
     try {
       const { payload } = await jwtVerify(form.assertion ?? '', options.publicKey, {
@@ -65,12 +71,18 @@ export const fakeGoogle: FastifyPluginAsync<FakeGoogleOptions> = async (app, opt
     const expiresAt = bearer === undefined ? undefined : issued.get(bearer);
     if (expiresAt === undefined || expiresAt <= now()) {
       return reply.code(401).send({
-        error: { code: 401, message: 'Request had invalid authentication credentials.', status: 'UNAUTHENTICATED' },
+        error: {
+          code: 401,
+          message: 'Request had invalid authentication credentials.',
+          status: 'UNAUTHENTICATED',
+        },
       });
     }
     const { calendarId } = request.params as { calendarId: string };
     if (calendarId !== options.calendarId) {
-      return reply.code(404).send({ error: { code: 404, message: 'Not Found', errors: [{ reason: 'notFound' }] } });
+      return reply
+        .code(404)
+        .send({ error: { code: 404, message: 'Not Found', errors: [{ reason: 'notFound' }] } });
     }
     const query = request.query as EventsQuery & { maxResults?: string };
     const limit = Math.min(2500, Number(query.maxResults ?? 250) || 250);

@@ -16,7 +16,9 @@ function offsetOf(token: string): number | undefined {
 }
 
 function apiError(reply: FastifyReply, code: number, message: string, reason: string) {
-  return reply.code(code).send({ error: { code, message, errors: [{ message, domain: 'youtube', reason }] } });
+  return reply
+    .code(code)
+    .send({ error: { code, message, errors: [{ message, domain: 'youtube', reason }] } });
 }
 
 /**
@@ -48,7 +50,12 @@ export const fakeYoutube: FastifyPluginAsync<FakeYoutubeOptions> = async (app, o
     const query = request.query as Record<string, string | undefined>;
     const all: JsonObject[] | undefined = options.uploads[query.playlistId ?? ''];
     if (!all) {
-      return apiError(reply, 404, 'The playlist identified with the request\'s playlistId parameter cannot be found.', 'playlistNotFound');
+      return apiError(
+        reply,
+        404,
+        "The playlist identified with the request's playlistId parameter cannot be found.",
+        'playlistNotFound',
+      );
     }
     const offset = query.pageToken === undefined ? 0 : offsetOf(query.pageToken);
     if (offset === undefined || offset >= all.length) {

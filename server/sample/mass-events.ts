@@ -76,10 +76,34 @@ export function sampleMassEvents(query: EventsQuery, now: number, origin: string
   const laterHour = floorTo(now, HOUR) + 2 * HOUR;
   const overStart = floorTo(now, HOUR) - 4 * HOUR;
   const events = [
-    timed('later1', 'Holy Mass — St. Mary’s Church (sample)', laterHour, 60, link(origin, 'absolute-frame', 'Watch live')),
-    timed('current', 'Holy Qurbana — St. Thomas Church (sample)', currentStart, 60, link(origin, 'relative-frame', 'Watch live')),
-    timed('over', 'Morning Mass — Sacred Heart Church (sample)', overStart, 45, link(origin, 'two-frames', 'Watch the recording')),
-    timed('later2', 'വിശുദ്ധ കുർബാന — Infant Jesus Church (sample)', laterHour, 60, link(origin, 'no-frame', 'Open the parish page')),
+    timed(
+      'later1',
+      'Holy Mass — St. Mary’s Church (sample)',
+      laterHour,
+      60,
+      link(origin, 'absolute-frame', 'Watch live'),
+    ),
+    timed(
+      'current',
+      'Holy Qurbana — St. Thomas Church (sample)',
+      currentStart,
+      60,
+      link(origin, 'relative-frame', 'Watch live'),
+    ),
+    timed(
+      'over',
+      'Morning Mass — Sacred Heart Church (sample)',
+      overStart,
+      45,
+      link(origin, 'two-frames', 'Watch the recording'),
+    ),
+    timed(
+      'later2',
+      'വിശുദ്ധ കുർബാന — Infant Jesus Church (sample)',
+      laterHour,
+      60,
+      link(origin, 'no-frame', 'Open the parish page'),
+    ),
   ].filter((event) => {
     const start = Date.parse(event.start.dateTime);
     const end = Date.parse(event.end.dateTime);
@@ -88,7 +112,13 @@ export function sampleMassEvents(query: EventsQuery, now: number, origin: string
 
   const recurringStart = floorTo(now, HOUR) - 6 * HOUR - 7 * DAY;
   const recurring = {
-    ...timed('daily', 'Daily Mass — Parish Chapel (sample, repeats daily)', recurringStart, 30, link(origin, 'frame-without-src', 'Watch live')),
+    ...timed(
+      'daily',
+      'Daily Mass — Parish Chapel (sample, repeats daily)',
+      recurringStart,
+      30,
+      link(origin, 'frame-without-src', 'Watch live'),
+    ),
     recurrence: ['RRULE:FREQ=DAILY'],
   };
   const day = dateInZone(windowStart + HOUR, timeZone);

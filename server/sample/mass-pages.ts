@@ -8,7 +8,10 @@ const page = (title: string, body: string) =>
 /** What the linked web pages of the sample Masses hold, one kind of page each. */
 function massPages(origin: string): Record<string, string> {
   return {
-    'relative-frame': page('St. Thomas Church (sample)', '<iframe src="stream/st-thomas" allowfullscreen></iframe>'),
+    'relative-frame': page(
+      'St. Thomas Church (sample)',
+      '<iframe src="stream/st-thomas" allowfullscreen></iframe>',
+    ),
     'absolute-frame': page(
       'St. Mary’s Church (sample)',
       `<iframe src="${origin}/sample/mass/stream/st-mary" allowfullscreen></iframe>`,
@@ -37,13 +40,15 @@ const massPagesPlugin: SamplePlugin = async (app, { origin }) => {
   const pages = massPages(origin);
   app.get('/sample/mass/:name', async (request, reply) => {
     const body = pages[(request.params as { name: string }).name];
-    if (body === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such sample page');
+    if (body === undefined)
+      return reply.code(404).type('text/plain; charset=utf-8').send('No such sample page');
     return reply.type('text/html; charset=utf-8').send(body);
   });
 
   app.get('/sample/mass/stream/:name', async (request, reply) => {
     const name = STREAMS[(request.params as { name: string }).name];
-    if (name === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('No such sample stream');
+    if (name === undefined)
+      return reply.code(404).type('text/plain; charset=utf-8').send('No such sample stream');
     return reply
       .type('text/html; charset=utf-8')
       .send(page(`${name} — live (sample)`, '<p>A real page would play the Mass stream here.</p>'));

@@ -22,7 +22,10 @@ const thumbnailsPlugin: SamplePlugin = async (app) => {
   app.get('/sample/thumbnails/:file', async (request, reply) => {
     const match = /^([a-z0-9-]{1,40})\.svg$/.exec((request.params as { file: string }).file);
     if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('No such thumbnail');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(thumbnail(match[1]));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(thumbnail(match[1]));
   });
 };
 

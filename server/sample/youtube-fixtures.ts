@@ -14,6 +14,7 @@ const UPLOAD_FILES = ['youtube-uploads-shalom.json', 'youtube-uploads-goodness.j
 /** Fixture texts name their own host as "${SAMPLE_ORIGIN}", so links work on whatever port is used. */
 function readFixture(name: string, origin: string): unknown {
   const text = readFileSync(new URL(name, FIXTURE_DIR), 'utf8');
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixtures' placeholder is literal text.
   return JSON.parse(text.replaceAll('${SAMPLE_ORIGIN}', origin));
 }
 

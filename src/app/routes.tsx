@@ -14,13 +14,21 @@ interface NamedRoute {
 }
 
 // Every screen is its own chunk, so the first screen loads only what it shows.
+const LiturgyPage = lazy(() => import('../page/liturgy_page'));
 const SettingsPage = lazy(() => import('../page/settings_page'));
 const AboutPage = lazy(() => import('../page/about_page'));
+const MassPage = lazy(() => import('../page/masspage'));
+const MassDetailsPage = lazy(() => import('../page/massdetail_page'));
+const PODPage = lazy(() => import('../page/pod_page'));
 
 /** Named screens and the title each is given. Screens join as they are built. */
 export const routeTable: NamedRoute[] = [
+  { name: '/LiturgyPage', screen: LiturgyPage },
   { name: '/SettingsPage', title: 'Settings', screen: SettingsPage },
   { name: '/AboutPage', title: 'കുറിച്ച്', screen: AboutPage },
+  { name: '/MassPage', title: "Today's Mass List", screen: MassPage },
+  { name: '/DetailsPage', screen: MassDetailsPage },
+  { name: '/PODPage', title: 'Product of the Day', screen: PODPage },
 ];
 
 /** Screens opened through `getRoute`; each joins as it is built. */

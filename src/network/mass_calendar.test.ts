@@ -118,13 +118,21 @@ describe('the events kept', () => {
       // 01:00 UTC is 06:30 in Kolkata.
       timed('written in UTC', '2021-03-05T01:00:00Z', '2021-03-05T02:00:00Z'),
       // A recurring event is listed with its first day, weeks ago; only its time of day counts.
-      { ...timed('daily since February', '2021-02-01T06:00:00+05:30', '2021-02-01T06:20:00+05:30'), recurrence: [] },
+      {
+        ...timed('daily since February', '2021-02-01T06:00:00+05:30', '2021-02-01T06:20:00+05:30'),
+        recurrence: [],
+      },
       { summary: 'no start at all' },
       timed('noon', '2021-03-05T12:00:00+05:30', '2021-03-05T13:00:00+05:30'),
     ]);
     const { calendar, lines, redraws } = await read('Asia/Kolkata', () => new Date(2021, 2, 5, 9));
 
-    expect(calendar.events?.map((e) => e.summary)).toEqual(['daily since February', 'written in UTC', 'noon', 'evening']);
+    expect(calendar.events?.map((e) => e.summary)).toEqual([
+      'daily since February',
+      'written in UTC',
+      'noon',
+      'evening',
+    ]);
     expect(lines[0]).toMatch(/^Received 6 events for /);
     expect(redraws()).toBe(1);
   });
@@ -136,7 +144,11 @@ describe('the events kept', () => {
   });
 
   it.each([
-    ['an error answer', { status: 502, body: '{"error":{"message":"The calendar could not be read"}}' }, 'The calendar could not be read'],
+    [
+      'an error answer',
+      { status: 502, body: '{"error":{"message":"The calendar could not be read"}}' },
+      'The calendar could not be read',
+    ],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'JSON'],
     ['an answer whose items are not a list', { status: 200, body: '{"items":{}}' }, 'no list of events'],
   ])('leaves the events absent on %s and logs why', async (_case, given, logged) => {
@@ -149,7 +161,11 @@ describe('the events kept', () => {
 
   it('leaves the events absent when the service cannot be reached', async () => {
     const lines: string[] = [];
-    const calendar = new MassCalendar({ http: createFetchHttp(), host: 'http://127.0.0.1:1', log: (l) => lines.push(l) });
+    const calendar = new MassCalendar({
+      http: createFetchHttp(),
+      host: 'http://127.0.0.1:1',
+      log: (l) => lines.push(l),
+    });
     await calendar.initOnlineMassCredentials(new Date(2021, 2, 5));
     expect(calendar.events).toBeUndefined();
     expect(lines).toHaveLength(1);
@@ -157,7 +173,10 @@ describe('the events kept', () => {
 });
 
 describe('getCurrentEvent', () => {
-  const at = (hours: number, minutes: number, seconds = 0) => () => new Date(2021, 2, 5, hours, minutes, seconds);
+  const at =
+    (hours: number, minutes: number, seconds = 0) =>
+    () =>
+      new Date(2021, 2, 5, hours, minutes, seconds);
 
   it.each([
     [6, 0, 0, undefined],
@@ -200,8 +219,18 @@ describe('getSelectedEvent', () => {
     answerWith([
       timed('later with link', '2021-03-05T18:00:00Z', '2021-03-05T19:00:00Z', `<a href="${link}">Live</a>`),
       timed('no description', '2021-03-05T05:00:00Z', '2021-03-05T06:00:00Z'),
-      timed('earlier with link', '2021-03-05T07:00:00Z', '2021-03-05T08:00:00Z', `Watch: <a href="${link}?x=1">here</a>`),
-      timed('other', '2021-03-05T06:00:00Z', '2021-03-05T07:00:00Z', '<a href="https://other.example/">x</a>'),
+      timed(
+        'earlier with link',
+        '2021-03-05T07:00:00Z',
+        '2021-03-05T08:00:00Z',
+        `Watch: <a href="${link}?x=1">here</a>`,
+      ),
+      timed(
+        'other',
+        '2021-03-05T06:00:00Z',
+        '2021-03-05T07:00:00Z',
+        '<a href="https://other.example/">x</a>',
+      ),
     ]);
     const { calendar } = await read('UTC', new Date(2021, 2, 5));
 

@@ -1,6 +1,8 @@
 import type { HttpPort } from '../platform/http';
-import { DEBUG, LOCAL_URL, PRODCUTION_URL } from '../utils/const';
+import { LOCAL_URL, PRODCUTION_URL } from '../utils/const';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
+import { baseAddress } from './network';
+import { NetworkState, networkState } from './network_state';
 
 /** The start or end of a calendar event: `dateTime` for a timed event, `date` alone for an all-day one. */
 export interface CalendarEventTime {
@@ -21,7 +23,7 @@ export interface CalendarEvent {
 
 export interface MassCalendarOptions {
   http: HttpPort;
-  /** The maker's web service, with its scheme; by default the host the build's `DEBUG` flag picks. */
+  /** The maker's web service; by default the same host as the video requests (`networkState`). */
   host?: string;
   /** The current local date and time (tests fix it). */
   now?: () => Date;
@@ -48,7 +50,9 @@ export class MassCalendar {
 
   constructor(options: MassCalendarOptions) {
     this.http = options.http;
-    this.host = (options.host ?? (DEBUG ? LOCAL_URL : PRODCUTION_URL)).replace(/\/+$/, '');
+    this.host = baseAddress(
+      options.host ?? (networkState === NetworkState.LOCAL ? LOCAL_URL : PRODCUTION_URL),
+    );
     this.now = options.now ?? (() => new Date());
     this.onChange = options.onChange ?? (() => {});
     this.log = options.log ?? ((line) => console.log(line));
@@ -96,7 +100,9 @@ export class MassCalendar {
 
   /** The first event, in list order, whose description contains `link`. */
   getSelectedEvent(link: string): CalendarEvent | undefined {
-    return this.events?.find((event) => typeof event.description === 'string' && event.description.includes(link));
+    return this.events?.find(
+      (event) => typeof event.description === 'string' && event.description.includes(link),
+    );
   }
 }
 

@@ -97,14 +97,19 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
           <CircularLoadingWidget />
         ) : (
           <>
-            {isLoading && <IonProgressBar type="indeterminate" slot="fixed" className="lumora-mass-progress" />}
+            {isLoading && (
+              <IonProgressBar type="indeterminate" slot="fixed" className="lumora-mass-progress" />
+            )}
             {current && (
               <IonCard className="lumora-current-mass" data-testid="current-mass">
                 <div className="lumora-current-mass-label" style={bold}>
                   Current Mass
                 </div>
                 <div style={{ ...body, marginTop: 4 }}>({timeRange(current)})</div>
-                <div className="lumora-current-mass-summary" style={{ ...LumoraTheme.titleTextStyle(settings) }}>
+                <div
+                  className="lumora-current-mass-summary"
+                  style={{ ...LumoraTheme.titleTextStyle(settings) }}
+                >
                   {current.summary ?? ''}
                 </div>
                 <HtmlContent
@@ -138,7 +143,11 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
                       </div>
                       <div className="lumora-mass-description">
                         <strong>Description: </strong>
-                        <HtmlContent className="lumora-mass-html" html={event.description ?? ''} onLink={onLink} />
+                        <HtmlContent
+                          className="lumora-mass-html"
+                          html={event.description ?? ''}
+                          onLink={onLink}
+                        />
                       </div>
                     </div>
                   </IonAccordion>

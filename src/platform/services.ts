@@ -1,7 +1,10 @@
 import type { MassCalendar, MassCalendarOptions } from '../network/mass_calendar';
 import type { AppLifecyclePort } from './app-lifecycle';
+import type { AudioPlayerFactory } from './audio';
+import type { CloudDatabasePort } from './clouddb';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
+import type { YouTubePort } from './youtube';
 
 /** The device facilities screens use, chosen once by the composition root. */
 export interface PlatformServices {
@@ -11,6 +14,12 @@ export interface PlatformServices {
   http: HttpPort;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
+  /** The Realtime Database the screens read ("reflections", "pod"), the one the cloud start-up set up. */
+  cloud: CloudDatabasePort;
+  /** A new audio player; each audio control owns the one it made. */
+  audio: AudioPlayerFactory;
+  /** The embedded YouTube player. */
+  youtube: YouTubePort;
 }
 
 let services: PlatformServices | undefined;

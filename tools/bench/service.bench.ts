@@ -45,7 +45,12 @@ await upstream.register(fakeYoutube, { apiKey: API_KEY, ...loadYoutubeFixtures('
 const upstreamUrl = await upstream.listen({ port: 0, host: '127.0.0.1' });
 
 const service = await buildApp(
-  testSettings({ YOUTUBE_API_KEY: API_KEY, YOUTUBE_API_BASE: upstreamUrl, CACHE_TTL_SECONDS: '3600', LOG_LEVEL: 'warn' }),
+  testSettings({
+    YOUTUBE_API_KEY: API_KEY,
+    YOUTUBE_API_BASE: upstreamUrl,
+    CACHE_TTL_SECONDS: '3600',
+    LOG_LEVEL: 'warn',
+  }),
 );
 const base = await service.listen({ port: 0, host: '127.0.0.1' });
 const playlist = `${base}/dailyreflections/playlistItems.php?playlistId=UUsh010y2VMniw_d0yvcjy0g`;

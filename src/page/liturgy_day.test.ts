@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { ReadingRowData } from '../data/reading_row_data';
+import { Readings } from '../data/readings';
+import { initialPickerDay, LiturgyDay, type LiturgySource } from './liturgy_day';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every settled promise run its continuations. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function row(readingTitle: string, feastTitle?: string): ReadingRowData {
+  return ReadingRowData.fromMap({ readingNumber: 1, readingTitle, feastTitle, reading: 'Mt 5:1-3' });
+}
+
+/** A source whose every answer the test gives by hand, per day of the month. */
+function handSource() {
+  const rows = new Map<number, Deferred<ReadingRowData[]>>();
+  const seasons = new Map<number, Deferred<string>>();
+  const seasonAsked: number[] = [];
+  const ask = <T>(map: Map<number, Deferred<T>>, day: number) => {
+    if (!map.has(day)) map.set(day, deferred<T>());
+    return map.get(day)!;
+  };
+  const source: LiturgySource = {
+    getLiturgyRowsOn: (date) => ask(rows, date.getDate()).promise,
+    readingInit: async (list) => list.map(() => new Readings()),
+    getWeekOfSeasonOn: (date) => {
+      seasonAsked.push(date.getDate());
+      return ask(seasons, date.getDate()).promise;
+    },
+  };
+  return {
+    source,
+    seasonAsked,
+    rows: (day: number) => ask(rows, day),
+    season: (day: number) => ask(seasons, day),
+  };
+}
+
+const titles = (day: LiturgyDay) => day.getState().liturgyRows.map((r) => r.readingTitle);
+
+describe('LiturgyDay keeps an earlier day off the screen', () => {
+  it('drops a slow first load that finishes after the day chosen next', async () => {
+    const hand = handSource();
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10, 8));
+    day.initLiturgyReadings();
+    day.chooseDay(new Date(2026, 2, 11, 15, 30));
+
+    hand.rows(11).resolve([row('eleventh', 'Feast of the 11th')]);
+    await settle();
+    hand.rows(10).resolve([row('tenth', 'Feast of the 10th')]);
+    await settle();
+
+    const state = day.getState();
+    expect(state.isLoading).toBe(false);
+    expect(titles(day)).toEqual(['eleventh']);
+    expect(state.headingTitle).toBe('Feast of the 11th');
+    expect(state.selectedDate).toEqual(new Date(2026, 2, 11));
+  });
+
+  it('drops the season heading of the day left behind, and shows that of the new day', async () => {
+    const hand = handSource();
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10, 8));
+    day.initLiturgyReadings();
+    hand.rows(10).resolve([row('tenth')]);
+    await settle();
+    expect(day.getState().headingTitle).toBe('');
+
+    day.chooseDay(new Date(2026, 2, 11));
+    hand.season(10).resolve('3rd Week of Lent');
+    await settle();
+    expect(day.getState().headingTitle).toBe('');
+    expect(day.getState().isLoading).toBe(true);
+
+    hand.rows(11).resolve([row('eleventh')]);
+    await settle();
+    hand.season(11).resolve('4th Week of Lent');
+    await settle();
+    expect(day.getState().headingTitle).toBe('4th Week of Lent');
+  });
+
+  it('ignores the failure of a day left behind', async () => {
+    const hand = handSource();
+    const logs: string[] = [];
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10), (line) => logs.push(line));
+    day.initLiturgyReadings();
+    day.chooseDay(new Date(2026, 2, 11));
+    hand.rows(10).reject(new Error('disk gone'));
+    await settle();
+    expect(day.getState()).toMatchObject({ isLoading: true, loadError: undefined });
+    expect(logs).toEqual([]);
+  });
+
+  it('delivers nothing once disposed', async () => {
+    const hand = handSource();
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
+    day.initLiturgyReadings();
+    day.dispose();
+    hand.rows(10).resolve([row('tenth', 'Feast')]);
+    await settle();
+    expect(day.getState()).toMatchObject({ isLoading: true, headingTitle: '', liturgyRows: [] });
+  });
+});
+
+describe('LiturgyDay loading one day', () => {
+  it('shows a feast title together with the list, without asking for the season', async () => {
+    const hand = handSource();
+    let seen = 0;
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
+    day.initLiturgyReadings();
+    day.subscribe(() => {
+      const state = day.getState();
+      if (!state.isLoading) {
+        seen++;
+        expect(state.headingTitle).toBe('Latin: Annunciation');
+      }
+    });
+    hand.rows(10).resolve([row('first', 'Latin: Annunciation'), row('second', 'Other feast')]);
+    await settle();
+    expect(seen).toBe(1);
+    expect(hand.seasonAsked).toEqual([]);
+    expect(titles(day)).toEqual(['first', 'second']);
+    expect(day.getState().dayReadings).toHaveLength(2);
+  });
+
+  it('keeps the heading empty on a day without rows', async () => {
+    const hand = handSource();
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
+    day.initLiturgyReadings();
+    hand.rows(10).resolve([]);
+    await settle();
+    expect(hand.seasonAsked).toEqual([]);
+    expect(day.getState()).toMatchObject({ isLoading: false, liturgyRows: [], headingTitle: '' });
+  });
+
+  it('reports a failed load and loads the same day again on retry', async () => {
+    let calls = 0;
+    const day = new LiturgyDay(
+      {
+        getLiturgyRowsOn: async () => [row('first')],
+        readingInit: async () => {
+          calls++;
+          if (calls === 1) throw new Error('broken reference');
+          return [new Readings()];
+        },
+        getWeekOfSeasonOn: async () => '1st Week of Lent',
+      },
+      new Date(2026, 2, 10, 9),
+      () => {},
+    );
+    day.initLiturgyReadings();
+    await settle();
+    expect(day.getState()).toMatchObject({ isLoading: false, liturgyRows: [] });
+    expect((day.getState().loadError as Error).message).toBe('broken reference');
+
+    day.retry();
+    expect(day.getState()).toMatchObject({ isLoading: true, loadError: undefined });
+    await settle();
+    expect(day.getState()).toMatchObject({
+      isLoading: false,
+      loadError: undefined,
+      headingTitle: '1st Week of Lent',
+    });
+    expect(titles(day)).toEqual(['first']);
+  });
+});
+
+describe('initialPickerDay', () => {
+  it.each([
+    ['a day inside the range', new Date(2026, 2, 25, 8), new Date(2026, 2, 25)],
+    ['the last pickable day', new Date(2030, 0, 1, 23), new Date(2030, 0, 1)],
+    ['a day after the range', new Date(2031, 6, 4), new Date(2030, 0, 1)],
+    ['a day before the range', new Date(2013, 11, 31, 12), new Date(2014, 0, 1)],
+  ])('%s', (_name, selected, expected) => {
+    expect(initialPickerDay(selected)).toEqual(expected);
+  });
+});

@@ -1,0 +1,96 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import type { TitledScreenProps } from '../app/routes';
+import { DbManager } from '../db/db_manager';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { AppUtils } from '../utils/utils';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { CustomAppBar } from '../widgets/custom_appbar';
+import { DatePickerDialog } from '../widgets/date_picker_dialog';
+import { DrawerScreen } from '../widgets/drawer_screen';
+import {
+  displayedHeading,
+  firstPickableDay,
+  initialPickerDay,
+  LiturgyDay,
+  type LiturgySource,
+  lastPickableDay,
+} from './liturgy_day';
+import { ReadingsListView } from './readings_list';
+import './liturgy_page.css';
+
+const source: LiturgySource = {
+  getLiturgyRowsOn: (date) => DbManager.getInstance().getLiturgyRowsOn(date),
+  readingInit: (rows) => AppUtils.getInstance().readingInit(rows),
+  getWeekOfSeasonOn: (date) => DbManager.getInstance().getWeekOfSeasonOn(date),
+};
+
+/** The Mass readings of one day, today when the screen opens. */
+export default function LiturgyPage(_props: TitledScreenProps) {
+  const settings = useAppSettings();
+  const [day] = useState(() => new LiturgyDay(source));
+  const state = useSyncExternalStore(day.subscribe, day.getState);
+  const [picking, setPicking] = useState(false);
+
+  useEffect(() => {
+    day.initLiturgyReadings();
+    return () => day.dispose();
+  }, [day]);
+
+  const showDatePickerDialog = () => setPicking(true);
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <IonContent>
+        <CircularLoadingWidget />
+      </IonContent>
+    );
+  } else if (state.loadError !== undefined) {
+    body = (
+      <IonContent>
+        <div className="lumora-load-failed">
+          <div style={LumoraTheme.titleTextStyle(settings)}>
+            The readings of this day could not be loaded.
+          </div>
+          <IonButton color="primary" onClick={() => day.retry()}>
+            Try again
+          </IonButton>
+        </div>
+      </IonContent>
+    );
+  } else {
+    body = (
+      <ReadingsListView
+        liturgyRows={state.liturgyRows}
+        dayReadings={state.dayReadings}
+        selectedDate={state.selectedDate}
+        onDateTap={showDatePickerDialog}
+      />
+    );
+  }
+
+  return (
+    <DrawerScreen>
+      {(menuId) => (
+        <>
+          <CustomAppBar
+            title={displayedHeading(state.headingTitle)}
+            onDatePressed={showDatePickerDialog}
+            menuId={menuId}
+          />
+          {body}
+          <DatePickerDialog
+            isOpen={picking}
+            initialDate={initialPickerDay(state.selectedDate)}
+            firstDate={firstPickableDay}
+            lastDate={lastPickableDay}
+            onPicked={(chosen) => day.chooseDay(chosen)}
+            onClose={() => setPicking(false)}
+          />
+        </>
+      )}
+    </DrawerScreen>
+  );
+}

@@ -1,0 +1,156 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  useIonRouter,
+} from '@ionic/react';
+import { book, calendar, calendarClear, musicalNote, storefront, sunny } from 'ionicons/icons';
+import type { ReadingRowData } from '../data/reading_row_data';
+import type { Readings } from '../data/readings';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
+import { AppUtils } from '../utils/utils';
+
+export interface ReadingKind {
+  label: string;
+  icon: string;
+  /** CSS colour, #RRGGBBAA. */
+  color: string;
+}
+
+const grey: Omit<ReadingKind, 'label'> = { icon: calendarClear, color: '#00000042' };
+
+const kinds: Record<number, ReadingKind> = {
+  1: { label: 'ആദ്യ വായന', icon: sunny, color: '#FFAB4099' },
+  2: { label: 'രണ്ടാം വായന', ...grey },
+  3: { label: 'മൂന്നാം വായന', ...grey },
+  49: { label: 'സങ്കീർത്തനങ്ങൾ', icon: musicalNote, color: '#7C4DFF99' },
+  99: { label: 'സുവിശേഷം', icon: book, color: '#2196F399' },
+};
+
+/** Label, icon and icon colour of a reading's kind; any other number is a plain reading. */
+export function readingKind(readingNumber: number | undefined): ReadingKind {
+  return (readingNumber !== undefined && kinds[readingNumber]) || { label: 'വായന', ...grey };
+}
+
+export function getIcon(readingNumber: number | undefined) {
+  const kind = readingKind(readingNumber);
+  return (
+    <IonIcon
+      slot="start"
+      icon={kind.icon}
+      className="lumora-reading-icon"
+      style={{ color: kind.color }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/**
+ * The whole text of a reading: the `verse` of a later reference already holds the earlier ones,
+ * so the last reference that has one wins.
+ */
+export function readingText(readings: Readings | undefined): string {
+  let text = '';
+  for (const reading of readings?.readingNormalList ?? []) {
+    if (reading.verse !== undefined) text = reading.verse;
+  }
+  return text;
+}
+
+interface ReadingsListViewProps {
+  liturgyRows: readonly ReadingRowData[];
+  dayReadings: readonly Readings[];
+  selectedDate: Date;
+  onDateTap: () => void;
+}
+
+/** The body of the liturgy screen once a day is loaded; it keeps no state of its own. */
+export function ReadingsListView({
+  liturgyRows,
+  dayReadings,
+  selectedDate,
+  onDateTap,
+}: ReadingsListViewProps) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const open = (route: string) => router.push(route, 'forward', 'push');
+  const fullDate = AppUtils.dateAsFullDisplayString(selectedDate);
+
+  if (liturgyRows.length === 0) {
+    return (
+      <IonContent>
+        <div className="lumora-readings-empty">
+          <IonButton fill="clear" onClick={onDateTap} className="lumora-readings-empty-date">
+            <IonIcon slot="start" icon={calendar} style={{ color: primarySwatch.primary }} />
+            <span style={LumoraTheme.bodyTextStyle(settings)}>{fullDate}</span>
+          </IonButton>
+          <div style={LumoraTheme.titleTextStyle(settings)}>No Data Available!</div>
+        </div>
+      </IonContent>
+    );
+  }
+
+  const updateCustomTitle = (
+    <div className="lumora-date-banner" style={{ background: primarySwatch.primary }}>
+      <span className="lumora-date-banner-text">{fullDate}</span>
+      <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
+        <IonIcon slot="icon-only" icon={storefront} className="lumora-date-banner-icon" />
+      </IonButton>
+    </div>
+  );
+
+  const buildReadingsVersesTile = (index: number) => (
+    <div
+      slot="content"
+      className="lumora-reading-verses"
+      style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}
+    >
+      {readingText(dayReadings[index])}
+    </div>
+  );
+
+  const readingRow = (row: ReadingRowData, index: number) => (
+    // A day's list is replaced whole and never reordered, so a row's place is its identity.
+    <div className="lumora-reading-row" key={index}>
+      <IonAccordion value={String(index)} toggleIconSlot="end">
+        <IonItem slot="header" lines="none" className="lumora-reading-tile">
+          {getIcon(row.readingNumber)}
+          <IonLabel className="ion-text-wrap">
+            <div style={LumoraTheme.boldbodyTextStyle(settings)}>
+              {readingKind(row.readingNumber).label}: {row.readingTitle ?? ''}
+            </div>
+            <div style={LumoraTheme.bodyMalayalamTextStyle(settings)}>{row.readingMalShort}</div>
+          </IonLabel>
+        </IonItem>
+        {buildReadingsVersesTile(index)}
+      </IonAccordion>
+      <div className="lumora-reading-divider" style={{ background: primarySwatch.primary }} />
+    </div>
+  );
+
+  const firstReadingRow = (row: ReadingRowData) => readingRow(row, 0);
+
+  return (
+    <>
+      {updateCustomTitle}
+      <IonContent>
+        <IonAccordionGroup multiple className="lumora-readings">
+          {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
+        </IonAccordionGroup>
+      </IonContent>
+      <div className="lumora-readings-buttons">
+        <IonButton color="primary" onClick={() => open('/MassPage')}>
+          Online Mass
+        </IonButton>
+        <IonButton color="primary" onClick={() => open('/ReflectionsPage')}>
+          Reflections
+        </IonButton>
+      </div>
+    </>
+  );
+}

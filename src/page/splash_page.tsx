@@ -1,0 +1,114 @@
+import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DbManager } from '../db/db_manager';
+import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
+import type { SqliteConnection } from '../platform/sqlite';
+import { primarySwatch } from '../theme/lumora_theme';
+import { assetUrl } from '../utils/const';
+import './splash_page.css';
+
+/** How long the start-up screen stays after the cloud start-up, before the readings replace it. */
+const HOLD_MS = 1000;
+
+export function initDB(): Promise<SqliteConnection> {
+  return DbManager.getInstance().init();
+}
+
+/** Starts the cloud database without waiting for it, then waits for push messaging. */
+export async function initFirebase(): Promise<boolean> {
+  new AppFirebase().init();
+  return AppFirebaseMessaging.init();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The first screen: provisions and opens the readings database, starts the cloud services, then
+ * replaces itself by the readings so that back never returns here.
+ */
+export function SplashPage() {
+  const router = useIonRouter();
+  const [isLoading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const startSequence = useCallback(() => {
+    const redraw = (apply: () => void) => {
+      if (mounted.current) apply();
+    };
+    const launchLiturgy = () => {
+      setTimeout(() => redraw(() => router.push('/LiturgyPage', 'root', 'replace')), HOLD_MS);
+    };
+    redraw(() => {
+      setFailed(false);
+      setLoading(true);
+    });
+    const db = initDB();
+    console.log('splash: start sequence running - opening the readings database');
+    db.then(
+      (database) => {
+        console.log(`init db success launching liturgy now  - SqliteConnection(${database.path})`);
+        redraw(() => setLoading(false));
+        initFirebase().then(
+          (launched) => {
+            console.log(`launched: ${launched}`);
+            launchLiturgy();
+          },
+          (error: unknown) => {
+            // The readings work offline; a cloud service that cannot start must not keep them away.
+            console.log(`cloud start-up failed, going on without it: ${describe(error)}`);
+            launchLiturgy();
+          },
+        );
+      },
+      (error: unknown) => {
+        console.log(`the readings database could not be opened: ${describe(error)}`);
+        redraw(() => {
+          setLoading(false);
+          setFailed(true);
+        });
+      },
+    );
+  }, [router]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per screen, even when the effect is replayed (React's strict mode in development).
+    if (!started.current) {
+      started.current = true;
+      startSequence();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [startSequence]);
+
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="lumora-splash">
+          <div className="lumora-splash-title" style={{ color: primarySwatch.primary }}>
+            <span>Lumora</span>
+          </div>
+          <div className="lumora-splash-space" />
+          <img className="lumora-splash-logo" src={assetUrl('assets/images/applogo_sm.png')} alt="Lumora" />
+          <div className="lumora-splash-space" />
+          <div className="lumora-splash-progress">
+            {isLoading && <IonSpinner name="circular" color="primary" aria-label="Loading" />}
+            {failed && (
+              <div className="lumora-splash-failed" role="alert">
+                <p>The readings could not be set up on this device.</p>
+                <IonButton color="primary" onClick={startSequence}>
+                  Try again
+                </IonButton>
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

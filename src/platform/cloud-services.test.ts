@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { cloudOptionsFromBuild, createCloudServices } from './cloud-services';
+import { createMemoryCloudCacheStore } from './clouddb-cache';
+
+const full: Record<string, string> = {
+  VITE_FIREBASE_API_KEY: 'AIza-test',
+  VITE_FIREBASE_ANDROID_APP_ID: '1:2:android:3',
+  VITE_FIREBASE_IOS_APP_ID: '1:2:ios:3',
+  VITE_FIREBASE_SENDER_ID: '123456789012',
+  VITE_FIREBASE_DATABASE_URL: 'https://lumora.test',
+};
+
+describe('the build’s Firebase options', () => {
+  it('give each platform its own fields', () => {
+    const options = cloudOptionsFromBuild((name) => full[name]);
+    expect(options.ios).toEqual({
+      appId: '1:2:ios:3',
+      messagingSenderId: '123456789012',
+      databaseURL: 'https://lumora.test',
+      projectId: undefined,
+    });
+    expect(options.android).toEqual({
+      apiKey: 'AIza-test',
+      appId: '1:2:android:3',
+      databaseURL: 'https://lumora.test',
+      projectId: undefined,
+    });
+  });
+
+  it.each([
+    ['no database address', 'VITE_FIREBASE_DATABASE_URL', { ios: undefined, android: undefined }],
+    ['no Android app id', 'VITE_FIREBASE_ANDROID_APP_ID', { android: undefined }],
+  ])('with %s leave the platform without options', (_case, missing, expected) => {
+    const options = cloudOptionsFromBuild((name) => (name === missing ? undefined : full[name]));
+    expect(options).toMatchObject(expected);
+  });
+});
+
+describe('createCloudServices', () => {
+  it.each([
+    ['without options: the sample backend, no topics', {}, 'sample'],
+    ['with options for this platform: Firebase', cloudOptionsFromBuild((name) => full[name]), 'firebase'],
+  ])('%s', (_case, options, kind) => {
+    const services = createCloudServices(options, createMemoryCloudCacheStore());
+    expect(services.kind).toBe(kind);
+    // Node counts as the browser: no native messaging, so topics cannot be followed.
+    expect(services.messaging.topicsSupported).toBe(false);
+  });
+});

@@ -1,0 +1,82 @@
+import { buildSetting } from '../utils/const';
+import type { YouTubePlayerHandle, YouTubePlayerState, YouTubePlayerVars, YouTubePort } from './youtube';
+
+/** Where the IFrame Player API script comes from: `VITE_YOUTUBE_IFRAME_API`, else YouTube itself. */
+export function youtubeIframeApiUrl(): string {
+  return buildSetting('VITE_YOUTUBE_IFRAME_API') || 'https://www.youtube.com/iframe_api';
+}
+
+/** The part of the API's global `YT` namespace used here. */
+interface YTNamespace {
+  Player: new (
+    host: HTMLElement,
+    options: {
+      videoId: string;
+      width?: string | number;
+      height?: string | number;
+      playerVars: YouTubePlayerVars;
+      events: {
+        onReady?: (event: { target: YouTubePlayerHandle }) => void;
+        onStateChange?: (event: { data: YouTubePlayerState }) => void;
+        onError?: (event: { data: number }) => void;
+      };
+    },
+  ) => YouTubePlayerHandle;
+}
+
+type ApiWindow = Window & { YT?: Partial<YTNamespace>; onYouTubeIframeAPIReady?: () => void };
+
+let loading: Promise<YTNamespace> | undefined;
+
+/**
+ * Loads the API script once per page. The script announces itself through the global
+ * `onYouTubeIframeAPIReady`, which is chained so that another loader on the page still hears it.
+ */
+function loadApi(scriptUrl: string): Promise<YTNamespace> {
+  const w = window as ApiWindow;
+  if (w.YT?.Player) return Promise.resolve(w.YT as YTNamespace);
+  loading ??= new Promise<YTNamespace>((resolve, reject) => {
+    const url = new URL(scriptUrl, window.location.href);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      reject(new Error(`the YouTube API address must be http(s): ${scriptUrl}`));
+      return;
+    }
+    const previous = w.onYouTubeIframeAPIReady;
+    w.onYouTubeIframeAPIReady = () => {
+      previous?.();
+      if (w.YT?.Player) resolve(w.YT as YTNamespace);
+      else reject(new Error('the YouTube API announced itself without a player'));
+    };
+    const script = document.createElement('script');
+    script.src = url.toString();
+    script.async = true;
+    script.onerror = () => {
+      loading = undefined;
+      script.remove();
+      reject(new Error(`the YouTube API could not be loaded from ${url}`));
+    };
+    document.head.append(script);
+  });
+  return loading;
+}
+
+/** The embedded player through the YouTube IFrame Player API script. */
+export function createIframeYouTube(scriptUrl: string = youtubeIframeApiUrl()): YouTubePort {
+  return {
+    async createPlayer(host, request) {
+      const YT = await loadApi(scriptUrl);
+      const { onReady, onStateChange, onError } = request.events;
+      return new YT.Player(host, {
+        videoId: request.videoId,
+        width: '100%',
+        height: '100%',
+        playerVars: request.playerVars,
+        events: {
+          onReady: () => onReady?.(),
+          onStateChange: (event) => onStateChange?.(event.data),
+          onError: (event) => onError?.(event.data),
+        },
+      });
+    },
+  };
+}

@@ -1,0 +1,186 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { pause as pauseIcon, play as playIcon, stop as stopIcon } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { AudioPlayerPort } from '../platform/audio';
+import { platform } from '../platform/services';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
+import { DEBUG } from '../utils/const';
+import { PlayerState, progressValue, remainingTimeText, startPosition } from './player_logic';
+import './player_widget.css';
+
+export { PlayerState } from './player_logic';
+
+interface PlayerWidgetProps {
+  /** Address of the remote audio stream. */
+  url: string;
+}
+
+/**
+ * Play, pause and stop for one reflection's recording, with a progress ring and the time still to
+ * play. The control changes its own state only when the player confirms an operation or reports
+ * an event; it owns its player and stops it when it leaves the screen.
+ */
+export function PlayerWidget({ url }: PlayerWidgetProps) {
+  const settings = useAppSettings();
+  const [playerState, setPlayerState] = useState<PlayerState>(PlayerState.stopped);
+  const [duration, setDuration] = useState<number | undefined>(undefined);
+  const [position, setPosition] = useState<number | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const player = useRef<AudioPlayerPort | undefined>(undefined);
+  const mounted = useRef(false);
+  const durationRef = useRef<number | undefined>(undefined);
+  durationRef.current = duration;
+
+  // initAudioPlayer: once, when the control is first shown.
+  useEffect(() => {
+    mounted.current = true;
+    const audio = platform().audio('mediaPlayer');
+    audio.setLogging(DEBUG);
+    player.current = audio;
+    const subscriptions = [
+      audio.onDurationChanged((ms) => setDuration(ms)),
+      audio.onPositionChanged((ms) => setPosition(ms)),
+      audio.onPlayerCompletion(() => {
+        onComplete();
+        // The remaining time reads zero once the stream has played out.
+        setPosition(durationRef.current);
+      }),
+      audio.onPlayerError((message) => {
+        console.log(`audioPlayer error : ${message}`);
+        setPlayerState(PlayerState.stopped);
+        setDuration(0);
+        setPosition(0);
+      }),
+    ];
+    // Kept after the others end: a late report must find the control gone and do nothing.
+    audio.onPlayerStateChanged(() => {
+      if (mounted.current) redraw();
+    });
+    function onComplete() {
+      setPlayerState(PlayerState.stopped);
+    }
+    return () => {
+      mounted.current = false;
+      player.current = undefined;
+      void audio.stop().finally(() => audio.dispose());
+      for (const end of subscriptions) end();
+    };
+  }, []);
+
+  const play = useCallback(async (): Promise<number> => {
+    const audio = player.current;
+    if (!audio) return 0;
+    setPlayerState(PlayerState.loading);
+    let result = 0;
+    try {
+      result = await audio.play(url, { positionMs: startPosition(duration, position), isLocal: false, volume: 1.0 });
+    } catch {
+      // A failed request leaves the control loading, as an answer other than 1 does.
+      return 0;
+    }
+    if (result === 1 && mounted.current) setPlayerState(PlayerState.playing);
+    return result;
+  }, [url, duration, position]);
+
+  const pause = useCallback(async (): Promise<number> => {
+    const audio = player.current;
+    if (!audio) return 0;
+    const result = await audio.pause();
+    if (result === 1 && mounted.current) setPlayerState(PlayerState.paused);
+    return result;
+  }, []);
+
+  const stop = useCallback(async (): Promise<number> => {
+    const audio = player.current;
+    if (!audio) return 0;
+    const result = await audio.stop();
+    if (result === 1 && mounted.current) {
+      setPlayerState(PlayerState.stopped);
+      setPosition(0);
+    }
+    return result;
+  }, []);
+
+  const isPlaying = playerState === PlayerState.playing;
+  const value = progressValue(duration, position);
+  const text = LumoraTheme.bodyTextStyle(settings);
+
+  return (
+    <div className="lumora-player" data-state={playerState}>
+      <IonButton
+        fill="clear"
+        aria-label="Play"
+        className="lumora-player-button"
+        disabled={isPlaying}
+        onClick={() => void play()}
+      >
+        <IonIcon slot="icon-only" icon={playIcon} />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        aria-label="Pause"
+        className="lumora-player-button"
+        disabled={!isPlaying}
+        onClick={() => void pause()}
+      >
+        <IonIcon slot="icon-only" icon={pauseIcon} />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        aria-label="Stop"
+        className="lumora-player-button"
+        disabled={!(isPlaying || playerState === PlayerState.paused)}
+        onClick={() => void stop()}
+      >
+        <IonIcon slot="icon-only" icon={stopIcon} />
+      </IonButton>
+      <ProgressRing value={value} />
+      <span className="lumora-player-time" style={{ color: text.color }}>
+        {remainingTimeText(playerState, duration, position)}
+      </span>
+    </div>
+  );
+}
+
+const RING_SIZE = 20;
+const RING_STROKE = 2;
+
+/** A 20 by 20 ring: the played fraction in red over a full grey track. */
+function ProgressRing({ value }: { value: number }) {
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      className="lumora-player-ring"
+      width={RING_SIZE}
+      height={RING_SIZE}
+      viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`}
+      role="progressbar"
+      aria-label="Played"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={value}
+    >
+      <circle
+        cx={RING_SIZE / 2}
+        cy={RING_SIZE / 2}
+        r={radius}
+        fill="none"
+        stroke="#9E9E9E"
+        strokeOpacity={0.5}
+        strokeWidth={RING_STROKE}
+      />
+      <circle
+        cx={RING_SIZE / 2}
+        cy={RING_SIZE / 2}
+        r={radius}
+        fill="none"
+        stroke={primarySwatch.primary}
+        strokeWidth={RING_STROKE}
+        strokeDasharray={`${circumference * value} ${circumference}`}
+        transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+      />
+    </svg>
+  );
+}
