@@ -33,7 +33,7 @@ describe('the sample cloud tree', () => {
   });
 
   it('fills in the backend address everywhere', () => {
-    expect(JSON.stringify(tree)).not.toContain('${SAMPLE_ORIGIN}');
+    expect(JSON.stringify(tree)).not.toContain('SAMPLE_ORIGIN');
     expect(tree.pod['3-25'].via_logo).toBe(`${ORIGIN}/sample/thumbnails/via-sample-store.svg`);
   });
 
@@ -105,5 +105,22 @@ describe('the sample cloud routes', () => {
     const answer = await app.inject({ method: 'DELETE', url: '/sample-cloud/pod/a.json', ...from });
     expect(answer.statusCode).toBe(403);
     expect((await app.inject({ url: '/sample-cloud/pod.json' })).json()).toEqual({ a: { id: 1 } });
+  });
+});
+
+describe('the change stream', () => {
+  it('sends the children on connect and ends with the backend, so the backend can stop', async () => {
+    const app = await backend({ tree: { pod: { b: 2, a: 1 } }, heartbeatMs: 60_000 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const response = await fetch(`http://127.0.0.1:${port}/sample-cloud/pod.json`, {
+      headers: { accept: 'text/event-stream' },
+    });
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    const reader = response.body!.getReader();
+    const first = new TextDecoder().decode((await reader.read()).value);
+    expect(first).toBe('event: children\ndata: [["a",1],["b",2]]\n\n');
+    await app.close();
+    expect((await reader.read()).done).toBe(true);
   });
 });

@@ -198,7 +198,7 @@ const sampleCloudPlugin: SamplePlugin = async (app, options) => {
     });
   }
 
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     for (const watcher of watchers) {
       clearInterval(watcher.heartbeat);
       watcher.raw.end();

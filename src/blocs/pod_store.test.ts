@@ -6,7 +6,11 @@ import { choosePOD, PodStore } from './pod_store';
 
 /** A "pod" node whose notifications the test sends one by one, in the order it likes. */
 function scriptedNode() {
-  const listeners = { added: new Set<ChildListener>(), changed: new Set<ChildListener>(), removed: new Set<ChildListener>() };
+  const listeners = {
+    added: new Set<ChildListener>(),
+    changed: new Set<ChildListener>(),
+    removed: new Set<ChildListener>(),
+  };
   const on = (kind: keyof typeof listeners) => (listener: ChildListener) => {
     listeners[kind].add(listener);
     return () => listeners[kind].delete(listener);
@@ -148,7 +152,9 @@ describe('the record list', () => {
   });
 
   it('follows a live node: the children first, then changes as they happen', () => {
-    const db = createMemoryCloudDatabase({ pod: { '3-24': { id: 1, name: 'a' }, '3-25': { id: 2, name: 'b' } } });
+    const db = createMemoryCloudDatabase({
+      pod: { '3-24': { id: 1, name: 'a' }, '3-25': { id: 2, name: 'b' } },
+    });
     const store = new PodStore(db.ref('pod'), () => {});
     store.initPOD();
     store.initPOD();

@@ -97,7 +97,12 @@ describe('AppFirebaseMessaging.init', () => {
     const messaging = fakeMessaging();
     AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
     await expect(AppFirebaseMessaging.init()).resolves.toBe(false);
-    expect(messaging.calls.slice(0, 4)).toEqual(['requestPermission', 'setHandlers', 'requestPermission', 'getToken']);
+    expect(messaging.calls.slice(0, 4)).toEqual([
+      'requestPermission',
+      'setHandlers',
+      'requestPermission',
+      'getToken',
+    ]);
     expect(lines).toEqual([]);
 
     messaging.token.resolve('fcm-token-123');
@@ -135,13 +140,23 @@ describe('AppFirebaseMessaging.init', () => {
 });
 
 describe('AppFirebase.init', () => {
-  const ios: CloudAppOptions = { appId: '1:1:ios:1', messagingSenderId: '123456789012', databaseURL: 'https://db.test' };
+  const ios: CloudAppOptions = {
+    appId: '1:1:ios:1',
+    messagingSenderId: '123456789012',
+    databaseURL: 'https://db.test',
+  };
   const android: CloudAppOptions = { apiKey: 'k', appId: '1:1:android:1', databaseURL: 'https://db.test' };
 
   function services(isIOS: boolean, configureApp = vi.fn(async () => {})) {
     const database = { ref: vi.fn(), setPersistenceEnabled: vi.fn() } as unknown as CloudDatabasePort;
     AppFirebase.configure(
-      { app: { configureApp }, database, messaging: fakeMessaging().port, options: { ios, android }, isIOS: () => isIOS },
+      {
+        app: { configureApp },
+        database,
+        messaging: fakeMessaging().port,
+        options: { ios, android },
+        isIOS: () => isIOS,
+      },
       (line) => lines.push(line),
     );
     return { configureApp, database };
@@ -150,16 +165,22 @@ describe('AppFirebase.init', () => {
   it.each([
     ['iOS', true, ios],
     ['Android', false, android],
-  ])('on %s configures "db2" with that platform’s options and turns persistence on', (_case, isIOS, options) => {
-    const { configureApp, database } = services(isIOS);
-    new AppFirebase().init();
-    expect(configureApp).toHaveBeenCalledWith('db2', options);
-    expect(database.setPersistenceEnabled).toHaveBeenCalledWith(true);
-    expect(AppFirebase.database).toBe(database);
-  });
+  ])(
+    'on %s configures "db2" with that platform’s options and turns persistence on',
+    (_case, isIOS, options) => {
+      const { configureApp, database } = services(isIOS);
+      new AppFirebase().init();
+      expect(configureApp).toHaveBeenCalledWith('db2', options);
+      expect(database.setPersistenceEnabled).toHaveBeenCalledWith(true);
+      expect(AppFirebase.database).toBe(database);
+    },
+  );
 
   it('does not report a failure to configure the app', async () => {
-    const { database } = services(false, vi.fn(() => Promise.reject(new Error('bad options'))));
+    const { database } = services(
+      false,
+      vi.fn(() => Promise.reject(new Error('bad options'))),
+    );
     expect(() => new AppFirebase().init()).not.toThrow();
     await flush();
     expect(database.setPersistenceEnabled).toHaveBeenCalledWith(true);

@@ -18,11 +18,15 @@ import { AppUtils } from '../utils/utils';
 export interface ReadingKind {
   label: string;
   icon: string;
-  /** CSS colour, #RRGGBBAA. */
+  /** CSS colour (#RRGGBBAA). */
   color: string;
 }
 
-const grey: Omit<ReadingKind, 'label'> = { icon: calendarClear, color: '#00000042' };
+// Black 26 %; the night theme turns it to white 26 % (liturgy_page.css), as black vanishes there.
+const grey: Omit<ReadingKind, 'label'> = {
+  icon: calendarClear,
+  color: 'var(--lumora-reading-grey, #00000042)',
+};
 
 const kinds: Record<number, ReadingKind> = {
   1: { label: 'ആദ്യ വായന', icon: sunny, color: '#FFAB4099' },
@@ -43,7 +47,9 @@ export function getIcon(readingNumber: number | undefined) {
     <IonIcon
       slot="start"
       icon={kind.icon}
-      className="lumora-reading-icon"
+      className={
+        kind.color === grey.color ? 'lumora-reading-icon lumora-reading-icon--grey' : 'lumora-reading-icon'
+      }
       style={{ color: kind.color }}
       aria-hidden="true"
     />

@@ -48,8 +48,12 @@ export function cloudOptionsFromBuild(
   };
 }
 
-function deviceStore(): CloudCacheStore {
-  return typeof indexedDB === 'undefined' ? createMemoryCloudCacheStore() : createIndexedDbCloudCacheStore();
+/** The device copy; the sample tree keeps its own, so switching builds never shows the other's data. */
+function deviceStore(kind: CloudServices['kind']): CloudCacheStore {
+  if (typeof indexedDB === 'undefined') return createMemoryCloudCacheStore();
+  return createIndexedDbCloudCacheStore(
+    kind === 'firebase' ? 'lumora-cloud-cache' : 'lumora-sample-cloud-cache',
+  );
 }
 
 /**
@@ -59,7 +63,7 @@ function deviceStore(): CloudCacheStore {
  */
 export function createCloudServices(
   options: PlatformCloudOptions = cloudOptionsFromBuild(),
-  store: CloudCacheStore = deviceStore(),
+  store?: CloudCacheStore,
 ): CloudServices {
   const isIOS = () => Capacitor.getPlatform() === 'ios';
   const mine = isIOS() ? options.ios : options.android;
@@ -67,7 +71,7 @@ export function createCloudServices(
     return {
       kind: 'firebase',
       app: createFirebaseCloudApp(),
-      database: createFirebaseCloudDatabase(mine, store),
+      database: createFirebaseCloudDatabase(mine, store ?? deviceStore('firebase')),
       messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
       options,
       isIOS,
@@ -78,7 +82,7 @@ export function createCloudServices(
   return {
     kind: 'sample',
     app: createNoCloudApp(),
-    database: createSampleCloudDatabase(store, sampleCloudUrl()),
+    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl()),
     messaging: createBrowserMessaging(),
     options,
     isIOS,

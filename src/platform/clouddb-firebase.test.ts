@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // The SDK is replaced as a whole: a real database reference would open a socket at once.
 const sdk = vi.hoisted(() => {
   const apps: { name: string; options: unknown }[] = [];
-  const subscriptions: { event: string; path: string; stopped: boolean; callback: (s: unknown) => void }[] = [];
+  const subscriptions: { event: string; path: string; stopped: boolean; callback: (s: unknown) => void }[] =
+    [];
   const snapshot = (key: string, value: unknown) => ({ key, val: () => value, exists: () => value !== null });
   const subscribe = (event: string) => (ref: { path: string }, callback: (s: unknown) => void) => {
     const entry = { event, path: ref.path, stopped: false, callback };

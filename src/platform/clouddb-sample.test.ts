@@ -31,7 +31,12 @@ function follow(ref: CloudRef) {
     ref.onChildChanged((c) => events.push(`changed ${c.key} ${JSON.stringify(c.val())}`)),
     ref.onChildRemoved((c) => events.push(`removed ${c.key}`)),
   ];
-  return { events, stop: () => stops.forEach((stop) => stop()) };
+  return {
+    events,
+    stop: () => {
+      for (const stop of stops) stop();
+    },
+  };
 }
 
 beforeAll(async () => {

@@ -1,0 +1,221 @@
+import { expect, type Page, test } from '@playwright/test';
+import { consoleLines } from './helpers';
+import { BACKEND, openFromLiturgy, topScreen } from './open_screen';
+
+// 6:45 in the morning in the browser's zone (Asia/Kolkata).
+const NOW = new Date('2026-03-25T06:45:00+05:30');
+
+const page_ = (name: string) => `${BACKEND}/sample/mass/${name}`;
+const link = (name: string, text: string) =>
+  `<p>Placeholder stream for the tests.</p><p><a href="${page_(name)}">${text}</a></p>`;
+const at = (time: string) => `2026-03-25T${time}:00+05:30`;
+const timed = (summary: string, start: string, end: string, description?: string) => ({
+  kind: 'calendar#event',
+  summary,
+  description,
+  start: { dateTime: at(start) },
+  end: { dateTime: at(end) },
+});
+
+const HOSTILE =
+  `<script>window.__massHostile = 'script'</script>` +
+  `<img alt="broken" src="${BACKEND}/sample/no-such-image.png" onerror="window.__massHostile = 'onerror'">` +
+  `<a href="javascript:window.__massHostile = 'href'">Run me</a> ` +
+  `<b onmouseover="window.__massHostile = 'hover'">Hover me</b>`;
+
+/** Today's calendar answer, out of order, with an all-day event the list must leave out. */
+const EVENTS = [
+  timed('Parish Mass (no player)', '09:00', '10:00', link('no-frame', 'Open the parish page')),
+  timed('Holy Qurbana — St. Thomas', '06:00', '07:00', link('relative-frame', 'Watch live')),
+  {
+    kind: 'calendar#event',
+    summary: 'Feast day (all day)',
+    description: link('absolute-frame', 'Feast page'),
+    start: { date: '2026-03-25' },
+    end: { date: '2026-03-26' },
+  },
+  timed('Evening Mass', '18:00', '19:00', `${HOSTILE}${link('frame-without-src', 'Player not ready')}`),
+  timed('Morning Mass — Sacred Heart', '06:30', '07:30', link('two-frames', 'Watch the recording')),
+  timed('Night prayer', '21:00', '21:30', link('no-such-page', 'Broken link')),
+];
+
+/** Serves the calendar answer above in place of the maker's service; returns the asked addresses. */
+async function fixCalendar(page: Page): Promise<URL[]> {
+  const asked: URL[] = [];
+  await page.route('**/dailyreflections/masses.php?**', (route) => {
+    asked.push(new URL(route.request().url()));
+    return route.fulfill({
+      json: { kind: 'calendar#events', items: EVENTS },
+      headers: { 'access-control-allow-origin': '*' },
+    });
+  });
+  return asked;
+}
+
+async function openMassList(page: Page): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await openFromLiturgy(page, '/MassPage');
+  await expect(topScreen(page).locator('ion-title')).toHaveText("Today's Mass List");
+}
+
+/** The row of the Mass called `summary`, expanded. */
+async function expandRow(page: Page, summary: string) {
+  const row = topScreen(page).locator('.lumora-mass-row').filter({ hasText: summary });
+  await row.locator('ion-item[slot="header"]').click();
+  await expect(row.locator('.lumora-mass-details')).toBeVisible();
+  return row;
+}
+
+test.describe('the Mass list', () => {
+  test('shows the current Mass first, then every timed Mass of today by its start time', async ({ page }) => {
+    const asked = await fixCalendar(page);
+    await openMassList(page);
+    const top = topScreen(page);
+
+    const card = top.getByTestId('current-mass');
+    const label = card.locator('.lumora-current-mass-label');
+    await expect(label).toHaveText('Current Mass');
+    expect(await label.evaluate((el) => [el.innerText, getComputedStyle(el).letterSpacing])).toEqual([
+      'CURRENT MASS',
+      '2px',
+    ]);
+    // Both morning Masses are going on; the one that starts first is the current one.
+    await expect(card).toContainText('(6:00 - 7:00 AM)');
+    await expect(card).toContainText('Holy Qurbana — St. Thomas');
+    await expect(card.getByRole('link', { name: 'Watch live' })).toBeVisible();
+
+    await expect(top.locator('.lumora-mass-start')).toHaveText(['6:00 AM', '6:30 AM', '9:00 AM', '6:00 PM', '9:00 PM']);
+    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText([
+      'Holy Qurbana — St. Thomas',
+      'Morning Mass — Sacred Heart',
+      'Parish Mass (no player)',
+      'Evening Mass',
+      'Night prayer',
+    ]);
+    await expect(top.getByText('Feast day (all day)')).toHaveCount(0);
+
+    const row = await expandRow(page, 'Morning Mass — Sacred Heart');
+    await expect(row.locator('.lumora-mass-details')).toContainText('When: 6:30 - 7:30 AM');
+    await expect(row.locator('.lumora-mass-details')).toContainText('Description: Placeholder stream for the tests.');
+
+    // The day asked for is the local day of the fixed clock, in UTC.
+    expect(asked).toHaveLength(1);
+    expect(Object.fromEntries(asked[0].searchParams)).toEqual({
+      timeMin: '2026-03-24T18:30:00.000Z',
+      timeMax: '2026-03-25T18:30:00.000Z',
+      timeZone: 'Asia/Kolkata',
+    });
+  });
+
+  test('between two Masses there is no current-Mass card', async ({ page }) => {
+    await fixCalendar(page);
+    await page.clock.setFixedTime(new Date('2026-03-25T08:00:00+05:30'));
+    await openFromLiturgy(page, '/MassPage');
+    await expect(topScreen(page).locator('.lumora-mass-start').first()).toHaveText('6:00 AM');
+    await expect(topScreen(page).getByTestId('current-mass')).toHaveCount(0);
+  });
+
+  test('reads the calendar through the maker’s service, leaving out all-day events', async ({ page }) => {
+    await openMassList(page);
+    const top = topScreen(page);
+    // The sample calendar's daily Mass repeats from an earlier day, so it is on every day's list.
+    await expect(top.locator('.lumora-mass-row ion-label', { hasText: 'Daily Mass — Parish Chapel' })).toBeVisible();
+    await expect(top.getByText('Feast day (sample, all day)')).toHaveCount(0);
+  });
+});
+
+test.describe('opening a Mass', () => {
+  const cases = [
+    {
+      what: 'a relative first frame, resolved against the page',
+      summary: 'Holy Qurbana — St. Thomas',
+      link: 'Watch live',
+      opens: `${BACKEND}/sample/mass/stream/st-thomas`,
+      shows: 'St. Thomas Church — live (sample)',
+    },
+    {
+      what: 'the first of two frames',
+      summary: 'Morning Mass — Sacred Heart',
+      link: 'Watch the recording',
+      opens: `${BACKEND}/sample/mass/stream/sacred-heart`,
+      shows: 'Sacred Heart Church — live (sample)',
+    },
+    {
+      what: 'the link itself when the page has no frame',
+      summary: 'Parish Mass (no player)',
+      link: 'Open the parish page',
+      opens: page_('no-frame'),
+      shows: 'Infant Jesus Church (sample)',
+    },
+  ];
+  for (const c of cases) {
+    test(`opens ${c.what}`, async ({ page }) => {
+      await fixCalendar(page);
+      const lines = consoleLines(page);
+      await openMassList(page);
+      const row = await expandRow(page, c.summary);
+      await row.getByRole('link', { name: c.link }).click();
+
+      await page.waitForURL('**/DetailsPage');
+      const top = topScreen(page);
+      await expect(top.locator('ion-title')).toHaveText(c.summary);
+      await expect(top.locator('iframe')).toHaveAttribute('src', c.opens);
+      await expect(page.frameLocator('iframe.lumora-mass-frame').locator('h1')).toHaveText(c.shows);
+      const linkAddress = await row.getByRole('link', { name: c.link }).getAttribute('href');
+      expect(lines).toContain(`Opening ${linkAddress}...`);
+
+      await top.locator('ion-back-button').click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText("Today's Mass List");
+    });
+  }
+
+  test('a page whose first frame has no address opens an empty web view', async ({ page }) => {
+    await fixCalendar(page);
+    await openMassList(page);
+    const row = await expandRow(page, 'Evening Mass');
+    await row.getByRole('link', { name: 'Player not ready' }).click();
+    await page.waitForURL('**/DetailsPage');
+    const frame = topScreen(page).locator('iframe');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Evening Mass');
+    await expect(frame).toBeAttached();
+    expect(await frame.getAttribute('src')).toBeNull();
+  });
+
+  test('a page that cannot be read opens nothing and keeps the bar until another link is read', async ({
+    page,
+  }) => {
+    await fixCalendar(page);
+    await openMassList(page);
+    const top = topScreen(page);
+    const row = await expandRow(page, 'Night prayer');
+    const failed = page.waitForResponse((answer) => answer.url() === page_('no-such-page'));
+    await row.getByRole('link', { name: 'Broken link' }).click();
+    expect((await failed).status()).toBe(404);
+    await expect(top.locator('ion-progress-bar')).toBeVisible();
+    await expect(page).toHaveURL(/\/MassPage$/);
+
+    await top.getByTestId('current-mass').getByRole('link', { name: 'Watch live' }).click();
+    await page.waitForURL('**/DetailsPage');
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(topScreen(page).locator('ion-title')).toHaveText("Today's Mass List");
+    await expect(topScreen(page).locator('ion-progress-bar')).toHaveCount(0);
+  });
+
+  test('a description carrying a script or handlers renders inert', async ({ page }) => {
+    await fixCalendar(page);
+    await openMassList(page);
+    const row = await expandRow(page, 'Evening Mass');
+    const description = row.locator('.lumora-mass-html');
+    await expect(description.locator('script')).toHaveCount(0);
+    await expect(description.locator('[onerror], [onmouseover]')).toHaveCount(0);
+    // The broken image has failed to load by now, which is when its handler would have run.
+    await expect
+      .poll(() => description.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    await description.getByText('Hover me').hover();
+    await description.getByText('Run me').click();
+
+    expect(await page.evaluate(() => (window as { __massHostile?: string }).__massHostile)).toBeUndefined();
+    await expect(page).toHaveURL(/\/MassPage$/);
+  });
+});

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+/** Where the tests reach the sample backend (its pages, its test-only writes). */
+export const BACKEND = (process.env.PW_BACKEND_URL ?? 'http://localhost:8787').replace(/\/+$/, '');
+
+/** The screen on top of the navigation stack. */
+export const topScreen = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+const controls = {
+  '/MassPage': { name: 'Online Mass', exact: true },
+  '/PODPage': { name: 'Product of the Day', exact: true },
+} as const;
+
+/**
+ * Opens the Mass list or the product of the day the way a user does: start the app, let the
+ * start-up screen hand over to the liturgy screen, and tap its button. Builds whose first screen
+ * is not the liturgy screen yet are driven through the router's history instead.
+ */
+export async function openFromLiturgy(page: Page, route: keyof typeof controls): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname !== '/');
+  if (new URL(page.url()).pathname === '/LiturgyPage') {
+    await topScreen(page).getByRole('button', controls[route]).click();
+  } else {
+    await page.evaluate((path) => {
+      history.pushState({}, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, route);
+  }
+  await page.waitForURL(`**${route}`);
+}

@@ -1,0 +1,179 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSkeletonText,
+  IonToolbar,
+} from '@ionic/react';
+import { globe } from 'ionicons/icons';
+import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { Episode } from '../data/episode';
+import { platform } from '../platform/services';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { AppUtils } from '../utils/utils';
+import { PlayerWidget } from '../widgets/player_widget';
+import './reflection_details_page.css';
+
+/** A reflection's key: its day as d-M-yyyy (5-3-2021). Nothing else is looked up in the database. */
+export const REFLECTION_KEY = /^([1-9]|[12]\d|3[01])-([1-9]|1[0-2])-\d{4}$/;
+
+const TOOLBAR_HEIGHT = 56;
+const PLAYER_BAR_HEIGHT = 56;
+/** How far a pull beyond the top moves the header, per pixel the finger travels. */
+const PULL_FACTOR = 0.5;
+
+/** "A to Z" with a downward arrow: the icon shown while the Malayalam text is on screen. */
+export const sortByAlphaIcon = `data:image/svg+xml;utf8,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="M6.2 2 2.4 12h2l.8-2.3h4.1l.8 2.3h2L8.3 2H6.2zm-.4 6 1.5-4.2L8.8 8H5.8zM2.9 20.1V22h9.3v-1.9H5.9l6.1-7.2V11H3v1.9h6.1l-6.2 7.2zM18 2v15.2l-2.6-2.6-1.4 1.4 5 5 5-5-1.4-1.4-2.6 2.6V2h-2z"/></svg>',
+)}`;
+
+interface ReflectionDetailsProps {
+  /** The reflection's day, d-M-yyyy. */
+  id: string;
+}
+
+/**
+ * One day's reflection, read afresh from the cloud database: its picture in a collapsing header,
+ * its recording, and its title and text in Malayalam or English. The language is this visit's
+ * choice only; every visit starts in Malayalam.
+ */
+export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
+  const settings = useAppSettings();
+  const [episode, setEpisode] = useState<Episode | undefined>(undefined);
+  const [showEnglish, setShowEnglish] = useState(false);
+  const [collapse, setCollapse] = useState(0);
+  const [pull, setPull] = useState(0);
+  const touchStart = useRef<number | undefined>(undefined);
+  const scrollTop = useRef(0);
+  const [expandedHeight, setExpandedHeight] = useState(() => Math.round((window.innerHeight * 2) / 3));
+
+  useEffect(() => {
+    const onResize = () => setExpandedHeight(Math.round((window.innerHeight * 2) / 3));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  // A single read; an absent or unreadable record leaves the screen waiting.
+  useEffect(() => {
+    if (!REFLECTION_KEY.test(id)) {
+      AppUtils.printDebug(`not a reflection key: ${JSON.stringify(id)}`);
+      return;
+    }
+    let open = true;
+    const reflections = platform().cloud.ref('reflections');
+    reflections
+      .child(id)
+      .once()
+      .then((snapshot) => {
+        if (open) setEpisode(Episode.fromSnapshot(snapshot));
+      })
+      .catch((error: unknown) => AppUtils.printDebug(`reflection ${id} not shown: ${String(error)}`));
+    return () => {
+      open = false;
+    };
+  }, [id]);
+
+  // refreshEpisodeTitle: the title of the chosen language, split into its two lines.
+  const episodeTitle = useMemo(() => {
+    if (!episode) return undefined;
+    const text = showEnglish ? episode.title : episode.title_ml;
+    return AppUtils.getInstance().parseEpisodeTitle(text ?? '');
+  }, [episode, showEnglish]);
+
+  const pinned = TOOLBAR_HEIGHT + PLAYER_BAR_HEIGHT;
+  const travel = Math.max(1, expandedHeight - pinned);
+
+  function onScroll(top: number) {
+    scrollTop.current = top;
+    setCollapse(Math.min(1, Math.max(0, top / travel)));
+    // Rubber-band scrolling above the top (iOS) stretches the header like a pull does.
+    if (top < 0) setPull(-top);
+    else if (touchStart.current === undefined && pull !== 0) setPull(0);
+  }
+
+  function onTouchStart(event: TouchEvent) {
+    touchStart.current = scrollTop.current <= 0 ? event.touches[0].clientY : undefined;
+  }
+
+  function onTouchMove(event: TouchEvent) {
+    if (touchStart.current === undefined) return;
+    const travelled = event.touches[0].clientY - touchStart.current;
+    setPull(travelled > 0 && scrollTop.current <= 0 ? travelled * PULL_FACTOR : 0);
+  }
+
+  function onTouchEnd() {
+    touchStart.current = undefined;
+    setPull(0);
+  }
+
+  const headerStyle = {
+    '--lumora-expanded': `${expandedHeight}px`,
+    '--lumora-pull': `${pull}px`,
+  } as CSSProperties;
+  const toolbarStyle = { '--lumora-collapse': collapse.toFixed(3) } as CSSProperties;
+  const text = showEnglish ? episode?.description : episode?.description_ml;
+
+  return (
+    <IonPage className="lumora-details">
+      <IonHeader className="ion-no-border lumora-details-bar">
+        <IonToolbar className="lumora-app-bar lumora-details-toolbar" style={toolbarStyle}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={showEnglish ? 'Show Malayalam' : 'Show English'}
+              data-icon={showEnglish ? 'language' : 'sort-by-alpha'}
+              onClick={() => setShowEnglish((english) => !english)}
+            >
+              <IonIcon slot="icon-only" icon={showEnglish ? globe : sortByAlphaIcon} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollEvents
+        onIonScroll={(event) => onScroll(event.detail.scrollTop)}
+        className="lumora-details-content"
+      >
+        <div
+          className={`lumora-details-header${pull === 0 ? ' lumora-details-header--settle' : ''}`}
+          style={headerStyle}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
+        >
+          <div className="lumora-details-picture">
+            <IonSkeletonText animated className="lumora-details-placeholder" />
+            {episode?.image_original_url && (
+              <img src={episode.image_original_url} alt="" decoding="async" data-testid="reflection-picture" />
+            )}
+            <div className="lumora-details-scrim" />
+          </div>
+          <div className="lumora-player-bar" style={{ background: LumoraTheme.getBkgColor(settings) }}>
+            {episode?.playback_url && <PlayerWidget key={episode.playback_url} url={episode.playback_url} />}
+          </div>
+        </div>
+        {episode && (
+          <div className="lumora-details-body">
+            <div className="lumora-details-title" style={LumoraTheme.titleTextStyle(settings)}>
+              {episodeTitle?.title ?? ''}
+            </div>
+            <div className="lumora-details-subtitle" style={LumoraTheme.bodyGreyTextStyle(settings)}>
+              {episodeTitle?.subtitle ?? ''}
+            </div>
+            <div className="lumora-details-text" style={LumoraTheme.bodyTextStyle(settings)}>
+              {text ?? ''}
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

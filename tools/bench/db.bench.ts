@@ -1,0 +1,185 @@
+/**
+ * Readings-database benchmark on the full-size synthetic file (built on demand with
+ * `npm run db:build -- --synthetic-full`). Run: npx tsx tools/bench/db.bench.ts
+ *
+ * Prints three ratios, every figure measured in this run:
+ *  1. a day's load (getLiturgyRowsOn + readingInit through DbManager) against the floor, the same
+ *     SELECTs as prepared statements straight on better-sqlite3 (target ≤ 1.5×);
+ *  2. the same load on a copy of the file without its indexes against ours (target ≥ 20×);
+ *  3. init on a first start (copy + open) against a plain copy of the same bytes (target ≤ 1.5×).
+ */
+import { existsSync } from 'node:fs';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DbManager } from '../../src/db/db_manager';
+import { INDEX_NAMES } from '../../src/db/schema';
+import { createNodeAssets } from '../../src/platform/assets-node';
+import { createNodeFiles } from '../../src/platform/files-node';
+import { createMemoryPreferences } from '../../src/platform/preferences';
+import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
+import { createNodeSqlite } from '../../src/platform/sqlite-node';
+import { readingInit } from '../../src/utils/reading_assembly';
+import { AppUtils } from '../../src/utils/utils';
+import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
+
+const FULL = DEFAULT_SYNTHETIC_OUT;
+const DAYS = 120;
+
+type Statement = { sql: string; args: SqlValue[] };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A port that records every statement its connections run. */
+function recording(inner: SqlitePort, log: Statement[]): SqlitePort {
+  return {
+    deleteDatabase: (p) => inner.deleteDatabase(p),
+    async open(p) {
+      const c = await inner.open(p);
+      return {
+        path: c.path,
+        query: (sql, args = []) => {
+          log.push({ sql, args: [...args] });
+          return c.query(sql, args);
+        },
+        getVersion: () => c.getVersion(),
+        setVersion: (v) => c.setVersion(v),
+        close: () => c.close(),
+      };
+    },
+  };
+}
+
+/** DbManager on a fresh documents folder whose asset is `assetFile`; init already done. */
+async function managerOn(assetFile: string, work: string, sqlite: SqlitePort = createNodeSqlite()) {
+  const packageDir = await mkdtemp(path.join(work, 'package-'));
+  await copyFile(assetFile, path.join(packageDir, 'lumora.db'));
+  AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+  DbManager.configure({
+    sqlite,
+    files: createNodeFiles(await mkdtemp(path.join(work, 'docs-'))),
+    // the asset key "assets/db/lumora.db" is looked up under packageDir/assets/db
+    assets: { readBytes: (key) => createNodeAssets(packageDir).readBytes(key.replace('assets/db/', '')) },
+  });
+  const manager = DbManager.getInstance();
+  await manager.init();
+  return manager;
+}
+
+function sampleDays(): Date[] {
+  const days: Date[] = [];
+  const start = new Date(2014, 0, 1, 12).getTime();
+  const span = new Date(2030, 11, 31, 12).getTime() - start;
+  for (let i = 0; i < DAYS; i++) {
+    const d = new Date(start + Math.floor((span * i) / DAYS));
+    days.push(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12));
+  }
+  return days;
+}
+
+async function loadDays(manager: DbManager, days: Date[]): Promise<number> {
+  const t0 = performance.now();
+  for (const day of days) await readingInit(await manager.getLiturgyRowsOn(day));
+  return performance.now() - t0;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(FULL)) {
+    console.log('building the synthetic full-size database …');
+    await buildDatabase({ out: FULL, syntheticFull: true });
+  }
+  const work = await mkdtemp(path.join(tmpdir(), 'lumora-bench-'));
+  const quiet = console.log;
+  const print = (line: string) => process.stdout.write(`${line}\n`);
+  console.log = () => {};
+  try {
+    const days = sampleDays();
+
+    // Ours, recording every statement for the floor.
+    const statements: Statement[] = [];
+    const ours = await managerOn(FULL, work, recording(createNodeSqlite(), statements));
+    await loadDays(ours, days); // warm-up, and the recording
+    const dayStatements = statements.filter((s) => !/user_version|BEGIN|COMMIT/.test(s.sql));
+
+    // The floor: the same statements, prepared once, straight on better-sqlite3.
+    const raw = new Database(ours.database!.path, { readonly: true });
+    const prepared = new Map<string, Database.Statement>();
+    for (const s of dayStatements) if (!prepared.has(s.sql)) prepared.set(s.sql, raw.prepare(s.sql));
+    const floorRun = () => {
+      const t0 = performance.now();
+      for (const s of dayStatements) prepared.get(s.sql)!.all(...(s.args as (string | number)[]));
+      return performance.now() - t0;
+    };
+
+    const oursTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let round = 0; round < 15; round++) {
+      floorTimes.push(floorRun());
+      oursTimes.push(await loadDays(ours, days));
+    }
+    raw.close();
+    await ours.database!.close();
+
+    // The same load on a copy without indexes.
+    const bare = path.join(work, 'bare.db');
+    await copyFile(FULL, bare);
+    const bareDb = new Database(bare);
+    for (const name of INDEX_NAMES) bareDb.exec(`DROP INDEX IF EXISTS ${name}`);
+    bareDb.exec('DROP TABLE IF EXISTS sqlite_stat1');
+    bareDb.exec('VACUUM');
+    bareDb.close();
+    const slow = await managerOn(bare, work);
+    await loadDays(slow, days.slice(0, 5));
+    const bareTimes: number[] = [];
+    for (let round = 0; round < 3; round++) bareTimes.push(await loadDays(slow, days));
+    await slow.database!.close();
+
+    // init on a first start against a plain copy of the same bytes.
+    const initTimes: number[] = [];
+    const copyTimes: number[] = [];
+    const assetDir = await mkdtemp(path.join(work, 'asset-'));
+    await copyFile(FULL, path.join(assetDir, 'lumora.db'));
+    const assets = { readBytes: (key: string) => createNodeAssets(assetDir).readBytes(key.replace('assets/db/', '')) };
+    const sqlite = createNodeSqlite();
+    for (let round = 0; round < 12; round++) {
+      const docs = await mkdtemp(path.join(work, 'first-'));
+      AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+      DbManager.configure({ sqlite, files: createNodeFiles(docs), assets });
+      const manager = DbManager.getInstance();
+      let t0 = performance.now();
+      await manager.init();
+      initTimes.push(performance.now() - t0);
+      await manager.database!.close();
+
+      const target = path.join(docs, 'plain-copy.db');
+      t0 = performance.now();
+      await writeFile(target, await readFile(path.join(assetDir, 'lumora.db')));
+      copyTimes.push(performance.now() - t0);
+      await rm(docs, { recursive: true, force: true });
+    }
+    console.log = quiet;
+
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    const oursMs = median(oursTimes);
+    const floorMs = median(floorTimes);
+    const bareMs = median(bareTimes);
+    const initMs = median(initTimes.slice(2));
+    const copyMs = median(copyTimes.slice(2));
+    print(`readings database benchmark (${DAYS} days per run, ${dayStatements.length} statements, ${path.relative(process.cwd(), FULL)})`);
+    print(`  day load, ours vs floor:      ${(oursMs / floorMs).toFixed(2)}×  (ours ${ms(oursMs / DAYS)}/day, floor ${ms(floorMs / DAYS)}/day; target ≤ 1.5×)`);
+    print(`  day load, no indexes vs ours: ${(bareMs / oursMs).toFixed(1)}×  (no indexes ${ms(bareMs / DAYS)}/day; target ≥ 20×)`);
+    print(`  first-start init vs copy:     ${(initMs / copyMs).toFixed(2)}×  (init ${ms(initMs)}, plain copy ${ms(copyMs)}; target ≤ 1.5×)`);
+  } finally {
+    console.log = quiet;
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
