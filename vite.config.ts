@@ -7,6 +7,15 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their element (defining it is a call the React
+        // wrappers make), but the packages do not say so: without this every component of the
+        // toolkit lands in the first screen's chunk.
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)$/.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -98,12 +98,14 @@ test.describe('the Mass list', () => {
     await expect(row.locator('.lumora-mass-details')).toContainText('When: 6:30 - 7:30 AM');
     await expect(row.locator('.lumora-mass-details')).toContainText('Description: Placeholder stream for the tests.');
 
-    // The day asked for is the local day of the fixed clock, in UTC.
+    // The day asked for is the local day of the fixed clock, in UTC, with the zone's name as the
+    // browser reports it (Chromium still says "Asia/Calcutta").
+    const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(asked).toHaveLength(1);
     expect(Object.fromEntries(asked[0].searchParams)).toEqual({
       timeMin: '2026-03-24T18:30:00.000Z',
       timeMax: '2026-03-25T18:30:00.000Z',
-      timeZone: 'Asia/Kolkata',
+      timeZone: zone,
     });
   });
 
@@ -154,6 +156,7 @@ test.describe('opening a Mass', () => {
       const lines = consoleLines(page);
       await openMassList(page);
       const row = await expandRow(page, c.summary);
+      const linkAddress = await row.getByRole('link', { name: c.link }).getAttribute('href');
       await row.getByRole('link', { name: c.link }).click();
 
       await page.waitForURL('**/DetailsPage');
@@ -161,7 +164,6 @@ test.describe('opening a Mass', () => {
       await expect(top.locator('ion-title')).toHaveText(c.summary);
       await expect(top.locator('iframe')).toHaveAttribute('src', c.opens);
       await expect(page.frameLocator('iframe.lumora-mass-frame').locator('h1')).toHaveText(c.shows);
-      const linkAddress = await row.getByRole('link', { name: c.link }).getAttribute('href');
       expect(lines).toContain(`Opening ${linkAddress}...`);
 
       await top.locator('ion-back-button').click();

@@ -1,9 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storedPreference } from './helpers';
 
-async function openSettings(page: Page) {
+/** Starts the app on a day of the sample readings and waits for the liturgy screen's list. */
+async function openLiturgy(page: Page) {
+  await page.clock.setFixedTime(new Date('2026-03-25T08:00:00+05:30'));
   await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: 'Settings' }).last()).toBeVisible();
+  await expect(visible(page).locator('.lumora-date-banner')).toBeVisible();
+}
+
+/** Settings as a user reaches it: from the drawer of the liturgy screen, pushed on top of it. */
+async function openSettings(page: Page) {
+  await openLiturgy(page);
+  await openDrawer(page);
+  await visible(page).getByText('ക്രമീകരണങ്ങൾ', { exact: true }).click();
+  await expect(visible(page).locator('ion-title')).toHaveText('Settings');
 }
 
 async function openDrawer(page: Page) {
@@ -15,8 +25,12 @@ async function openDrawer(page: Page) {
 const visible = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 test.describe('settings, theme and text scale', () => {
-  test('night mode restyles the screen and the screens below it, and survives a reload', async ({ page }) => {
+  test('night mode restyles the screen and the liturgy screen below it, and survives a reload', async ({
+    page,
+  }) => {
     await openSettings(page);
+    const liturgy = page.locator('ion-router-outlet > .ion-page').first();
+    // Every content area of every screen in the stack (each screen's own and its drawer's).
     const backgrounds = () =>
       page.locator('ion-router-outlet > .ion-page ion-content').evaluateAll((all) =>
         all.map((el) => {
@@ -29,18 +43,29 @@ test.describe('settings, theme and text scale', () => {
           return rgb;
         }),
       );
-    expect(await backgrounds()).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    const readingLabelColour = () =>
+      liturgy.locator('.lumora-reading-tile ion-label > div').first().evaluate((el) => getComputedStyle(el).color);
+    const white = 'rgb(255, 255, 255)';
+    const night = 'rgb(48, 48, 48)';
+    await expect(liturgy.locator('ion-title')).toHaveText('Annunciation of Our Lord');
+    expect(await backgrounds()).toEqual([white, white, white, white]);
+    expect(await readingLabelColour()).toBe('rgba(0, 0, 0, 0.867)');
 
     const themeRow = visible(page).locator('ion-item[slot="header"]').nth(1);
     await themeRow.click();
     await visible(page).getByRole('radio', { name: 'Night Mode' }).click();
     await expect(themeRow).toHaveText('Night Mode');
-    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)', 'rgb(48, 48, 48)']);
+    expect(await backgrounds()).toEqual([night, night, night, night]);
+    expect(await readingLabelColour()).toBe(white);
     expect(await storedPreference(page, 'key_night_mode')).toBe('true');
 
     await page.reload();
+    await expect(visible(page).locator('.lumora-date-banner')).toBeVisible();
+    expect(await backgrounds()).toEqual([night, night]);
+    expect(await readingLabelColour()).toBe(white);
+    await openDrawer(page);
+    await visible(page).getByText('ക്രമീകരണങ്ങൾ', { exact: true }).click();
     await expect(visible(page).locator('ion-item[slot="header"]').nth(1)).toHaveText('Night Mode');
-    expect(await backgrounds()).toEqual(['rgb(48, 48, 48)', 'rgb(48, 48, 48)']);
   });
 
   test('"Huge" doubles the text of a named screen and "System Default" removes the stored key', async ({
@@ -69,7 +94,7 @@ test.describe('drawer and about', () => {
   test('the drawer pushes About on top; back shows the drawer still open with the entry selected', async ({
     page,
   }) => {
-    await openSettings(page);
+    await openLiturgy(page);
     await openDrawer(page);
     const selected = () => visible(page).locator('.lumora-drawer-item--selected h2');
     await expect(selected()).toHaveText('വായനകൾ');

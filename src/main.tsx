@@ -41,8 +41,12 @@ function main(): void {
   AppUtils.configure({
     preferences: async () => preferences,
     snackBar: (text) => {
-      void toastController
-        .create({ message: text, duration: 2500, position: 'bottom' })
+      // The toast element is defined on first use: the first screen does not carry it.
+      void import('@ionic/core/components/ion-toast.js')
+        .then(({ defineCustomElement }) => {
+          defineCustomElement();
+          return toastController.create({ message: text, duration: 2500, position: 'bottom' });
+        })
         .then((t) => t.present());
     },
   });

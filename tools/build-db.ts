@@ -74,7 +74,8 @@ async function main(argv: string[]): Promise<number> {
     toYear: year(values['to-year']),
     log: console.log,
   };
-  for (const key of Object.keys(options) as (keyof BuildOptions)[]) if (options[key] === undefined) delete options[key];
+  for (const key of Object.keys(options) as (keyof BuildOptions)[])
+    if (options[key] === undefined) delete options[key];
 
   try {
     const report = await buildDatabase(options);

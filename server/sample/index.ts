@@ -7,3 +7,4 @@ export { default as cloud } from './cloud';
 export { default as massPages } from './mass-pages';
 export { default as podcast } from './podcast';
 export { default as thumbnails } from './thumbnails';
+export { default as youtubeStandIn } from './youtube-standin';

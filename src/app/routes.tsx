@@ -20,6 +20,9 @@ const AboutPage = lazy(() => import('../page/about_page'));
 const MassPage = lazy(() => import('../page/masspage'));
 const MassDetailsPage = lazy(() => import('../page/massdetail_page'));
 const PODPage = lazy(() => import('../page/pod_page'));
+const ReflectionsPage = lazy(() => import('../page/reflections_page'));
+const ReflectionDetailsPage = lazy(() => import('../page/reflection_details_page'));
+const VideoPage = lazy(() => import('../page/video_page'));
 
 /** Named screens and the title each is given. Screens join as they are built. */
 export const routeTable: NamedRoute[] = [
@@ -29,10 +32,14 @@ export const routeTable: NamedRoute[] = [
   { name: '/MassPage', title: "Today's Mass List", screen: MassPage },
   { name: '/DetailsPage', screen: MassDetailsPage },
   { name: '/PODPage', title: 'Product of the Day', screen: PODPage },
+  { name: '/ReflectionsPage', title: 'Reflections', screen: ReflectionsPage },
 ];
 
 /** Screens opened through `getRoute`; each joins as it is built. */
-const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ id: string }>>> = {};
+const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ id: string }>>> = {
+  ReflectionDetailsPage,
+  VideoPage,
+};
 
 export function namedScreen(route: NamedRoute): ReactNode {
   const Screen = route.screen;

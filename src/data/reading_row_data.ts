@@ -33,9 +33,12 @@ export class ReadingRowData {
     for (const [column, type] of COLUMNS) {
       const value = map[column];
       if (value === null || value === undefined) continue;
-      const fits = type === 'integer' ? Number.isInteger(value) || typeof value === 'bigint' : typeof value === 'string';
+      const fits =
+        type === 'integer' ? Number.isInteger(value) || typeof value === 'bigint' : typeof value === 'string';
       if (!fits) {
-        throw new TypeError(`readings column "${column}" must hold ${type} or NULL, found ${describe(value)}`);
+        throw new TypeError(
+          `readings column "${column}" must hold ${type} or NULL, found ${describe(value)}`,
+        );
       }
     }
     const row = new ReadingRowData();

@@ -16,7 +16,14 @@ afterEach(async () => {
   h = undefined;
 });
 
-const ASSET_ROW = { date: 1, month: 1, year: 2024, readingNumber: 1, feastTitle: 'from the asset', reading: 'Mt 5:1-3' };
+const ASSET_ROW = {
+  date: 1,
+  month: 1,
+  year: 2024,
+  readingNumber: 1,
+  feastTitle: 'from the asset',
+  reading: 'Mt 5:1-3',
+};
 const OLD_ROW = { ...ASSET_ROW, feastTitle: 'from the old copy' };
 const DAY = new Date(2024, 0, 1, 9, 0);
 
@@ -97,7 +104,9 @@ describe('DbManager.init provisioning', () => {
 
     await h.manager.init();
 
-    expect(h.logs).toContainEqual(expect.stringMatching(/^db file damaged \(.*\) - going to copy db file again$/));
+    expect(h.logs).toContainEqual(
+      expect.stringMatching(/^db file damaged \(.*\) - going to copy db file again$/),
+    );
     expect(dbVersionKey(h)).toBe('23');
     expect(await titleOfTheDay(h.manager)).toBe('from the asset');
   });

@@ -51,7 +51,8 @@ export class DbManager {
   }
 
   private get ports(): DbPlatform {
-    if (!DbManager.platform) throw new Error('DbManager has no platform adapters: call DbManager.configure first');
+    if (!DbManager.platform)
+      throw new Error('DbManager has no platform adapters: call DbManager.configure first');
     return DbManager.platform;
   }
 
@@ -93,7 +94,9 @@ export class DbManager {
       // A current working copy that is no database any more (a damaged file) would otherwise fail
       // every start. The app never writes rows, so replacing it from the asset loses nothing.
       if (copiedNow) throw error;
-      console.log(`db file damaged (${error instanceof Error ? error.message : String(error)}) - going to copy db file again`);
+      console.log(
+        `db file damaged (${error instanceof Error ? error.message : String(error)}) - going to copy db file again`,
+      );
       // The key is cleared first, so a copy cut short here is redone at the next start.
       await utils.setSharedPrefDoubleValue(key_db_version, undefined);
       await sqlite.deleteDatabase(path);
@@ -163,7 +166,9 @@ export class DbManager {
       const start = row.start_date_value;
       const code = row.season_code;
       if (typeof start !== 'number' || !Number.isInteger(start)) {
-        throw new TypeError(`sm_seasons column "start_date_value" must hold an integer, found ${String(start)}`);
+        throw new TypeError(
+          `sm_seasons column "start_date_value" must hold an integer, found ${String(start)}`,
+        );
       }
       if (code !== null && code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
         throw new TypeError(`sm_seasons column "season_code" must hold an integer, found ${String(code)}`);
@@ -178,11 +183,10 @@ export class DbManager {
   /** The rows of `readings` for the local calendar day of `date`, in table order, with their headings. */
   async getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]> {
     const db = await this.opened();
-    const rows = await db.query(`SELECT * FROM ${this.readingsTable} WHERE date = ? AND month = ? AND year = ?`, [
-      date.getDate(),
-      date.getMonth() + 1,
-      date.getFullYear(),
-    ]);
+    const rows = await db.query(
+      `SELECT * FROM ${this.readingsTable} WHERE date = ? AND month = ? AND year = ?`,
+      [date.getDate(), date.getMonth() + 1, date.getFullYear()],
+    );
     const result: ReadingRowData[] = [];
     for (const map of rows) {
       const row = ReadingRowData.fromMap(map);
@@ -266,7 +270,8 @@ export class DbManager {
       const short = getCommonBookName(name.replaceAll(' ', ''));
       text = replaceEvery(text, name, short);
       const mal = await this.getMalayalamBook(short);
-      if (mal.trim() === '') AppUtils.printDebug(`SM ********************** No malayalam book name found for: ${name}`);
+      if (mal.trim() === '')
+        AppUtils.printDebug(`SM ********************** No malayalam book name found for: ${name}`);
       text = replaceEvery(text, short, mal);
     }
     return replaceEvery(text, '-', '-\u00fe-');

@@ -71,7 +71,9 @@ describe('openDatabase', () => {
     await writeFile(file, 'this is not a database, just some text that is long enough '.repeat(20));
     const onCreate = vi.fn();
 
-    await expect(openDatabase(createNodeSqlite(), file, { version: 23, onCreate })).rejects.toThrow(/not a database/);
+    await expect(openDatabase(createNodeSqlite(), file, { version: 23, onCreate })).rejects.toThrow(
+      /not a database/,
+    );
     expect(onCreate).not.toHaveBeenCalled();
   });
 });

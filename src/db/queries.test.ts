@@ -33,7 +33,14 @@ const CONTENT: FixtureContent = {
     { season_code: 8, start_date_value: BOUNDARY, end_date_value: BOUNDARY + 30 * DAY },
   ],
   readings: [
-    { date: 29, month: 2, year: 2024, readingNumber: 99, reading: 'Lk 1:26-38 or Lk 1:26-33', feastTitle: 'Leap' },
+    {
+      date: 29,
+      month: 2,
+      year: 2024,
+      readingNumber: 99,
+      reading: 'Lk 1:26-38 or Lk 1:26-33',
+      feastTitle: 'Leap',
+    },
     { date: 29, month: 2, year: 2024, readingNumber: 1, reading: 'Gn 1:1-2:3', readingTitle: 'Creation' },
     { date: 29, month: 2, year: 2024, readingNumber: 49, reading: null },
     { date: 1, month: 3, year: 2023, readingNumber: 1, reading: 'Mt 5:1-12' },
@@ -79,7 +86,14 @@ describe('getWeekOfSeasonOn', () => {
   });
 });
 
-function reference(book: string | undefined, sc?: number, sv?: number, ec?: number, ev?: number, extras: number[] = []) {
+function reference(
+  book: string | undefined,
+  sc?: number,
+  sv?: number,
+  ec?: number,
+  ev?: number,
+  extras: number[] = [],
+) {
   const r = new Reading();
   r.startBookName = book;
   r.startChapter = sc;
@@ -104,10 +118,22 @@ describe('getVerseResultSet', () => {
       reference('Mt', 5, 43, 6, 4, [8]),
       [...range(5, 43, 48), ...range(6, 1, 4), '6:8'],
     ],
-    ['three chapters: the middle one is skipped', reference('Gen', 1, 1, 3, 24), [...range(1, 1, 31), ...range(3, 1, 24)]],
-    ['an extra verse below the range comes first', reference('Mt', 6, 5, 6, 7, [2]), ['6:2', '6:5', '6:6', '6:7']],
+    [
+      'three chapters: the middle one is skipped',
+      reference('Gen', 1, 1, 3, 24),
+      [...range(1, 1, 31), ...range(3, 1, 24)],
+    ],
+    [
+      'an extra verse below the range comes first',
+      reference('Mt', 6, 5, 6, 7, [2]),
+      ['6:2', '6:5', '6:6', '6:7'],
+    ],
     ['start chapter 0: the whole book', reference('Jude', 0, 17, 0, 25, [3]), range(1, 1, 25)],
-    ['start verse 0: the whole start chapter and the extras', reference('Mt', 5, 0, 6, 0, [2]), [...range(5, 1, 48), '6:2']],
+    [
+      'start verse 0: the whole start chapter and the extras',
+      reference('Mt', 5, 0, 6, 0, [2]),
+      [...range(5, 1, 48), '6:2'],
+    ],
     ['absent verses count as 1', reference('Mt', 5, undefined, 5, undefined), ['5:1']],
     ['absent chapters count as 1', reference('Jude', undefined, 17, undefined, 19), range(1, 17, 19)],
     ['no book', reference(undefined, 5, 1, 5, 3), []],
@@ -120,7 +146,13 @@ describe('getVerseResultSet', () => {
 
   it('admits every Malayalam name of an abbreviation that two books rows share', async () => {
     const rows = await manager.getVerseResultSet(reference('Dup', 1, 1, 1, 3));
-    expect(rows.map((row) => `${row.book} ${row.verse_no}`)).toEqual(['DupA 1', 'DupA 2', 'DupA 3', 'DupB 1', 'DupB 2']);
+    expect(rows.map((row) => `${row.book} ${row.verse_no}`)).toEqual([
+      'DupA 1',
+      'DupA 2',
+      'DupA 3',
+      'DupB 1',
+      'DupB 2',
+    ]);
   });
 });
 
@@ -138,7 +170,9 @@ describe('getLiturgyRowsOn', () => {
   it('returns the rows of 29 February in table order, each with its heading', async () => {
     const rows = await manager.getLiturgyRowsOn(new Date(2024, 1, 29, 23, 59));
 
-    expect(rows.map((r) => [r.readingNumber, r.feastTitle, r.reading, r.readingTitle, r.readingMalShort])).toEqual([
+    expect(
+      rows.map((r) => [r.readingNumber, r.feastTitle, r.reading, r.readingTitle, r.readingMalShort]),
+    ).toEqual([
       [99, 'Leap', 'Lk 1:26-38 or Lk 1:26-33', undefined, 'ലൂക്കാ 1:26-þ-38 or ലൂക്കാ 1:26-þ-33'],
       [1, undefined, 'Gn 1:1-2:3', 'Creation', 'ഉല്പത്തി 1:1-þ-2:3'],
       [49, undefined, undefined, undefined, ''],

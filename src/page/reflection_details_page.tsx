@@ -28,9 +28,8 @@ const PLAYER_BAR_HEIGHT = 56;
 const PULL_FACTOR = 0.5;
 
 /** "A to Z" with a downward arrow: the icon shown while the Malayalam text is on screen. */
-export const sortByAlphaIcon = `data:image/svg+xml;utf8,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="M6.2 2 2.4 12h2l.8-2.3h4.1l.8 2.3h2L8.3 2H6.2zm-.4 6 1.5-4.2L8.8 8H5.8zM2.9 20.1V22h9.3v-1.9H5.9l6.1-7.2V11H3v1.9h6.1l-6.2 7.2zM18 2v15.2l-2.6-2.6-1.4 1.4 5 5 5-5-1.4-1.4-2.6 2.6V2h-2z"/></svg>',
-)}`;
+export const sortByAlphaIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='M6.2 2 2.4 12h2l.8-2.3h4.1l.8 2.3h2L8.3 2H6.2zm-.4 6 1.5-4.2L8.8 8H5.8zM2.9 20.1V22h9.3v-1.9H5.9l6.1-7.2V11H3v1.9h6.1l-6.2 7.2zM18 2v15.2l-2.6-2.6-1.4 1.4 5 5 5-5-1.4-1.4-2.6 2.6V2h-2z'/></svg>";
 
 interface ReflectionDetailsProps {
   /** The reflection's day, d-M-yyyy. */
@@ -152,7 +151,12 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
           <div className="lumora-details-picture">
             <IonSkeletonText animated className="lumora-details-placeholder" />
             {episode?.image_original_url && (
-              <img src={episode.image_original_url} alt="" decoding="async" data-testid="reflection-picture" />
+              <img
+                src={episode.image_original_url}
+                alt=""
+                decoding="async"
+                data-testid="reflection-picture"
+              />
             )}
             <div className="lumora-details-scrim" />
           </div>

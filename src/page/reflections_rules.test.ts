@@ -7,7 +7,8 @@ import { getTodaysIndex, reflectionRoute, shouldLoadMore, todaysVideo } from './
 
 const video = (publishedAt: string, id = publishedAt) =>
   new Video(id, 'title', undefined, undefined, DateTime.parse(publishedAt));
-const videos = (count: number) => Array.from({ length: count }, (_, i) => video(`2021-03-01T06:00:00Z`, `v${i}`));
+const videos = (count: number) =>
+  Array.from({ length: count }, (_, i) => video(`2021-03-01T06:00:00Z`, `v${i}`));
 const onDay = (day: number, month = 2) => new Date(2021, month, day, 8, 0);
 
 describe('getTodaysIndex', () => {
@@ -50,7 +51,8 @@ describe('todaysVideo', () => {
 });
 
 describe('shouldLoadMore', () => {
-  const channel = (videoCount: string | undefined, loaded: number) => new Channel(videoCount, 'UU1', videos(loaded));
+  const channel = (videoCount: string | undefined, loaded: number) =>
+    new Channel(videoCount, 'UU1', videos(loaded));
   it.each([
     ['more to load', channel('24', 10), false, true],
     ['all loaded', channel('24', 24), false, false],

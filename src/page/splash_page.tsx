@@ -5,10 +5,8 @@ import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
+import { runStartSequence } from './start_sequence';
 import './splash_page.css';
-
-/** How long the start-up screen stays after the cloud start-up, before the readings replace it. */
-const HOLD_MS = 1000;
 
 export function initDB(): Promise<SqliteConnection> {
   return DbManager.getInstance().init();
@@ -18,10 +16,6 @@ export function initDB(): Promise<SqliteConnection> {
 export async function initFirebase(): Promise<boolean> {
   new AppFirebase().init();
   return AppFirebaseMessaging.init();
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -36,42 +30,20 @@ export function SplashPage() {
   const started = useRef(false);
 
   const startSequence = useCallback(() => {
-    const redraw = (apply: () => void) => {
-      if (mounted.current) apply();
-    };
-    const launchLiturgy = () => {
-      setTimeout(() => redraw(() => router.push('/LiturgyPage', 'root', 'replace')), HOLD_MS);
-    };
-    redraw(() => {
-      setFailed(false);
-      setLoading(true);
+    const ifMounted =
+      <T,>(apply: (value: T) => void) =>
+      (value: T) => {
+        if (mounted.current) apply(value);
+      };
+    runStartSequence({
+      initDB,
+      initFirebase,
+      setLoading: ifMounted(setLoading),
+      setFailed: ifMounted(setFailed),
+      launchLiturgy: () => {
+        if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');
+      },
     });
-    const db = initDB();
-    console.log('splash: start sequence running - opening the readings database');
-    db.then(
-      (database) => {
-        console.log(`init db success launching liturgy now  - SqliteConnection(${database.path})`);
-        redraw(() => setLoading(false));
-        initFirebase().then(
-          (launched) => {
-            console.log(`launched: ${launched}`);
-            launchLiturgy();
-          },
-          (error: unknown) => {
-            // The readings work offline; a cloud service that cannot start must not keep them away.
-            console.log(`cloud start-up failed, going on without it: ${describe(error)}`);
-            launchLiturgy();
-          },
-        );
-      },
-      (error: unknown) => {
-        console.log(`the readings database could not be opened: ${describe(error)}`);
-        redraw(() => {
-          setLoading(false);
-          setFailed(true);
-        });
-      },
-    );
   }, [router]);
 
   useEffect(() => {

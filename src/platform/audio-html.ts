@@ -7,7 +7,10 @@ export interface HtmlAudioOptions {
 }
 
 /** The audio player over an `HTMLAudioElement`, which plays remote streams in web views and browsers. */
-export function createHtmlAudioPlayer(_mode: AudioPlayerMode, options: HtmlAudioOptions = {}): AudioPlayerPort {
+export function createHtmlAudioPlayer(
+  _mode: AudioPlayerMode,
+  options: HtmlAudioOptions = {},
+): AudioPlayerPort {
   const element = options.createElement?.() ?? new Audio();
   const log = options.log ?? ((line: string) => console.log(line));
   element.preload = 'metadata';
@@ -43,7 +46,9 @@ export function createHtmlAudioPlayer(_mode: AudioPlayerMode, options: HtmlAudio
       3: 'MEDIA_ERR_DECODE',
       4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
     };
-    return error.message ? `${names[error.code] ?? error.code}: ${error.message}` : (names[error.code] ?? 'error');
+    return error.message
+      ? `${names[error.code] ?? error.code}: ${error.message}`
+      : (names[error.code] ?? 'error');
   }
 
   return {
@@ -110,12 +115,18 @@ export function createHtmlAudioPlayer(_mode: AudioPlayerMode, options: HtmlAudio
         listener(state());
       };
       const stops = [
-        on('playing', report(() => 'playing')),
+        on(
+          'playing',
+          report(() => 'playing'),
+        ),
         on(
           'pause',
           report(() => (element.ended ? 'completed' : element.currentTime === 0 ? 'stopped' : 'paused')),
         ),
-        on('ended', report(() => 'completed')),
+        on(
+          'ended',
+          report(() => 'completed'),
+        ),
       ];
       return () => {
         for (const stop of stops) stop();

@@ -1,7 +1,13 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { checkUserVersion, type SqlitePort, type SqliteConnection, type SqlRow, type SqlValue } from './sqlite';
+import {
+  checkUserVersion,
+  type SqliteConnection,
+  type SqlitePort,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite';
 
 /** Statements kept prepared per connection; the app runs a handful of distinct texts. */
 const STATEMENT_CACHE_SIZE = 64;

@@ -1,5 +1,11 @@
 import type { FilesPort } from './files';
-import { checkUserVersion, type SqliteConnection, type SqlitePort, type SqlRow, type SqlValue } from './sqlite';
+import {
+  checkUserVersion,
+  type SqliteConnection,
+  type SqlitePort,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite';
 
 /**
  * SQLite in the browser and the web view: the official WebAssembly build runs in a module Web
@@ -33,13 +39,16 @@ export type WorkerResponse =
 /** The documents directory inside the worker's file pool. */
 export const WEB_DOCUMENTS_DIRECTORY = '/documents';
 
+/** What the client needs of a worker; tests give it an in-process stand-in. */
+export type WorkerLike = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror'>;
+
 class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   readonly started: Promise<void>;
 
   constructor(
-    private readonly worker: Worker,
+    private readonly worker: WorkerLike,
     onBroken: () => void,
   ) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -76,42 +85,35 @@ class WorkerClient {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-let client: WorkerClient | undefined;
-
-/** The one worker of the page, started on first use; a worker that failed is replaced next time. */
-async function worker(): Promise<WorkerClient> {
-  if (!client) {
-    const created = new WorkerClient(
-      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-      () => {
+/**
+ * The SQLite and documents-directory ports over one worker made by `makeWorker`, which is called
+ * on first use (and again after the worker failed).
+ */
+export function connectWebSqlite(makeWorker: () => WorkerLike): { sqlite: SqlitePort; files: FilesPort } {
+  let client: WorkerClient | undefined;
+  const worker = async (): Promise<WorkerClient> => {
+    if (!client) {
+      const created = new WorkerClient(makeWorker(), () => {
         if (client === created) client = undefined;
-      },
-    );
-    client = created;
-  }
-  const current = client;
-  await current.started;
-  return current;
-}
+      });
+      client = created;
+    }
+    const current = client;
+    await current.started;
+    return current;
+  };
 
-/** SQLite on the worker's file pool. */
-export function createWebSqlite(): SqlitePort {
-  return {
+  const sqlite: SqlitePort = {
     async open(path) {
       const w = await worker();
       const handle = await w.call<number>({ op: 'open', path });
       return new WebConnection(path, w, handle);
     },
     async deleteDatabase(path) {
-      const w = await worker();
-      await w.call({ op: 'deleteDatabase', path });
+      await (await worker()).call({ op: 'deleteDatabase', path });
     },
   };
-}
-
-/** The documents directory and its files, inside the same worker as the databases. */
-export function createWebFiles(): FilesPort {
-  return {
+  const files: FilesPort = {
     async documentsDirectory() {
       await worker();
       return WEB_DOCUMENTS_DIRECTORY;
@@ -126,6 +128,20 @@ export function createWebFiles(): FilesPort {
       await (await worker()).call({ op: 'remove', path });
     },
   };
+  return { sqlite, files };
+}
+
+/** The page's one SQLite worker, started on first use. */
+const page = connectWebSqlite(() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
+
+/** SQLite on the worker's file pool. */
+export function createWebSqlite(): SqlitePort {
+  return page.sqlite;
+}
+
+/** The documents directory and its files, inside the same worker as the databases. */
+export function createWebFiles(): FilesPort {
+  return page.files;
 }
 
 class WebConnection implements SqliteConnection {

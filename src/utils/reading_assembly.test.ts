@@ -30,7 +30,12 @@ describe('readingInit', () => {
   it('gives one Readings per row, aligned with the rows, empty for a row without a reference', async () => {
     const result = await AppUtils.getInstance().readingInit(rows('Mt 5:1-3', undefined, '', 'Jude 24-25'));
 
-    expect(result.map(verses)).toEqual([['1 Mt 5:1\n[2]\n3 Mt 5:3\n'], [], [], ['24 Jude 1:24\n25 Jude 1:25\n']]);
+    expect(result.map(verses)).toEqual([
+      ['1 Mt 5:1\n[2]\n3 Mt 5:3\n'],
+      [],
+      [],
+      ['24 Jude 1:24\n25 Jude 1:25\n'],
+    ]);
   });
 
   it('accumulates the verse text over the references of a row', async () => {
@@ -72,7 +77,9 @@ describe('readingInit', () => {
   it('fails as a whole on a reference the parser rejects, without touching the rows after it', async () => {
     const spy = vi.spyOn(manager, 'getVerseString');
 
-    await expect(readingInit(rows('Mt 5:1', 'Mt 5:2,', 'Mt 5:3'))).rejects.toBeInstanceOf(ReferenceParseError);
+    await expect(readingInit(rows('Mt 5:1', 'Mt 5:2,', 'Mt 5:3'))).rejects.toBeInstanceOf(
+      ReferenceParseError,
+    );
     expect(spy).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { durationLeftText, PlayerState, progressValue, remainingTimeText, startPosition } from './player_logic';
+import {
+  durationLeftText,
+  PlayerState,
+  progressValue,
+  remainingTimeText,
+  startPosition,
+} from './player_logic';
 
 const ms = (h: number, m: number, s: number, frac = 0) => ((h * 60 + m) * 60 + s) * 1000 + frac;
 

@@ -43,7 +43,10 @@ export function remainingTimeText(
 }
 
 /** Where play starts: a paused stream resumes where it stood; anything else starts from the top. */
-export function startPosition(durationMs: number | undefined, positionMs: number | undefined): number | undefined {
+export function startPosition(
+  durationMs: number | undefined,
+  positionMs: number | undefined,
+): number | undefined {
   if (durationMs === undefined || positionMs === undefined) return undefined;
   const position = Math.trunc(positionMs);
   return position > 0 && position < Math.trunc(durationMs) ? position : undefined;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayerPort, AudioPlayOptions } from '../platform/audio';
+import type { AudioPlayerPort, AudioPlayerState, AudioPlayOptions } from '../platform/audio';
 import { type PlatformServices, providePlatform } from '../platform/services';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
@@ -43,8 +43,8 @@ class FakePlayer implements AudioPlayerPort {
   onPlayerError(l: (message: string) => void) {
     return this.on('error', l as (v?: unknown) => void);
   }
-  onPlayerStateChanged(l: () => void) {
-    return this.on('state', l);
+  onPlayerStateChanged(l: (state: AudioPlayerState) => void) {
+    return this.on('state', l as (v?: unknown) => void);
   }
 
   /** Answers the oldest play request. */
@@ -63,7 +63,9 @@ class FakePlayer implements AudioPlayerPort {
     const set = this.listeners.get(kind) ?? new Set();
     this.listeners.set(kind, set);
     set.add(l);
-    return () => set.delete(l);
+    return () => {
+      set.delete(l);
+    };
   }
 }
 
@@ -82,11 +84,13 @@ function show() {
       <PlayerWidget url={URL} />
     </SettingsContext.Provider>,
   );
-  const button = (name: string) => view.container.querySelector(`ion-button[aria-label="${name}"]`) as HTMLElement;
+  const button = (name: string) =>
+    view.container.querySelector(`ion-button[aria-label="${name}"]`) as HTMLElement;
   const enabled = () =>
     ['Play', 'Pause', 'Stop'].filter((name) => !(button(name) as HTMLIonButtonElement).disabled);
   const text = () => view.container.querySelector('.lumora-player-time')?.textContent;
-  const ring = () => Number(view.container.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
+  const ring = () =>
+    Number(view.container.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
   const press = async (name: string) => {
     await act(async () => {
       fireEvent.click(button(name));
@@ -106,7 +110,10 @@ describe('PlayerWidget', () => {
   it('reads "Loading" until the player starts and reports a position, then counts down', async () => {
     const w = show();
     await w.press('Play');
-    expect(fake.plays[0]).toEqual({ url: URL, options: { positionMs: undefined, isLocal: false, volume: 1 } });
+    expect(fake.plays[0]).toEqual({
+      url: URL,
+      options: { positionMs: undefined, isLocal: false, volume: 1 },
+    });
     fake.emit('duration', min(62, 3) + 900);
     expect([w.text(), w.enabled()]).toEqual(['Loading', ['Play']]);
     await fake.answerPlay(1);

@@ -74,7 +74,11 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
     setPlayerState(PlayerState.loading);
     let result = 0;
     try {
-      result = await audio.play(url, { positionMs: startPosition(duration, position), isLocal: false, volume: 1.0 });
+      result = await audio.play(url, {
+        positionMs: startPosition(duration, position),
+        isLocal: false,
+        volume: 1.0,
+      });
     } catch {
       // A failed request leaves the control loading, as an answer other than 1 does.
       return 0;

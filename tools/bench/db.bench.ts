@@ -143,22 +143,34 @@ async function main(): Promise<void> {
     const copyTimes: number[] = [];
     const assetDir = await mkdtemp(path.join(work, 'asset-'));
     await copyFile(FULL, path.join(assetDir, 'lumora.db'));
-    const assets = { readBytes: (key: string) => createNodeAssets(assetDir).readBytes(key.replace('assets/db/', '')) };
+    const assets = {
+      readBytes: (key: string) => createNodeAssets(assetDir).readBytes(key.replace('assets/db/', '')),
+    };
     const sqlite = createNodeSqlite();
+    // Alternate which one goes first, so neither always finds the other's pages in the cache.
     for (let round = 0; round < 12; round++) {
       const docs = await mkdtemp(path.join(work, 'first-'));
-      AppUtils.configure({ preferences: async () => createMemoryPreferences() });
-      DbManager.configure({ sqlite, files: createNodeFiles(docs), assets });
-      const manager = DbManager.getInstance();
-      let t0 = performance.now();
-      await manager.init();
-      initTimes.push(performance.now() - t0);
-      await manager.database!.close();
-
-      const target = path.join(docs, 'plain-copy.db');
-      t0 = performance.now();
-      await writeFile(target, await readFile(path.join(assetDir, 'lumora.db')));
-      copyTimes.push(performance.now() - t0);
+      const init = async () => {
+        AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+        DbManager.configure({ sqlite, files: createNodeFiles(docs), assets });
+        const manager = DbManager.getInstance();
+        const t0 = performance.now();
+        await manager.init();
+        initTimes.push(performance.now() - t0);
+        await manager.database!.close();
+      };
+      const plainCopy = async () => {
+        const t0 = performance.now();
+        await writeFile(path.join(docs, 'plain-copy.db'), await readFile(path.join(assetDir, 'lumora.db')));
+        copyTimes.push(performance.now() - t0);
+      };
+      if (round % 2 === 0) {
+        await init();
+        await plainCopy();
+      } else {
+        await plainCopy();
+        await init();
+      }
       await rm(docs, { recursive: true, force: true });
     }
     console.log = quiet;
@@ -169,10 +181,18 @@ async function main(): Promise<void> {
     const bareMs = median(bareTimes);
     const initMs = median(initTimes.slice(2));
     const copyMs = median(copyTimes.slice(2));
-    print(`readings database benchmark (${DAYS} days per run, ${dayStatements.length} statements, ${path.relative(process.cwd(), FULL)})`);
-    print(`  day load, ours vs floor:      ${(oursMs / floorMs).toFixed(2)}×  (ours ${ms(oursMs / DAYS)}/day, floor ${ms(floorMs / DAYS)}/day; target ≤ 1.5×)`);
-    print(`  day load, no indexes vs ours: ${(bareMs / oursMs).toFixed(1)}×  (no indexes ${ms(bareMs / DAYS)}/day; target ≥ 20×)`);
-    print(`  first-start init vs copy:     ${(initMs / copyMs).toFixed(2)}×  (init ${ms(initMs)}, plain copy ${ms(copyMs)}; target ≤ 1.5×)`);
+    print(
+      `readings database benchmark (${DAYS} days per run, ${dayStatements.length} statements, ${path.relative(process.cwd(), FULL)})`,
+    );
+    print(
+      `  day load, ours vs floor:      ${(oursMs / floorMs).toFixed(2)}×  (ours ${ms(oursMs / DAYS)}/day, floor ${ms(floorMs / DAYS)}/day; target ≤ 1.5×)`,
+    );
+    print(
+      `  day load, no indexes vs ours: ${(bareMs / oursMs).toFixed(1)}×  (no indexes ${ms(bareMs / DAYS)}/day; target ≥ 20×)`,
+    );
+    print(
+      `  first-start init vs copy:     ${(initMs / copyMs).toFixed(2)}×  (init ${ms(initMs)}, plain copy ${ms(copyMs)}; target ≤ 1.5×)`,
+    );
   } finally {
     console.log = quiet;
     await rm(work, { recursive: true, force: true });

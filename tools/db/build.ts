@@ -6,7 +6,13 @@ import Database from 'better-sqlite3';
 import { INDEXES, TABLES } from '../../src/db/schema';
 import { type Book, parseBooks } from './books';
 import { checkTimeZone, dayNumber, isoDay } from './calendar';
-import { generateReadings, parseDayList, parseLectionary, parseLectionaryCsv, type ReadingsRow } from './lectionary';
+import {
+  generateReadings,
+  parseDayList,
+  parseLectionary,
+  parseLectionaryCsv,
+  type ReadingsRow,
+} from './lectionary';
 import { formatLint, type LintIssue, lintReadings } from './lint';
 import { computeSeasons, parseSeasonsCsv, type SeasonSpan, toSeasonRows, uncoveredDays } from './seasons';
 import { chaptersNeeded, importBible, placeholderVerses, syntheticVerses, type VerseRow } from './verses';
@@ -49,13 +55,19 @@ export interface BuildReport {
 
 export class LintFailure extends Error {
   constructor(readonly issues: LintIssue[]) {
-    super(`the lectionary has ${issues.filter((i) => i.level === 'error').length} error(s):\n${formatLint(issues)}`);
+    super(
+      `the lectionary has ${issues.filter((i) => i.level === 'error').length} error(s):\n${formatLint(issues)}`,
+    );
   }
 }
 
-async function loadSeasons(o: Required<Pick<BuildOptions, 'fromYear' | 'toYear'>> & BuildOptions, content: string) {
+async function loadSeasons(
+  o: Required<Pick<BuildOptions, 'fromYear' | 'toYear'>> & BuildOptions,
+  content: string,
+) {
   const csv = o.seasonsCsv ?? path.join(content, 'seasons.csv');
-  if (o.seasonsCsv || existsSync(csv)) return { spans: parseSeasonsCsv(await readFile(csv, 'utf8')), source: csv };
+  if (o.seasonsCsv || existsSync(csv))
+    return { spans: parseSeasonsCsv(await readFile(csv, 'utf8')), source: csv };
   return { spans: computeSeasons(o.fromYear, o.toYear), source: 'computed from Easter' };
 }
 
@@ -66,9 +78,14 @@ async function loadReadings(
   from: number,
   to: number,
 ): Promise<{ rows: ReadingsRow[]; emptyDays: number[] }> {
-  if (o.lectionaryCsv) return { rows: parseLectionaryCsv(await readFile(o.lectionaryCsv, 'utf8'), o.lectionaryCsv), emptyDays: [] };
+  if (o.lectionaryCsv)
+    return {
+      rows: parseLectionaryCsv(await readFile(o.lectionaryCsv, 'utf8'), o.lectionaryCsv),
+      emptyDays: [],
+    };
   const dir = path.join(content, 'lectionary');
-  const blocks = async (name: string) => parseLectionary(await readFile(path.join(dir, name), 'utf8'), `lectionary/${name}`);
+  const blocks = async (name: string) =>
+    parseLectionary(await readFile(path.join(dir, name), 'utf8'), `lectionary/${name}`);
   const emptyDays = o.syntheticFull
     ? []
     : parseDayList(await readFile(path.join(dir, 'empty-days.txt'), 'utf8'), 'lectionary/empty-days.txt');
@@ -81,7 +98,14 @@ async function loadReadings(
   return { rows: generateReadings(lectionary, spans, from, to), emptyDays };
 }
 
-function writeFile(file: string, books: Book[], seasons: ReturnType<typeof toSeasonRows>, rows: ReadingsRow[], verses: VerseRow[], withIndexes: boolean) {
+function writeFile(
+  file: string,
+  books: Book[],
+  seasons: ReturnType<typeof toSeasonRows>,
+  rows: ReadingsRow[],
+  verses: VerseRow[],
+  withIndexes: boolean,
+) {
   const db = new Database(file);
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
@@ -91,10 +115,16 @@ function writeFile(file: string, books: Book[], seasons: ReturnType<typeof toSea
       'INSERT INTO books (book_no, book_short_eng_name, book_mal_name, book_eng_name) VALUES (?, ?, ?, ?)',
     );
     for (const b of books) book.run(b.no, b.short, b.mal, b.eng);
-    const season = db.prepare('INSERT INTO sm_seasons (season_code, start_date_value, end_date_value) VALUES (?, ?, ?)');
+    const season = db.prepare(
+      'INSERT INTO sm_seasons (season_code, start_date_value, end_date_value) VALUES (?, ?, ?)',
+    );
     for (const s of seasons) season.run(s.season_code, s.start_date_value, s.end_date_value);
-    const verse = db.prepare('INSERT INTO Master (book, book_no, chapter, verse_no, verse) VALUES (?, ?, ?, ?, ?)');
-    for (const v of [...verses].sort((a, b) => a.book_no - b.book_no || a.chapter - b.chapter || a.verse_no - b.verse_no)) {
+    const verse = db.prepare(
+      'INSERT INTO Master (book, book_no, chapter, verse_no, verse) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const v of [...verses].sort(
+      (a, b) => a.book_no - b.book_no || a.chapter - b.chapter || a.verse_no - b.verse_no,
+    )) {
       verse.run(v.book, v.book_no, v.chapter, v.verse_no, v.verse);
     }
     const reading = db.prepare(
@@ -102,7 +132,19 @@ function writeFile(file: string, books: Book[], seasons: ReturnType<typeof toSea
         cmiDeparted, cmiDescription, reading, readingTitle) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const r of rows) {
-      reading.run(r.date, r.month, r.year, r.feastNumber, r.readingNumber, r.feastTitle, r.feastSubtitle, r.cmiDeparted, r.cmiDescription, r.reading, r.readingTitle);
+      reading.run(
+        r.date,
+        r.month,
+        r.year,
+        r.feastNumber,
+        r.readingNumber,
+        r.feastTitle,
+        r.feastSubtitle,
+        r.cmiDeparted,
+        r.cmiDescription,
+        r.reading,
+        r.readingTitle,
+      );
     }
     if (withIndexes) for (const sql of INDEXES) db.exec(sql);
   })();
@@ -128,7 +170,9 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
   const { spans, source } = await loadSeasons(o, content);
   const gaps = uncoveredDays(spans, from, to);
   if (gaps.length > 0) {
-    throw new Error(`the seasons (${source}) leave ${gaps.length} day(s) uncovered, first ${isoDay(gaps[0])}`);
+    throw new Error(
+      `the seasons (${source}) leave ${gaps.length} day(s) uncovered, first ${isoDay(gaps[0])}`,
+    );
   }
   const seasons = toSeasonRows(spans, o.timeZone);
   log(`seasons: ${seasons.length} (${source}, day boundaries in ${o.timeZone})`);
@@ -140,7 +184,9 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
     : o.syntheticFull
       ? syntheticVerses(books, needs)
       : placeholderVerses(books, needs);
-  log(`readings: ${rows.length} rows; verses: ${verses.length} (${o.bible ?? (o.syntheticFull ? 'synthetic' : 'placeholder sample text')})`);
+  log(
+    `readings: ${rows.length} rows; verses: ${verses.length} (${o.bible ?? (o.syntheticFull ? 'synthetic' : 'placeholder sample text')})`,
+  );
 
   await mkdir(path.dirname(o.out), { recursive: true });
   const temp = `${o.out}.${process.pid}.tmp`;
@@ -154,7 +200,15 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
     db.close();
     await rename(temp, o.out);
     const days = new Set(rows.map((r) => `${r.year}-${r.month}-${r.date}`)).size;
-    return { out: o.out, readings: rows.length, verses: verses.length, seasons: seasons.length, days, emptyDays: emptyDays.map(isoDay), issues };
+    return {
+      out: o.out,
+      readings: rows.length,
+      verses: verses.length,
+      seasons: seasons.length,
+      days,
+      emptyDays: emptyDays.map(isoDay),
+      issues,
+    };
   } catch (error) {
     if (db.open) db.close();
     await rm(temp, { force: true });

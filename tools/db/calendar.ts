@@ -13,7 +13,12 @@ export function dayNumber(year: number, month: number, day: number): DayNumber {
 
 export function civilDate(day: DayNumber): { year: number; month: number; day: number; weekday: number } {
   const d = new Date(day * DAY_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday: d.getUTCDay() };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    weekday: d.getUTCDay(),
+  };
 }
 
 /** "YYYY-MM-DD" of a day. */

@@ -63,12 +63,16 @@ export function parseCsv(text: string): string[][] {
 }
 
 /** Records as objects keyed by the header row; `line` is the 1-based record number after the header. */
-export function parseCsvObjects(text: string, required: readonly string[]): { line: number; values: Record<string, string> }[] {
+export function parseCsvObjects(
+  text: string,
+  required: readonly string[],
+): { line: number; values: Record<string, string> }[] {
   const [header, ...rows] = parseCsv(text);
   if (!header) throw new Error('CSV has no header row');
   const names = header.map((h) => h.trim());
   for (const name of required) {
-    if (!names.includes(name)) throw new Error(`CSV header lacks the column "${name}" (has: ${names.join(', ')})`);
+    if (!names.includes(name))
+      throw new Error(`CSV header lacks the column "${name}" (has: ${names.join(', ')})`);
   }
   return rows.map((row, index) => {
     if (row.length !== names.length) {

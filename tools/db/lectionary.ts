@@ -1,5 +1,5 @@
-import { parseCsvObjects } from './csv';
 import { civilDate, type DayNumber, isoDay, parseIsoDay } from './calendar';
+import { parseCsvObjects } from './csv';
 import { type SeasonSpan, seasonWeekOf } from './seasons';
 
 /** One row of table `readings`, as the builder writes it. */
@@ -51,7 +51,10 @@ export function parseLectionary(text: string, file: string): LectionaryBlock[] {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) return;
     if (line.startsWith('==')) {
-      const [key, title, subtitle] = line.slice(2).split('|').map((s) => s.trim());
+      const [key, title, subtitle] = line
+        .slice(2)
+        .split('|')
+        .map((s) => s.trim());
       if (!key) throw new Error(`${where}: a block needs a key after "=="`);
       blocks.push({ key, title: title || null, subtitle: subtitle || null, readings: [], where });
       return;
@@ -63,11 +66,13 @@ export function parseLectionary(text: string, file: string): LectionaryBlock[] {
       throw new Error(`${where}: expected "reading number | reference | title", got "${line}"`);
     }
     const readingNumber = Number(fields[0]);
-    if (!Number.isInteger(readingNumber)) throw new Error(`${where}: reading number "${fields[0]}" is not a whole number`);
+    if (!Number.isInteger(readingNumber))
+      throw new Error(`${where}: reading number "${fields[0]}" is not a whole number`);
     if (!fields[1]) throw new Error(`${where}: empty reference`);
     block.readings.push({ readingNumber, reference: fields[1], title: fields[2] || null });
   });
-  for (const b of blocks) if (b.readings.length === 0) throw new Error(`${b.where}: block "${b.key}" has no readings`);
+  for (const b of blocks)
+    if (b.readings.length === 0) throw new Error(`${b.where}: block "${b.key}" has no readings`);
   return blocks;
 }
 
@@ -141,15 +146,23 @@ export function generateReadings(
 ): ReadingsRow[] {
   const feastByKey = new Map<string, { block: LectionaryBlock; number: number }>();
   lectionary.feasts.forEach((block, i) => {
-    if (!/^(\d{4}-)?\d{2}-\d{2}$/.test(block.key)) throw new Error(`${block.where}: feast key must be MM-DD or YYYY-MM-DD`);
+    if (!/^(\d{4}-)?\d{2}-\d{2}$/.test(block.key))
+      throw new Error(`${block.where}: feast key must be MM-DD or YYYY-MM-DD`);
     if (feastByKey.has(block.key)) throw new Error(`${block.where}: a second feast for ${block.key}`);
     feastByKey.set(block.key, { block, number: i + 1 });
   });
   const weekByKey = new Map<string, LectionaryBlock>();
   for (const block of lectionary.weeks) {
     const [season, week, weekday, ...rest] = block.key.split(/\s+/);
-    if (rest.length > 0 || !(season in SEASON_KEYS) || !/^\d+$/.test(week ?? '') || !WEEKDAYS.includes(weekday ?? '')) {
-      throw new Error(`${block.where}: week key must be like "Lent 3 Wed" (season, week, ${WEEKDAYS.join('/')})`);
+    if (
+      rest.length > 0 ||
+      !(season in SEASON_KEYS) ||
+      !/^\d+$/.test(week ?? '') ||
+      !WEEKDAYS.includes(weekday ?? '')
+    ) {
+      throw new Error(
+        `${block.where}: week key must be like "Lent 3 Wed" (season, week, ${WEEKDAYS.join('/')})`,
+      );
     }
     const key = `${SEASON_KEYS[season]} ${Number(week)} ${weekday}`;
     if (weekByKey.has(key)) throw new Error(`${block.where}: a second entry for ${block.key}`);
@@ -158,9 +171,11 @@ export function generateReadings(
   const sundays = lectionary.cycle.filter((b) => b.key === 'sunday');
   const weekdays = lectionary.cycle.filter((b) => b.key === 'weekday');
   for (const b of lectionary.cycle) {
-    if (b.key !== 'sunday' && b.key !== 'weekday') throw new Error(`${b.where}: cycle key must be "sunday" or "weekday"`);
+    if (b.key !== 'sunday' && b.key !== 'weekday')
+      throw new Error(`${b.where}: cycle key must be "sunday" or "weekday"`);
   }
-  if (sundays.length === 0 || weekdays.length === 0) throw new Error('the cycle needs at least one "sunday" and one "weekday" set');
+  if (sundays.length === 0 || weekdays.length === 0)
+    throw new Error('the cycle needs at least one "sunday" and one "weekday" set');
 
   const empty = new Set(lectionary.emptyDays);
   const rows: ReadingsRow[] = [];
@@ -182,7 +197,9 @@ export function generateReadings(
       rows.push(...rowsOf(day, week, null));
       continue;
     }
-    const block = isSunday ? sundays[sundayTurn++ % sundays.length] : weekdays[weekdayTurn++ % weekdays.length];
+    const block = isSunday
+      ? sundays[sundayTurn++ % sundays.length]
+      : weekdays[weekdayTurn++ % weekdays.length];
     rows.push(...rowsOf(day, block, null));
   }
   return rows;
@@ -198,7 +215,8 @@ export function parseLectionaryCsv(text: string, file: string): ReadingsRow[] {
   const int = (v: string | undefined, column: string, line: number) => {
     if (v === undefined || v.trim() === '') return null;
     const n = Number(v);
-    if (!Number.isInteger(n)) throw new Error(`${file} record ${line}: ${column} "${v}" is not a whole number`);
+    if (!Number.isInteger(n))
+      throw new Error(`${file} record ${line}: ${column} "${v}" is not a whole number`);
     return n;
   };
   return parseCsvObjects(text, ['date', 'readingNumber', 'reading']).map(({ line, values }) => {

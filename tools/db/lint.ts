@@ -55,7 +55,8 @@ export function lintReadings(db: Database.Database, rows: readonly ReadingsRow[]
 
   const issues: LintIssue[] = [];
   for (const [reference, rowNames] of byReference) {
-    const report = (level: LintIssue['level'], message: string) => issues.push({ level, reference, message, rows: rowNames });
+    const report = (level: LintIssue['level'], message: string) =>
+      issues.push({ level, reference, message, rows: rowNames });
     const readings = new Readings();
     const debug: string[] = [];
     try {
@@ -90,13 +91,14 @@ export function lintReadings(db: Database.Database, rows: readonly ReadingsRow[]
   return issues;
 }
 
-/** The lint report as text, errors first; at most `perIssue` row names per issue. */
-export function formatLint(issues: readonly LintIssue[], perIssue = 5): string {
+/** The lint report as text, errors first; every row of an error, at most `perWarning` rows of a warning. */
+export function formatLint(issues: readonly LintIssue[], perWarning = 5): string {
   const sorted = [...issues].sort((a, b) => (a.level === b.level ? 0 : a.level === 'error' ? -1 : 1));
   return sorted
     .map((issue) => {
-      const shown = issue.rows.slice(0, perIssue).join(', ');
-      const more = issue.rows.length > perIssue ? ` and ${issue.rows.length - perIssue} more rows` : '';
+      const limit = issue.level === 'error' ? issue.rows.length : perWarning;
+      const shown = issue.rows.slice(0, limit).join(', ');
+      const more = issue.rows.length > limit ? ` and ${issue.rows.length - limit} more rows` : '';
       return `${issue.level}: «${issue.reference}» ${issue.message}\n    rows: ${shown}${more}`;
     })
     .join('\n');

@@ -1,5 +1,5 @@
-import { parseCsvObjects } from './csv';
 import { civilDate, type DayNumber, dayNumber, endOfDay, parseIsoDay, startOfDay } from './calendar';
+import { parseCsvObjects } from './csv';
 
 /** One row of `sm_seasons`. */
 export interface SeasonRow {
@@ -88,7 +88,9 @@ export function seasonsOfYear(year: number): SeasonSpan[] {
 
 /** Every season that touches the civil years `fromYear` to `toYear`, in calendar order. */
 export function computeSeasons(fromYear: number, toYear: number): SeasonSpan[] {
-  const spans: SeasonSpan[] = [{ code: ANNUNCIATION, first: annunciationStart(fromYear - 1), last: dayNumber(fromYear, 1, 5) }];
+  const spans: SeasonSpan[] = [
+    { code: ANNUNCIATION, first: annunciationStart(fromYear - 1), last: dayNumber(fromYear, 1, 5) },
+  ];
   for (let year = fromYear; year <= toYear; year++) spans.push(...seasonsOfYear(year));
   return spans;
 }
@@ -126,7 +128,10 @@ export function uncoveredDays(spans: readonly SeasonSpan[], from: DayNumber, to:
 }
 
 /** The season and week (1-based, counted as the app counts them) of a civil day, if any season holds it. */
-export function seasonWeekOf(spans: readonly SeasonSpan[], day: DayNumber): { code: number; week: number } | undefined {
+export function seasonWeekOf(
+  spans: readonly SeasonSpan[],
+  day: DayNumber,
+): { code: number; week: number } | undefined {
   let found: { code: number; week: number } | undefined;
   for (const s of spans) {
     if (s.first <= day && day <= s.last) found = { code: s.code, week: Math.trunc((day - s.first) / 7) + 1 };

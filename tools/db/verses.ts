@@ -84,7 +84,13 @@ export function placeholderVerses(books: readonly Book[], needs: ChapterNeeds): 
   for (const book of books) {
     for (const [chapter, size] of chapterSizes(book, needs, false)) {
       for (let v = 1; v <= size; v++) {
-        rows.push({ book: book.mal, book_no: book.no, chapter, verse_no: v, verse: `${SAMPLE_MARK}: ${book.eng} ${chapter}:${v}` });
+        rows.push({
+          book: book.mal,
+          book_no: book.no,
+          chapter,
+          verse_no: v,
+          verse: `${SAMPLE_MARK}: ${book.eng} ${chapter}:${v}`,
+        });
       }
     }
   }
@@ -161,7 +167,9 @@ export function parseUsfm(text: string, books: readonly Book[], source: string):
     }
   };
   // Markers may stand anywhere in a line; split the text at each paragraph-level marker.
-  for (const chunk of text.split(/(?=\\(?:id|c|v|s\d?|ms\d?|mt\d?|mr|r|d|h|toc\d?|ide|rem|is\d?|ip|imt\d?|p|q\d?|m|pi\d?|nb|b|li\d?)\b)/)) {
+  for (const chunk of text.split(
+    /(?=\\(?:id|c|v|s\d?|ms\d?|mt\d?|mr|r|d|h|toc\d?|ide|rem|is\d?|ip|imt\d?|p|q\d?|m|pi\d?|nb|b|li\d?)\b)/,
+  )) {
     const m = /^\\([a-z]+\d?)\b\s*([\s\S]*)$/.exec(chunk);
     if (!m) {
       if (current) current.verse += chunk;
@@ -177,11 +185,13 @@ export function parseUsfm(text: string, books: readonly Book[], source: string):
     } else if (marker === 'c') {
       flush();
       chapter = Number.parseInt(rest, 10);
-      if (!Number.isInteger(chapter)) throw new Error(`${source}: chapter marker without a number: "\\c ${rest.slice(0, 20)}"`);
+      if (!Number.isInteger(chapter))
+        throw new Error(`${source}: chapter marker without a number: "\\c ${rest.slice(0, 20)}"`);
     } else if (marker === 'v') {
       flush();
       const v = /^(\d+)\S*\s*([\s\S]*)$/.exec(rest);
-      if (!v || !book || chapter < 1) throw new Error(`${source}: verse marker outside a book and chapter: "\\v ${rest.slice(0, 20)}"`);
+      if (!v || !book || chapter < 1)
+        throw new Error(`${source}: verse marker outside a book and chapter: "\\v ${rest.slice(0, 20)}"`);
       current = { book: book.mal, book_no: book.no, chapter, verse_no: Number(v[1]), verse: v[2] };
     } else if (/^(s|ms|mt|mr|r|d|h|toc|ide|rem|is|ip|imt)\d?$/.test(marker)) {
       // headings and introductions are no verse text
@@ -218,7 +228,10 @@ export function parseBibleCsv(text: string, books: readonly Book[], source: stri
 /** A Bible text for a real deployment: a .csv file, a .usfm/.sfm file, or a folder of USFM files. */
 export async function importBible(source: string, books: readonly Book[]): Promise<VerseRow[]> {
   const files = (await stat(source)).isDirectory()
-    ? (await readdir(source)).filter((f) => /\.(usfm|sfm)$/i.test(f)).sort().map((f) => path.join(source, f))
+    ? (await readdir(source))
+        .filter((f) => /\.(usfm|sfm)$/i.test(f))
+        .sort()
+        .map((f) => path.join(source, f))
     : [source];
   if (files.length === 0) throw new Error(`${source}: no .usfm or .sfm files in this folder`);
   const rows: VerseRow[] = [];

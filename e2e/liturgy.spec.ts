@@ -1,0 +1,316 @@
+import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { book, calendarClear, musicalNote, sunny } from 'ionicons/icons';
+import { consoleLines, storedPreference } from './helpers';
+import { topScreen } from './open_screen';
+
+// Days of the sample database (content/lectionary): a feast, a hand-written Lent week with every
+// kind of reading, a feast title with the "Latin: " marker, and a day left empty on purpose.
+const ANNUNCIATION = '2026-03-25T08:00:00+05:30';
+const LENT_3_SUNDAY = '2026-03-01T08:00:00+05:30';
+const FRANCIS_XAVIER = '2025-12-03T08:00:00+05:30';
+const EMPTY_DAY = '2025-06-10T08:00:00+05:30';
+
+const heading = (page: Page) => topScreen(page).locator('ion-title');
+const banner = (page: Page) => topScreen(page).locator('.lumora-date-banner');
+const entries = (page: Page) => topScreen(page).locator('ion-accordion');
+const spinner = (page: Page) => topScreen(page).getByRole('progressbar');
+const dateButton = (page: Page) => topScreen(page).locator('ion-button[aria-label="Choose a date"]');
+const picker = (page: Page) => page.locator('ion-modal.lumora-date-picker ion-datetime');
+const pickerDay = (page: Page, year: number, month: number, day: number) =>
+  picker(page).locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+
+/** Starts the app at a fixed moment and waits for the liturgy screen's body. */
+async function start(page: Page, moment: string) {
+  await page.clock.setFixedTime(new Date(moment));
+  await page.goto('/');
+  await expect(topScreen(page).locator('.lumora-date-banner, .lumora-readings-empty')).toBeVisible();
+}
+
+/** The database the app ships, read as the app reads it: from the served asset. */
+async function shippedDb(page: Page): Promise<Database.Database> {
+  const shipped = await page.request.get('/assets/db/lumora.db');
+  expect(shipped.ok()).toBe(true);
+  return new Database(await shipped.body());
+}
+
+/** The shipped database with `change` applied, for serving in place of the asset. */
+async function changedAsset(page: Page, change: string): Promise<Buffer> {
+  const db = await shippedDb(page);
+  db.exec(change);
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+}
+
+async function serveAsset(page: Page, bytes: Buffer): Promise<{ requests: number }> {
+  const seen = { requests: 0 };
+  await page.route('**/assets/db/lumora.db', (route) => {
+    seen.requests++;
+    return route.fulfill({ body: bytes, contentType: 'application/octet-stream' });
+  });
+  return seen;
+}
+
+function inOrder(lines: string[], prefixes: string[]): void {
+  let from = 0;
+  for (const prefix of prefixes) {
+    const at = lines.findIndex((line, i) => i >= from && line.startsWith(prefix));
+    expect(at, `"${prefix}" after line ${from} of:\n${lines.join('\n')}`).toBeGreaterThanOrEqual(0);
+    from = at + 1;
+  }
+}
+
+test.describe('start-up', () => {
+  test('opens the database, starts the cloud, then replaces itself by the readings; back leaves the app', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await page.clock.setFixedTime(new Date(ANNUNCIATION));
+    await page.goto('/');
+    await expect(page.locator('.lumora-splash')).toBeVisible();
+    await expect(page.locator('.lumora-splash-title')).toHaveText('Lumora');
+
+    await expect(banner(page)).toBeVisible();
+    // A feast title is there as soon as the list is.
+    expect(await heading(page).textContent()).toBe('Annunciation of Our Lord');
+    inOrder(lines, [
+      'splash: start sequence running',
+      'init db',
+      'db file not found',
+      'not found - db file copied',
+      'init db success launching liturgy now  - ',
+      'launched: false',
+    ]);
+    expect(new URL(page.url()).pathname).toBe('/LiturgyPage');
+    await expect(page.locator('.lumora-splash')).toHaveCount(0);
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a database that cannot be provisioned is reported, and "Try again" runs the start again', async ({
+    page,
+  }) => {
+    await page.route('**/assets/db/lumora.db', (route) => route.fulfill({ status: 404 }));
+    await page.clock.setFixedTime(new Date(ANNUNCIATION));
+    await page.goto('/');
+    await expect(page.getByText('The readings could not be set up on this device.')).toBeVisible();
+    await expect(page.locator('.lumora-splash ion-spinner')).toHaveCount(0);
+
+    await page.unroute('**/assets/db/lumora.db');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+  });
+
+  test('a reload opens the provisioned copy without copying the asset again', async ({ page }) => {
+    await start(page, ANNUNCIATION);
+    const asset = await serveAsset(
+      page,
+      await changedAsset(page, "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25"),
+    );
+    const lines = consoleLines(page);
+    await page.reload();
+    await expect(banner(page)).toBeVisible();
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+    inOrder(lines, ['init db', 'db file found', 'db version same - nothing doing', 'init db success']);
+    expect(asset.requests).toBe(0);
+  });
+
+  test('a stored database version other than the shipped one replaces the working copy', async ({ page }) => {
+    await start(page, ANNUNCIATION);
+    // What a device provisioned by an older release holds.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
+    await serveAsset(
+      page,
+      await changedAsset(page, "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25"),
+    );
+    const lines = consoleLines(page);
+    await page.reload();
+    await expect(heading(page)).toHaveText('Changed asset');
+    inOrder(lines, [
+      'db file found',
+      'SavedDB version 22 ',
+      'db file deleted',
+      'version changed - going to delete existing db file',
+      'version changed - going to copy db file',
+      'db file copied',
+      'init db success',
+    ]);
+    expect(await storedPreference(page, 'key_db_version')).toBe('23');
+  });
+});
+
+test.describe('readings of a day', () => {
+  test('each reading shows the label, icon and colour of its kind, and the day its season heading', async ({
+    page,
+  }) => {
+    await start(page, LENT_3_SUNDAY);
+    await expect(heading(page)).toHaveText('3rd Week of Lent');
+    await expect(banner(page)).toContainText('Sunday 1 Mar, 2026');
+
+    const tiles = entries(page).locator('[slot="header"]');
+    await expect(tiles).toHaveCount(6);
+    const firstLines = await tiles.locator('ion-label > div:first-child').allTextContents();
+    expect(firstLines).toEqual([
+      'ആദ്യ വായന: Hear, O Israel',
+      'സങ്കീർത്തനങ്ങൾ: The Lord is my shepherd',
+      'രണ്ടാം വായന: Nothing can separate us from the love of Christ',
+      'മൂന്നാം വായന: Honour your father and your mother',
+      'സുവിശേഷം: Love your enemies',
+      'വായന: Keep yourselves in the love of God',
+    ]);
+    const icons = await tiles
+      .locator('ion-icon.lumora-reading-icon')
+      .evaluateAll((all) =>
+        all.map((el) => [(el as HTMLElement & { icon: string }).icon, getComputedStyle(el).color]),
+      );
+    const grey = 'rgba(0, 0, 0, 0.26)';
+    expect(icons).toEqual([
+      [sunny, 'rgba(255, 171, 64, 0.6)'],
+      [musicalNote, 'rgba(124, 77, 255, 0.6)'],
+      [calendarClear, grey],
+      [calendarClear, grey],
+      [book, 'rgba(33, 150, 243, 0.6)'],
+      [calendarClear, grey],
+    ]);
+    // The heading is the reference with the Malayalam book name and the font's dash.
+    const headings = await tiles.locator('ion-label > div:nth-child(2)').allTextContents();
+    expect(headings[4]).toMatch(/^\S.* 5:43-þ-6:4, 8$/);
+    expect(headings[4]).not.toContain('Mt');
+  });
+
+  test('expanding an entry shows its whole reading in the Malayalam face; collapsing hides it', async ({ page }) => {
+    await start(page, LENT_3_SUNDAY);
+    const gospel = entries(page).nth(4);
+    const verses = gospel.locator('.lumora-reading-verses');
+    await expect(verses).toBeHidden();
+
+    await gospel.locator('[slot="header"]').click();
+    await expect(verses).toBeVisible();
+    // Mt 5:43-6:4, 8: the rest of chapter 5 from verse 43, chapter 6 to verse 4, and 6:8.
+    const db = await shippedDb(page);
+    const expected = db
+      .prepare(
+        `SELECT verse_no, verse FROM Master WHERE book = (SELECT book_mal_name FROM books WHERE book_short_eng_name = 'Mt')
+           AND ((chapter = 5 AND verse_no >= 43) OR (chapter = 6 AND (verse_no <= 4 OR verse_no = 8)))
+         ORDER BY chapter, verse_no`,
+      )
+      .all()
+      .map((row) => {
+        const { verse_no, verse } = row as { verse_no: number; verse: string };
+        return verse ? `${verse_no} ${verse}` : `[${verse_no}]`;
+      });
+    db.close();
+    expect(expected.length).toBeGreaterThan(4);
+    expect((await verses.textContent())?.split('\n').filter(Boolean)).toEqual(expected);
+    const face = await verses.evaluate((el) => ({
+      family: getComputedStyle(el).fontFamily,
+      size: getComputedStyle(el).fontSize,
+      loaded: document.fonts.check('16px thiruvachanam', 'മ'),
+    }));
+    expect(face).toEqual({ family: 'thiruvachanam', size: '16px', loaded: true });
+
+    await gospel.locator('[slot="header"]').click();
+    await expect(verses).toBeHidden();
+  });
+
+  test('a feast title is shown without its "Latin: " marker', async ({ page }) => {
+    await start(page, FRANCIS_XAVIER);
+    await expect(heading(page)).toHaveText('Saint Francis Xavier, Priest');
+  });
+
+  test('a day without readings shows its date as a button and "No Data Available!"', async ({ page }) => {
+    await start(page, EMPTY_DAY);
+    const empty = topScreen(page).locator('.lumora-readings-empty');
+    await expect(empty.getByText('No Data Available!', { exact: true })).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    await expect(entries(page)).toHaveCount(0);
+    await expect(heading(page)).toHaveText('');
+
+    await empty.getByRole('button', { name: 'Tuesday 10 Jun, 2025' }).click();
+    await expect(pickerDay(page, 2025, 6, 10)).toHaveClass(/calendar-day-active/);
+  });
+
+  test('a day whose load fails says so; the date button still leads to another day', async ({ page }) => {
+    await serveAsset(
+      page,
+      await changedAsset(page, "UPDATE readings SET reading = 'Mt 5:1;;' WHERE year = 2026 AND month = 3 AND date = 25"),
+    );
+    await page.clock.setFixedTime(new Date(ANNUNCIATION));
+    await page.goto('/');
+    await expect(topScreen(page).getByText('The readings of this day could not be loaded.')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(spinner(page)).toHaveCount(0);
+
+    await dateButton(page).click();
+    await pickerDay(page, 2026, 3, 3).click();
+    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');
+    await expect(heading(page)).toHaveText('3rd Week of Lent');
+  });
+});
+
+test.describe('choosing a day', () => {
+  test('shows the indicator at once, then the new day, with no trace of the old heading', async ({ page }) => {
+    await start(page, ANNUNCIATION);
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+    await dateButton(page).click();
+    await expect(pickerDay(page, 2026, 3, 25)).toHaveClass(/calendar-day-active/);
+    await pickerDay(page, 2026, 3, 3).click();
+
+    // Every state the screen passes through from "Done" on, as (heading, indicator, banner date).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const top = () => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      const snapshot = () => {
+        const screen = top();
+        seen.push(
+          [
+            screen?.querySelector('ion-title')?.textContent ?? '',
+            screen?.querySelector('[role="progressbar"]') ? 'loading' : '',
+            screen?.querySelector('.lumora-date-banner')?.textContent ?? '',
+          ].join('|'),
+        );
+      };
+      new MutationObserver(snapshot).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');
+    await expect(heading(page)).toHaveText('3rd Week of Lent');
+    await expect(entries(page)).toHaveCount(3);
+
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    const firstLoading = seen.findIndex((s) => s.includes('|loading|'));
+    expect(firstLoading).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(firstLoading).filter((s) => s.startsWith('Annunciation of Our Lord'))).toEqual([]);
+  });
+
+  test('cancelling the picker leaves day, list and heading as they were', async ({ page }) => {
+    await start(page, ANNUNCIATION);
+    await dateButton(page).click();
+    await pickerDay(page, 2026, 3, 3).click();
+    await picker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(banner(page)).toContainText('Wednesday 25 Mar, 2026');
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+    await expect(entries(page)).toHaveCount(3);
+  });
+
+  test('after 1 January 2030 the picker opens on that day, the last it offers', async ({ page }) => {
+    await start(page, '2031-05-04T08:00:00+05:30');
+    await dateButton(page).click();
+    await expect(pickerDay(page, 2030, 1, 1)).toHaveClass(/calendar-day-active/);
+    await expect(pickerDay(page, 2030, 1, 1)).toBeEnabled();
+    await expect(pickerDay(page, 2030, 1, 2)).toBeDisabled();
+    await expect(picker(page).getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
+
+  test('the picker offers nothing before 1 January 2014', async ({ page }) => {
+    await start(page, '2014-01-05T08:00:00+05:30');
+    await dateButton(page).click();
+    await expect(pickerDay(page, 2014, 1, 1)).toBeEnabled();
+    await expect(picker(page).getByRole('button', { name: 'Previous month' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,58 @@
+import type { SqliteConnection } from '../platform/sqlite';
+
+/** How long the start-up screen stays after the cloud start-up, before the readings replace it. */
+export const HOLD_MS = 1000;
+
+/** What the start sequence drives: the two start-ups, the screen's state and the navigation. */
+export interface StartSteps {
+  initDB(): Promise<SqliteConnection>;
+  initFirebase(): Promise<boolean>;
+  setLoading(isLoading: boolean): void;
+  /** The database could not be provisioned or opened; the screen offers to try again. */
+  setFailed(failed: boolean): void;
+  /** Replaces the start-up screen by the readings. */
+  launchLiturgy(): void;
+  log?: (line: string) => void;
+  wait?: (ms: number, then: () => void) => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Opens the database, then starts the cloud services, then (after the hold) shows the readings.
+ * Each step starts when the one before it has completed; a failing cloud start-up is logged and
+ * the readings are shown all the same, because they need no network.
+ */
+export function runStartSequence(steps: StartSteps): void {
+  const log = steps.log ?? ((line: string) => console.log(line));
+  const wait = steps.wait ?? ((ms: number, then: () => void) => void setTimeout(then, ms));
+  const launch = () => wait(HOLD_MS, steps.launchLiturgy);
+
+  steps.setFailed(false);
+  steps.setLoading(true);
+  const db = steps.initDB();
+  log('splash: start sequence running - opening the readings database');
+  db.then(
+    (database) => {
+      log(`init db success launching liturgy now  - SqliteConnection(${database.path})`);
+      steps.setLoading(false);
+      steps.initFirebase().then(
+        (launched) => {
+          log(`launched: ${launched}`);
+          launch();
+        },
+        (error: unknown) => {
+          log(`cloud start-up failed, going on without it: ${describe(error)}`);
+          launch();
+        },
+      );
+    },
+    (error: unknown) => {
+      log(`the readings database could not be opened: ${describe(error)}`);
+      steps.setLoading(false);
+      steps.setFailed(true);
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useAppSettings } from '../providers/settings-context';
+import { CustomAppBar } from '../widgets/custom_appbar';
+import {
+  type YoutubePlayerFlags,
+  YoutubePlayerView,
+  type YoutubePlayerViewSettings,
+} from '../widgets/youtube_player_view';
+
+/** The player's behaviour on this screen. */
+export const videoFlags: YoutubePlayerFlags = {
+  autoPlay: true,
+  mute: false,
+  hideControls: false,
+  controlsVisibleAtStart: false,
+  isLive: false,
+  hideThumbnail: false,
+  disableDragSeek: false,
+  loop: false,
+  enableCaption: true,
+  captionLanguage: 'en',
+  forceHD: false,
+};
+
+const viewSettings: YoutubePlayerViewSettings = {
+  aspectRatio: 16 / 9,
+  controlsTimeoutSeconds: 3,
+  showProgressIndicator: true,
+  onReady: () => console.log('Player is ready.'),
+};
+
+/** One video of the reflection channels, playing inside the app. */
+export default function VideoPage({ id }: { id: string }) {
+  // Redrawn with the settings; the player itself is made once for the id.
+  useAppSettings();
+  return (
+    <IonPage>
+      <CustomAppBar title="" />
+      <IonContent>
+        <YoutubePlayerView videoId={id} flags={videoFlags} settings={viewSettings} />
+      </IonContent>
+    </IonPage>
+  );
+}

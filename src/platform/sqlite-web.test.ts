@@ -1,0 +1,111 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DbManager } from '../db/db_manager';
+import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
+import { AppUtils } from '../utils/utils';
+import { createNodeAssets } from './assets-node';
+import { createMemoryPreferences } from './preferences';
+import { connectWebSqlite, type WorkerLike, type WorkerRequest, type WorkerResponse } from './sqlite-web';
+import { createWorkerHandler, memoryStore } from './sqlite-worker-core';
+
+// The browser adapter end to end, with the worker's code run in-process on the WebAssembly build's
+// Node variant. Node has no OPFS, so this is the adapter's in-memory fallback; the OPFS pool itself
+// is only reachable in a browser.
+
+async function inProcessWorker(): Promise<WorkerLike> {
+  const sqlite3 = await sqlite3InitModule();
+  const handle = createWorkerHandler(async () => memoryStore(sqlite3, 'no OPFS here'));
+  let queue = Promise.resolve();
+  const worker: WorkerLike = {
+    onmessage: null,
+    onerror: null,
+    terminate() {},
+    postMessage(message: WorkerRequest) {
+      const request = structuredClone(message);
+      queue = queue.then(async () => {
+        let answer: WorkerResponse;
+        try {
+          answer = { id: request.id, ok: true, value: await handle(request) };
+        } catch (error) {
+          const e = error as Error;
+          answer = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
+        }
+        worker.onmessage?.call(worker as Worker, { data: structuredClone(answer) } as MessageEvent);
+      });
+    },
+  };
+  return worker;
+}
+
+async function workerFactory(): Promise<() => WorkerLike> {
+  const worker = await inProcessWorker();
+  return () => worker;
+}
+
+let dir: string;
+let cleanup: () => Promise<void>;
+const logs: string[] = [];
+beforeAll(async () => {
+  ({ dir, cleanup } = await tempDir());
+  await mkdir(path.join(dir, 'assets/db'), { recursive: true });
+  writeFixtureDb(path.join(dir, 'assets/db/lumora.db'), {
+    readings: [{ date: 1, month: 3, year: 2026, readingNumber: 99, reading: 'Mt 5:1-3', feastTitle: 'A feast' }],
+  });
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await cleanup();
+});
+
+describe('the web SQLite adapter (in-memory fallback)', () => {
+  it('provisions, opens and queries the database through DbManager, and says it keeps it in memory', async () => {
+    const worker = await inProcessWorker();
+    const { sqlite, files } = connectWebSqlite(() => worker);
+    AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+    DbManager.configure({ sqlite, files, assets: createNodeAssets(dir) });
+    const manager = DbManager.getInstance();
+
+    const db = await manager.init();
+    const rows = await manager.getLiturgyRowsOn(new Date(2026, 2, 1, 12));
+
+    expect(logs.slice(0, 4)).toEqual([
+      'OPFS not available (no OPFS here) - readings database kept in memory',
+      'init db',
+      'db file not found',
+      'not found - db file copied',
+    ]);
+    expect(db.path).toBe('/documents/lumora.db');
+    expect(await db.getVersion()).toBe(23);
+    expect(rows.map((r) => [r.feastTitle, r.readingMalShort])).toEqual([['A feast', 'മത്തായി 5:1-þ-3']]);
+    expect(await manager.getVerseString((await AppUtils.getInstance().readingInit(rows))[0].readingNormalList[0])).toBe(
+      '1 Mt 5:1\n2 Mt 5:2\n3 Mt 5:3\n',
+    );
+  });
+
+  it('keeps what a closed connection wrote, and deletes a database with its handles', async () => {
+    const { sqlite, files } = connectWebSqlite(await workerFactory());
+    const file = '/documents/x.db';
+    await files.writeBytes(file, await createNodeAssets(dir).readBytes('assets/db/lumora.db'));
+
+    const first = await sqlite.open(file);
+    await first.setVersion(7);
+    await first.close();
+    const second = await sqlite.open(file);
+    expect(await second.getVersion()).toBe(7);
+
+    await sqlite.deleteDatabase(file);
+    expect(await files.exists(file)).toBe(false);
+    await expect(second.query('SELECT 1')).rejects.toThrow('closed');
+  });
+
+  it('passes SQLite errors on and stays usable', async () => {
+    const { sqlite } = connectWebSqlite(await workerFactory());
+    const db = await sqlite.open('/documents/empty.db');
+
+    await expect(db.query('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);
+    expect(await db.query('SELECT ? AS a, ? AS b', [1, 'x'])).toEqual([{ a: 1, b: 'x' }]);
+  });
+});

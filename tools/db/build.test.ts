@@ -1,0 +1,284 @@
+import { existsSync } from 'node:fs';
+import { cp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DbManager } from '../../src/db/db_manager';
+import { BOOKS, CHAPTERS, tempDir, writeFixtureDb } from '../../src/db/fixtures/readings_db';
+import { INDEX_NAMES } from '../../src/db/schema';
+import { createNodeAssets } from '../../src/platform/assets-node';
+import { createNodeFiles } from '../../src/platform/files-node';
+import { createMemoryPreferences } from '../../src/platform/preferences';
+import { createNodeSqlite } from '../../src/platform/sqlite-node';
+import { readingInit } from '../../src/utils/reading_assembly';
+import { AppUtils } from '../../src/utils/utils';
+import { buildDatabase, DEFAULT_CONTENT, isStale, LintFailure } from './build';
+import type { ReadingsRow } from './lectionary';
+import { formatLint, lintReadings } from './lint';
+import { SAMPLE_MARK } from './verses';
+
+let dir: string;
+let cleanup: () => Promise<void>;
+beforeAll(async () => ({ dir, cleanup } = await tempDir()));
+afterAll(() => cleanup());
+
+const FIXTURES = path.join(import.meta.dirname, 'fixtures');
+
+function row(reading: string, day = 1, readingNumber = 1): ReadingsRow {
+  return {
+    date: day,
+    month: 3,
+    year: 2024,
+    feastNumber: null,
+    readingNumber,
+    feastTitle: null,
+    feastSubtitle: null,
+    cmiDeparted: null,
+    cmiDescription: null,
+    reading,
+    readingTitle: null,
+  };
+}
+
+describe('lintReadings', () => {
+  it('reports each fault with every row that carries it, and passes good references', () => {
+    const file = path.join(dir, 'lint.db');
+    writeFixtureDb(file, { books: BOOKS, chapters: CHAPTERS });
+    const db = new Database(file, { readonly: true });
+    const rows = [
+      row('Mt 5:1-3'),
+      row('Jude 17-25', 1, 99),
+      row('Mt 5:1,', 2),
+      row('Xyz 1:1', 2, 99),
+      row('Gn 1:1-Gn 1:5', 3),
+      row('Mt 9:1', 3, 99),
+      row('5:1-3', 4),
+      row('Mt 5:1,', 5, 49),
+      row('Mt 5:x', 6),
+    ];
+
+    const issues = lintReadings(db, rows).map((i) => [i.level, i.reference, i.message, i.rows]);
+    db.close();
+
+    expect(issues).toEqual([
+      [
+        'error',
+        'Mt 5:1,',
+        expect.stringMatching(/^does not parse/),
+        ['2024-03-02 #1 (readingNumber 1)', '2024-03-05 #1 (readingNumber 49)'],
+      ],
+      ['error', 'Xyz 1:1', 'book «Xyz» is not in books', ['2024-03-02 #2 (readingNumber 99)']],
+      [
+        'warning',
+        'Xyz 1:1',
+        'the heading will show no Malayalam book name for «Xyz»',
+        ['2024-03-02 #2 (readingNumber 99)'],
+      ],
+      ['error', 'Gn 1:1-Gn 1:5', 'book «Gn» is not in books', ['2024-03-03 #1 (readingNumber 1)']],
+      ['error', 'Mt 9:1', 'selects no verse (Mt 9:1 to 9:1)', ['2024-03-03 #2 (readingNumber 99)']],
+      ['error', '5:1-3', 'names no book', ['2024-03-04 #1 (readingNumber 1)']],
+      [
+        'warning',
+        'Mt 5:x',
+        'a number could not be read (Error in parsing int:)',
+        ['2024-03-06 #1 (readingNumber 1)'],
+      ],
+    ]);
+  });
+
+  it('formats errors before warnings and names every row of an error', () => {
+    const text = formatLint(
+      [
+        { level: 'warning', reference: 'a', message: 'w', rows: ['r1', 'r2', 'r3'] },
+        { level: 'error', reference: 'b', message: 'e', rows: ['r4', 'r5', 'r6'] },
+      ],
+      2,
+    );
+    expect(text).toBe('error: «b» e\n    rows: r4, r5, r6\nwarning: «a» w\n    rows: r1, r2 and 1 more rows');
+  });
+});
+
+describe('buildDatabase, the sample', () => {
+  let out: string;
+  let db: Database.Database;
+  let report: Awaited<ReturnType<typeof buildDatabase>>;
+  beforeAll(async () => {
+    out = path.join(dir, 'package/assets/db/lumora.db');
+    report = await buildDatabase({ out });
+    db = new Database(out, { readonly: true });
+  });
+  afterAll(async () => {
+    db.close();
+    await DbManager.getInstance().database?.close();
+  });
+
+  /** DbManager provisioned from the built file, as on a phone's first start. */
+  async function openBuilt(): Promise<DbManager> {
+    const manager = DbManager.getInstance();
+    if (manager.database?.path.startsWith(dir)) return manager;
+    AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+    DbManager.configure({
+      sqlite: createNodeSqlite(),
+      files: createNodeFiles(path.join(dir, 'documents')),
+      assets: createNodeAssets(path.join(dir, 'package')),
+    });
+    const log = console.log;
+    console.log = () => {};
+    try {
+      await manager.init();
+    } finally {
+      console.log = log;
+    }
+    return manager;
+  }
+
+  const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+
+  it('lints clean and leaves user_version 0, with every index', () => {
+    expect(report.issues.filter((i) => i.level === 'error')).toEqual([]);
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    const indexes = all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'").map(
+      (i) => i.name,
+    );
+    expect(indexes.sort()).toEqual([...INDEX_NAMES].sort());
+  });
+
+  it('gives every day of 2014 to 2030 readings, except the one empty day', () => {
+    const days = new Set(
+      all<{ d: string }>("SELECT printf('%04d-%02d-%02d', year, month, date) AS d FROM readings").map(
+        (r) => r.d,
+      ),
+    );
+    const missing: string[] = [];
+    for (let t = Date.UTC(2014, 0, 1); t <= Date.UTC(2030, 11, 31); t += 86_400_000) {
+      const day = new Date(t).toISOString().slice(0, 10);
+      if (!days.has(day)) missing.push(day);
+    }
+    expect(missing).toEqual(['2025-06-10']);
+    expect(report.emptyDays).toEqual(['2025-06-10']);
+  });
+
+  it('holds the 73 books, and only placeholder verses marked as sample text', () => {
+    expect(all('SELECT * FROM books')).toHaveLength(73);
+    expect(all('SELECT verse FROM Master WHERE verse NOT LIKE ?', `${SAMPLE_MARK}%`)).toEqual([]);
+  });
+
+  it('has the feasts with their titles, and the one "Latin: " title', () => {
+    const titles = (day: number, month: number) =>
+      new Set(
+        all<{ feastTitle: string }>(
+          'SELECT feastTitle FROM readings WHERE date = ? AND month = ?',
+          day,
+          month,
+        ).map((r) => r.feastTitle),
+      );
+    expect(titles(25, 12)).toEqual(new Set(['Christmas: the Nativity of Our Lord']));
+    expect(titles(3, 12)).toEqual(new Set(['Latin: Saint Francis Xavier, Priest']));
+    expect(all("SELECT DISTINCT feastTitle FROM readings WHERE feastTitle LIKE 'Latin: %'")).toHaveLength(1);
+  });
+
+  it.each([
+    ['2025-12-25', 'Christmas: the Nativity of Our Lord', undefined],
+    ['2025-12-03', 'Latin: Saint Francis Xavier, Priest', undefined],
+    ['2026-03-04', undefined, '3rd Week of Lent'],
+  ])('shows on %s the day documented in content/README.md', async (day, title, season) => {
+    const [y, m, d] = day.split('-').map(Number);
+    const date = new Date(y, m - 1, d, 12);
+    const manager = await openBuilt();
+    const rows = await manager.getLiturgyRowsOn(date);
+    expect(rows[0].feastTitle).toBe(title);
+    if (season) expect(await manager.getWeekOfSeasonOn(date)).toBe(season);
+    expect((await readingInit(rows)).every((r) => r.readingNormalList.at(-1)?.verse)).toBe(true);
+  });
+
+  it('has the readings of every kind on Sunday 1 March 2026 and none on Tuesday 10 June 2025', async () => {
+    const manager = await openBuilt();
+    expect((await manager.getLiturgyRowsOn(new Date(2026, 2, 1, 12))).map((r) => r.readingNumber)).toEqual([
+      1, 49, 2, 3, 99, 7,
+    ]);
+    expect(await manager.getLiturgyRowsOn(new Date(2025, 5, 10, 12))).toEqual([]);
+  });
+
+  it('writes the same file from the same sources', async () => {
+    const again = path.join(dir, 'again.db');
+    await buildDatabase({ out: again });
+    expect((await readFile(again)).equals(await readFile(out))).toBe(true);
+  });
+});
+
+describe('buildDatabase, failures and real sources', () => {
+  it('fails on a lint error and keeps the previous file', async () => {
+    const content = path.join(dir, 'bad-content');
+    await cp(DEFAULT_CONTENT, content, { recursive: true });
+    await writeFile(
+      path.join(content, 'lectionary/cycle.txt'),
+      '== sunday | |\n1 | Mt 5:1-3\n== weekday | |\n1 | Mt 5:3,\n',
+    );
+    const out = path.join(dir, 'bad/lumora.db');
+    await cp(path.join(FIXTURES, 'mini.usfm'), out);
+
+    const failure = await buildDatabase({ out, contentDir: content }).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(LintFailure);
+    expect((failure as LintFailure).message).toMatch(/«Mt 5:3,» does not parse/);
+    expect(await readFile(out, 'utf8')).toBe(await readFile(path.join(FIXTURES, 'mini.usfm'), 'utf8'));
+    expect((await readdir(path.dirname(out))).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('imports a USFM Bible and a lectionary CSV, and lints them together', async () => {
+    const lectionary = path.join(dir, 'lectionary.csv');
+    await writeFile(
+      lectionary,
+      'date,readingNumber,reading\n2024-03-05,1,Mt 5:1-3\n2024-03-05,99,Mt 5:4-6:1\n',
+    );
+    const out = path.join(dir, 'real/lumora.db');
+
+    const report = await buildDatabase({
+      out,
+      bible: path.join(FIXTURES, 'mini.usfm'),
+      lectionaryCsv: lectionary,
+      fromYear: 2024,
+      toYear: 2024,
+    });
+
+    expect(report.issues).toEqual([]);
+    const db = new Database(out, { readonly: true });
+    expect(db.prepare('SELECT chapter, verse_no FROM Master ORDER BY rowid').all()).toEqual([
+      { chapter: 5, verse_no: 1 },
+      { chapter: 5, verse_no: 2 },
+      { chapter: 5, verse_no: 3 },
+      { chapter: 5, verse_no: 4 },
+      { chapter: 6, verse_no: 1 },
+    ]);
+    db.close();
+  });
+
+  it('fails when a real lectionary asks for a verse the Bible text lacks, naming the row', async () => {
+    const out = path.join(dir, 'real2/lumora.db');
+    const build = buildDatabase({
+      out,
+      bible: path.join(FIXTURES, 'mini.usfm'),
+      lectionaryCsv: path.join(FIXTURES, 'lectionary.csv'),
+      fromYear: 2024,
+      toYear: 2024,
+    });
+    await expect(build).rejects.toThrow(
+      /«Mt 5:9» selects no verse .*\n\s+rows: 2024-03-06 #1 \(readingNumber 1\)/,
+    );
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
+describe('isStale', () => {
+  it('is true for a missing file or one older than a source', async () => {
+    const source = path.join(dir, 'source.txt');
+    const out = path.join(dir, 'out.db');
+    await writeFile(source, 'x');
+    expect(await isStale(out, [source])).toBe(true);
+    await writeFile(out, 'y');
+    await utimes(source, new Date(2020, 0, 1), new Date(2020, 0, 1));
+    expect(await isStale(out, [source])).toBe(false);
+    await utimes(source, new Date(), new Date(Date.now() + 5000));
+    expect(await isStale(out, [source])).toBe(true);
+  });
+});
