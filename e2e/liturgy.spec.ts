@@ -107,7 +107,10 @@ test.describe('start-up', () => {
     await start(page, ANNUNCIATION);
     const asset = await serveAsset(
       page,
-      await changedAsset(page, "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25"),
+      await changedAsset(
+        page,
+        "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25",
+      ),
     );
     const lines = consoleLines(page);
     await page.reload();
@@ -123,7 +126,10 @@ test.describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
     await serveAsset(
       page,
-      await changedAsset(page, "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25"),
+      await changedAsset(
+        page,
+        "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25",
+      ),
     );
     const lines = consoleLines(page);
     await page.reload();
@@ -180,7 +186,9 @@ test.describe('readings of a day', () => {
     expect(headings[4]).not.toContain('Mt');
   });
 
-  test('expanding an entry shows its whole reading in the Malayalam face; collapsing hides it', async ({ page }) => {
+  test('expanding an entry shows its whole reading in the Malayalam face; collapsing hides it', async ({
+    page,
+  }) => {
     await start(page, LENT_3_SUNDAY);
     const gospel = entries(page).nth(4);
     const verses = gospel.locator('.lumora-reading-verses');
@@ -235,7 +243,10 @@ test.describe('readings of a day', () => {
   test('a day whose load fails says so; the date button still leads to another day', async ({ page }) => {
     await serveAsset(
       page,
-      await changedAsset(page, "UPDATE readings SET reading = 'Mt 5:1;;' WHERE year = 2026 AND month = 3 AND date = 25"),
+      await changedAsset(
+        page,
+        "UPDATE readings SET reading = 'Mt 5:1;;' WHERE year = 2026 AND month = 3 AND date = 25",
+      ),
     );
     await page.clock.setFixedTime(new Date(ANNUNCIATION));
     await page.goto('/');
@@ -252,7 +263,9 @@ test.describe('readings of a day', () => {
 });
 
 test.describe('choosing a day', () => {
-  test('shows the indicator at once, then the new day, with no trace of the old heading', async ({ page }) => {
+  test('shows the indicator at once, then the new day, with no trace of the old heading', async ({
+    page,
+  }) => {
     await start(page, ANNUNCIATION);
     await expect(heading(page)).toHaveText('Annunciation of Our Lord');
     await dateButton(page).click();
@@ -274,7 +287,11 @@ test.describe('choosing a day', () => {
           ].join('|'),
         );
       };
-      new MutationObserver(snapshot).observe(document.body, { subtree: true, childList: true, characterData: true });
+      new MutationObserver(snapshot).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
     });
     await picker(page).getByRole('button', { name: 'Done' }).click();
     await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');

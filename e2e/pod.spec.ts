@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { consoleLines } from './helpers';
 import { BACKEND, openFromLiturgy, topScreen } from './open_screen';
 
@@ -19,14 +19,32 @@ async function openPOD(page: Page): Promise<void> {
   await expect(topScreen(page).locator('ion-title')).toHaveText('Product of the Day');
 }
 
+/**
+ * Waits until the calendar rests on one month. It keeps the months before and after it in a
+ * sideways scroller, and a tap while that scroller is still moving lands on the neighbour month.
+ */
+async function settled(picker: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      picker.evaluate((el) => {
+        const body = el.shadowRoot?.querySelector('.calendar-body');
+        const month = body?.querySelector('.calendar-month');
+        return !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2;
+      }),
+    )
+    .toBe(true);
+}
+
 /** Opens the app bar's date picker on the shown month (March 2026) and moves to `month` (1-12). */
 async function openPicker(page: Page, month: number) {
   await topScreen(page).getByRole('button', { name: 'Choose a date' }).click();
   const picker = openDialog(page).locator('ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
+  await settled(picker);
   for (let shown = 3; shown < month; shown++) {
     await picker.getByRole('button', { name: 'Next month' }).click();
     await expect(picker.locator('.calendar-month-year')).toContainText(`${MONTHS[shown]} 2026`);
+    await settled(picker);
   }
   return picker;
 }

@@ -44,7 +44,10 @@ test.describe('settings, theme and text scale', () => {
         }),
       );
     const readingLabelColour = () =>
-      liturgy.locator('.lumora-reading-tile ion-label > div').first().evaluate((el) => getComputedStyle(el).color);
+      liturgy
+        .locator('.lumora-reading-tile ion-label > div')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
     const white = 'rgb(255, 255, 255)';
     const night = 'rgb(48, 48, 48)';
     await expect(liturgy.locator('ion-title')).toHaveText('Annunciation of Our Lord');

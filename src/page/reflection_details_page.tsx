@@ -114,7 +114,9 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
     '--lumora-expanded': `${expandedHeight}px`,
     '--lumora-pull': `${pull}px`,
   } as CSSProperties;
-  const toolbarStyle = { '--lumora-collapse': collapse.toFixed(3) } as CSSProperties;
+  // The picture gives way to the bar's colour over the last part of the collapse.
+  const fade = Math.min(1, Math.max(0, (collapse - 0.6) / 0.4)).toFixed(3);
+  const toolbarStyle = { '--lumora-collapse': fade } as CSSProperties;
   const text = showEnglish ? episode?.description : episode?.description_ml;
 
   return (
@@ -148,7 +150,7 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
           onTouchEnd={onTouchEnd}
           onTouchCancel={onTouchEnd}
         >
-          <div className="lumora-details-picture">
+          <div className="lumora-details-picture" style={{ opacity: 1 - Number(fade) }}>
             <IonSkeletonText animated className="lumora-details-placeholder" />
             {episode?.image_original_url && (
               <img

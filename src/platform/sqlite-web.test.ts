@@ -51,9 +51,13 @@ beforeAll(async () => {
   ({ dir, cleanup } = await tempDir());
   await mkdir(path.join(dir, 'assets/db'), { recursive: true });
   writeFixtureDb(path.join(dir, 'assets/db/lumora.db'), {
-    readings: [{ date: 1, month: 3, year: 2026, readingNumber: 99, reading: 'Mt 5:1-3', feastTitle: 'A feast' }],
+    readings: [
+      { date: 1, month: 3, year: 2026, readingNumber: 99, reading: 'Mt 5:1-3', feastTitle: 'A feast' },
+    ],
   });
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void logs.push(args.map(String).join(' ')),
+  );
 });
 afterAll(async () => {
   vi.restoreAllMocks();
@@ -80,9 +84,9 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
     expect(db.path).toBe('/documents/lumora.db');
     expect(await db.getVersion()).toBe(23);
     expect(rows.map((r) => [r.feastTitle, r.readingMalShort])).toEqual([['A feast', 'മത്തായി 5:1-þ-3']]);
-    expect(await manager.getVerseString((await AppUtils.getInstance().readingInit(rows))[0].readingNormalList[0])).toBe(
-      '1 Mt 5:1\n2 Mt 5:2\n3 Mt 5:3\n',
-    );
+    expect(
+      await manager.getVerseString((await AppUtils.getInstance().readingInit(rows))[0].readingNormalList[0]),
+    ).toBe('1 Mt 5:1\n2 Mt 5:2\n3 Mt 5:3\n');
   });
 
   it('keeps what a closed connection wrote, and deletes a database with its handles', async () => {

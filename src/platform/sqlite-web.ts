@@ -132,7 +132,9 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): { sqlite: Sqlite
 }
 
 /** The page's one SQLite worker, started on first use. */
-const page = connectWebSqlite(() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
+const page = connectWebSqlite(
+  () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+);
 
 /** SQLite on the worker's file pool. */
 export function createWebSqlite(): SqlitePort {

@@ -75,7 +75,9 @@ export function memoryStore(sqlite3: Sqlite3Static, reason: string): FileStore {
  * Answers the requests of `sqlite-web.ts`; `start` gives the file store (once, on the first
  * request). Requests must be passed in one at a time, each after the previous one completed.
  */
-export function createWorkerHandler(start: () => Promise<FileStore>): (request: WorkerRequest) => Promise<unknown> {
+export function createWorkerHandler(
+  start: () => Promise<FileStore>,
+): (request: WorkerRequest) => Promise<unknown> {
   const open = new Map<number, { path: string; db: Database }>();
   let nextHandle = 1;
 
@@ -98,8 +100,11 @@ export function createWorkerHandler(start: () => Promise<FileStore>): (request: 
     for (const [handle, entry] of [...open]) if (entry.path === path) closeHandle(files, handle);
   }
 
+  let store: Promise<FileStore> | undefined;
+
   async function handle(request: WorkerRequest): Promise<unknown> {
-      const files = await start();
+    store ??= start();
+    const files = await store;
     switch (request.op) {
       case 'start':
         return files.storage;

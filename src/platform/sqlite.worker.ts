@@ -7,19 +7,14 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite-web';
 import { createWorkerHandler, type FileStore, memoryStore, opfsStore } from './sqlite-worker-core';
 
-let store: Promise<FileStore> | undefined;
-
 /** The OPFS pool when the web view has one, else memory (the page logs which). */
-function start(): Promise<FileStore> {
-  store ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    try {
-      return opfsStore(await sqlite3.installOpfsSAHPoolVfs({}));
-    } catch (error) {
-      return memoryStore(sqlite3, error instanceof Error ? error.message : String(error));
-    }
-  })();
-  return store;
+async function start(): Promise<FileStore> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    return opfsStore(await sqlite3.installOpfsSAHPoolVfs({}));
+  } catch (error) {
+    return memoryStore(sqlite3, error instanceof Error ? error.message : String(error));
+  }
 }
 
 const handle = createWorkerHandler(start);

@@ -1,0 +1,237 @@
+/**
+ * The app in Chromium, against the load of a blank page served by the same server in the same run:
+ *  1. warm start (database provisioned, files cached) to the readings shown, less the 1 s hold
+ *     of the start-up screen (target ≤ 3×);
+ *  2. first start, provisioning the full-size synthetic database, to the readings shown, less
+ *     the hold (target ≤ 6×);
+ *  3. choosing another day in the picker to its list shown (target ≤ 2×);
+ * and the gzipped size of the JavaScript the start-up screen loads (target ≤ 300 KB).
+ *
+ *   npx vite build && npx tsx tools/bench/app.bench.ts [--dist dist] [--runs 7]
+ *
+ * It builds no app: it serves the `dist/` it is given. The synthetic database is built on demand
+ * (`npm run db:build -- --synthetic-full`) when .bench/lumora-full.db is missing.
+ */
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../chromium-path.mjs';
+import { buildDatabase, DEFAULT_SYNTHETIC_OUT, ROOT } from '../db/build';
+
+const { values } = parseArgs({
+  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
+});
+const DIST = path.resolve(ROOT, values.dist ?? 'dist');
+const RUNS = Number(values.runs);
+const HOLD_MS = 1000;
+const BLANK = '/__bench_blank.html';
+const DB_ASSET = '/assets/db/lumora.db';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.db': 'application/octet-stream',
+};
+
+/** A plain static server over dist/ (index.html for unknown paths, as the preview server does). */
+function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; base: string }> {
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === BLANK) {
+      response.writeHead(200, { 'content-type': TYPES['.html'] });
+      response.end('<!doctype html><html><head><title>blank</title></head><body></body></html>');
+      return;
+    }
+    let file = path.join(DIST, path.normalize(decodeURIComponent(url.pathname)));
+    if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
+    if (!file.startsWith(DIST) && file !== dbFile.path) {
+      response.writeHead(403).end();
+      return;
+    }
+    const found = await stat(file).then((s) => s.isFile(), () => false);
+    if (!found) file = path.join(DIST, 'index.html');
+    const body = await readFile(file);
+    response.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    response.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    }),
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const banner = '.lumora-date-banner';
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await action();
+  return performance.now() - t0;
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
+  return context.newPage();
+}
+
+/** Start to readings shown, less the hold; `page` fresh for a first start, provisioned for a warm one. */
+async function startToReadings(page: Page, base: string): Promise<number> {
+  const ms = await timed(async () => {
+    await page.goto(`${base}/`);
+    await page.waitForSelector(banner, { state: 'visible', timeout: 120_000 });
+  });
+  return ms - HOLD_MS;
+}
+
+/**
+ * From the tap on "Done" to the chosen day's list, timed inside the page (the tap and the moment
+ * the banner shows the new date), so the driver's own round trips do not count.
+ */
+async function chooseDay(page: Page, day: Date): Promise<number> {
+  await page.locator('ion-button[aria-label="Choose a date"]').last().click();
+  const picker = page.locator('ion-modal.lumora-date-picker ion-datetime');
+  await picker
+    .locator(`button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`)
+    .click();
+  const wanted = day.toLocaleDateString('en-US', { weekday: 'long' });
+  await page.evaluate((weekday) => {
+    const w = window as unknown as { benchDone?: Promise<number> };
+    w.benchDone = new Promise<number>((resolve) => {
+      let tapped = 0;
+      document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+      const check = () => {
+        const shown = document.querySelector('.lumora-date-banner')?.textContent ?? '';
+        if (tapped && shown.startsWith(weekday)) {
+          observer.disconnect();
+          resolve(performance.now() - tapped);
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }, wanted);
+  await picker.getByRole('button', { name: 'Done' }).click();
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
+    throw new Error(`${DIST} holds no built app with its database: run "npx vite build" first`);
+  }
+  if (!existsSync(DEFAULT_SYNTHETIC_OUT)) {
+    console.log('building the full-size synthetic database (.bench/lumora-full.db) …');
+    await buildDatabase({ out: DEFAULT_SYNTHETIC_OUT, syntheticFull: true, log: () => {} });
+  }
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
+
+  const dbFile: { path: string | undefined } = { path: undefined };
+  const { server, base } = await serve(dbFile);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-sandbox'],
+  });
+  try {
+    // Blank page: cold (a fresh context each time) and warm (the same page again).
+    const blankCold: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await newPage(browser);
+      blankCold.push(await timed(() => page.goto(`${base}${BLANK}`)));
+      await page.context().close();
+    }
+    const blankPage = await newPage(browser);
+    await blankPage.goto(`${base}${BLANK}`);
+    const blankWarm: number[] = [];
+    for (let i = 0; i < RUNS; i++) blankWarm.push(await timed(() => blankPage.goto(`${base}${BLANK}`)));
+    await blankPage.context().close();
+
+    // JavaScript of the start-up screen: everything fetched until it is on screen, and (for the
+    // record) everything up to the readings.
+    const sizePage = await newPage(browser);
+    const scripts = new Map<string, { gzip: number; beforeSplash: boolean }>();
+    let splashShown = false;
+    sizePage.on('response', async (response) => {
+      const url = response.url();
+      if (!url.endsWith('.js') && !url.endsWith('.mjs')) return;
+      const beforeSplash = !splashShown;
+      const body = await response.body().catch(() => undefined);
+      if (body) scripts.set(url, { gzip: gzipSync(body, { level: 9 }).length, beforeSplash });
+    });
+    await sizePage.goto(`${base}/`);
+    await sizePage.waitForSelector('.lumora-splash', { state: 'visible' });
+    splashShown = true;
+    await sizePage.waitForSelector(banner, { state: 'visible', timeout: 120_000 });
+    await sizePage.waitForLoadState('networkidle');
+    await sizePage.context().close();
+
+    // Warm start: provisioned once, then started again in the same context.
+    const warmPage = await newPage(browser);
+    await startToReadings(warmPage, base);
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i++) warm.push(await startToReadings(warmPage, base));
+
+    // Choosing another day, on the warm page: the first days of this month, never today.
+    const today = new Date();
+    const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(today.getFullYear(), today.getMonth(), i + 1))
+      .filter((d) => d.getDate() !== today.getDate())
+      .slice(0, RUNS);
+    const choose: number[] = [];
+    for (const day of days) choose.push(await chooseDay(warmPage, day));
+    await warmPage.context().close();
+
+    // First start on the full-size file, a fresh device each time.
+    dbFile.path = DEFAULT_SYNTHETIC_OUT;
+    const fullSize = (await stat(DEFAULT_SYNTHETIC_OUT)).size;
+    const first: number[] = [];
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      const page = await newPage(browser);
+      first.push(await startToReadings(page, base));
+      await page.context().close();
+    }
+
+    const cold = median(blankCold);
+    const hot = median(blankWarm);
+    const row = (name: string, ms: number, baseline: number, target: number) =>
+      console.log(
+        `${name.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  / ${baseline.toFixed(0).padStart(4)} ms = ${(ms / baseline).toFixed(2)}×  (target ≤ ${target}×)`,
+      );
+    console.log(`\nmedians of ${RUNS} runs; baseline: a blank page from the same server (cold ${cold.toFixed(0)} ms, warm ${hot.toFixed(0)} ms)\n`);
+    row('warm start to readings (less the 1 s hold)', median(warm), hot, 3);
+    row(`first start, ${(fullSize / 1e6).toFixed(1)} MB database (less the 1 s hold)`, median(first), cold, 6);
+    row('choosing another day to its list', median(choose), hot, 2);
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const first_ = [...scripts.values()].filter((s) => s.beforeSplash).reduce((sum, s) => sum + s.gzip, 0);
+    const all = [...scripts.values()].reduce((sum, s) => sum + s.gzip, 0);
+    console.log(`\nJavaScript of the start-up screen, gzipped: ${kb(first_)} (target ≤ 300 KB)`);
+    console.log(`JavaScript up to the readings shown, gzipped: ${kb(all)} (${scripts.size} files)`);
+    for (const [url, s] of [...scripts].sort((a, b) => b[1].gzip - a[1].gzip)) {
+      console.log(`  ${s.beforeSplash ? 'start-up' : 'later   '} ${kb(s.gzip).padStart(9)}  ${new URL(url).pathname}`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
