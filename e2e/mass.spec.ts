@@ -75,16 +75,20 @@ test.describe('the Mass list', () => {
     const card = top.getByTestId('current-mass');
     const label = card.locator('.lumora-current-mass-label');
     await expect(label).toHaveText('Current Mass');
-    expect(await label.evaluate((el) => [el.innerText, getComputedStyle(el).letterSpacing])).toEqual([
-      'CURRENT MASS',
-      '2px',
-    ]);
+    expect(await label.innerText()).toBe('CURRENT MASS');
+    expect(await label.evaluate((el) => getComputedStyle(el).letterSpacing)).toBe('2px');
     // Both morning Masses are going on; the one that starts first is the current one.
     await expect(card).toContainText('(6:00 - 7:00 AM)');
     await expect(card).toContainText('Holy Qurbana — St. Thomas');
     await expect(card.getByRole('link', { name: 'Watch live' })).toBeVisible();
 
-    await expect(top.locator('.lumora-mass-start')).toHaveText(['6:00 AM', '6:30 AM', '9:00 AM', '6:00 PM', '9:00 PM']);
+    await expect(top.locator('.lumora-mass-start')).toHaveText([
+      '6:00 AM',
+      '6:30 AM',
+      '9:00 AM',
+      '6:00 PM',
+      '9:00 PM',
+    ]);
     await expect(top.locator('.lumora-mass-row ion-label')).toHaveText([
       'Holy Qurbana — St. Thomas',
       'Morning Mass — Sacred Heart',
@@ -96,7 +100,9 @@ test.describe('the Mass list', () => {
 
     const row = await expandRow(page, 'Morning Mass — Sacred Heart');
     await expect(row.locator('.lumora-mass-details')).toContainText('When: 6:30 - 7:30 AM');
-    await expect(row.locator('.lumora-mass-details')).toContainText('Description: Placeholder stream for the tests.');
+    await expect(row.locator('.lumora-mass-details')).toContainText(
+      'Description: Placeholder stream for the tests.',
+    );
 
     // The day asked for is the local day of the fixed clock, in UTC, with the zone's name as the
     // browser reports it (Chromium still says "Asia/Calcutta").
@@ -121,7 +127,9 @@ test.describe('the Mass list', () => {
     await openMassList(page);
     const top = topScreen(page);
     // The sample calendar's daily Mass repeats from an earlier day, so it is on every day's list.
-    await expect(top.locator('.lumora-mass-row ion-label', { hasText: 'Daily Mass — Parish Chapel' })).toBeVisible();
+    await expect(
+      top.locator('.lumora-mass-row ion-label', { hasText: 'Daily Mass — Parish Chapel' }),
+    ).toBeVisible();
     await expect(top.getByText('Feast day (sample, all day)')).toHaveCount(0);
   });
 });

@@ -14,19 +14,11 @@ const controls = {
 
 /**
  * Opens the Mass list or the product of the day the way a user does: start the app, let the
- * start-up screen hand over to the liturgy screen, and tap its button. Builds whose first screen
- * is not the liturgy screen yet are driven through the router's history instead.
+ * start-up screen hand over to the liturgy screen, and tap its button.
  */
 export async function openFromLiturgy(page: Page, route: keyof typeof controls): Promise<void> {
   await page.goto('/');
-  await page.waitForURL((url) => url.pathname !== '/');
-  if (new URL(page.url()).pathname === '/LiturgyPage') {
-    await topScreen(page).getByRole('button', controls[route]).click();
-  } else {
-    await page.evaluate((path) => {
-      history.pushState({}, '', path);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, route);
-  }
+  await page.waitForURL('**/LiturgyPage');
+  await topScreen(page).getByRole('button', controls[route]).click();
   await page.waitForURL(`**${route}`);
 }

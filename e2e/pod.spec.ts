@@ -12,9 +12,11 @@ const openDialog = (page: Page) => page.locator('ion-modal.lumora-date-picker:no
 async function openPOD(page: Page): Promise<void> {
   await page.clock.setFixedTime(TODAY);
   // Links open outside the app: a new window in the browser build, answered here.
-  await page.context().route('https://shop.example.org/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<h1>Sample shop</h1>' }),
-  );
+  await page
+    .context()
+    .route('https://shop.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Sample shop</h1>' }),
+    );
   await openFromLiturgy(page, '/PODPage');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Product of the Day');
 }
@@ -29,7 +31,9 @@ async function settled(picker: Locator): Promise<void> {
       picker.evaluate((el) => {
         const body = el.shadowRoot?.querySelector('.calendar-body');
         const month = body?.querySelector('.calendar-month');
-        return !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2;
+        return (
+          !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2
+        );
       }),
     )
     .toBe(true);
@@ -37,7 +41,15 @@ async function settled(picker: Locator): Promise<void> {
 
 /** Opens the app bar's date picker on the shown month (March 2026) and moves to `month` (1-12). */
 async function openPicker(page: Page, month: number) {
+  // Taps during the dialog's entrance can land a month off: wait until it has been presented.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await topScreen(page).getByRole('button', { name: 'Choose a date' }).click();
+  await presented;
   const picker = openDialog(page).locator('ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
   await settled(picker);
@@ -68,10 +80,9 @@ test.describe('product of the day', () => {
 
     const via = top.locator('.lumora-pod-via');
     await expect(via).toHaveText('via');
-    expect(await via.evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).textAlign])).toEqual([
-      '700',
-      'center',
-    ]);
+    expect(
+      await via.evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).textAlign]),
+    ).toEqual(['700', 'center']);
     await expect(top.locator('.lumora-pod-logo img')).toHaveAttribute(
       'src',
       `${BACKEND}/sample/thumbnails/via-sample-store.svg`,
@@ -160,7 +171,9 @@ test.describe('product of the day', () => {
     await expect(top.locator('.lumora-pod-logo')).toHaveCount(0);
     // Every broken image has failed by now, which is when an onerror handler would have run.
     await expect
-      .poll(() => block.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)))
+      .poll(() =>
+        block.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
       .toBe(true);
 
     await block.getByText('Nothing in this record may run.').hover();

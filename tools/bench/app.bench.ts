@@ -114,24 +114,23 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
     .locator(`button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`)
     .click();
   const wanted = day.toLocaleDateString('en-US', { weekday: 'long' });
-  await page.evaluate((weekday) => {
-    const w = window as unknown as { benchDone?: Promise<number> };
-    w.benchDone = new Promise<number>((resolve) => {
+  // Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+  await page.evaluate(`
+    window.benchDone = new Promise((resolve) => {
       let tapped = 0;
-      document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
-      const check = () => {
+      document.addEventListener('click', () => { tapped = performance.now(); }, { capture: true, once: true });
+      const observer = new MutationObserver(() => {
         const shown = document.querySelector('.lumora-date-banner')?.textContent ?? '';
-        if (tapped && shown.startsWith(weekday)) {
+        if (tapped && shown.startsWith(${JSON.stringify(wanted)})) {
           observer.disconnect();
           resolve(performance.now() - tapped);
         }
-      };
-      const observer = new MutationObserver(check);
+      });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-  }, wanted);
+  `);
   await picker.getByRole('button', { name: 'Done' }).click();
-  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  return page.evaluate('window.benchDone') as Promise<number>;
 }
 
 async function main(): Promise<void> {
