@@ -4,11 +4,10 @@ import {
   type CloudSnapshot,
   type CloudSource,
   childEntries,
-  joinPath,
   jsonSnapshot,
   keyOfPath,
-  normalizePath,
   pathSegments,
+  refOver,
   type Unsubscribe,
 } from './clouddb';
 import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
@@ -127,18 +126,8 @@ export function withOfflineCache(
     log,
   );
 
-  function ref(path: string): CloudRef {
-    const normal = normalizePath(path);
-    return {
-      key: keyOfPath(normal),
-      path: normal,
-      child: (sub) => ref(joinPath(normal, sub)),
-      once: () => once(normal),
-      onChildAdded: (listener) => hubs.listen(normal, 'added', listener),
-      onChildChanged: (listener) => hubs.listen(normal, 'changed', listener),
-      onChildRemoved: (listener) => hubs.listen(normal, 'removed', listener),
-    };
-  }
+  const ref = (path: string): CloudRef =>
+    refOver(path, once, (normal, event, listener) => hubs.listen(normal, event, listener));
 
   return {
     ref,

@@ -1,4 +1,5 @@
 import {
+  type ChildEvent,
   type ChildListener,
   type CloudSnapshot,
   childEntries,
@@ -7,7 +8,7 @@ import {
   type Unsubscribe,
 } from './clouddb';
 
-export type ChildEvent = 'added' | 'changed' | 'removed';
+export type { ChildEvent };
 
 /**
  * The children of one node as last delivered to its listeners, shared by every listener of that

@@ -7,9 +7,7 @@ import {
   type CloudRef,
   type CloudSnapshot,
   type CloudSource,
-  joinPath,
-  keyOfPath,
-  normalizePath,
+  refOver,
   type Unsubscribe,
 } from './clouddb';
 import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
@@ -98,21 +96,16 @@ export function createFirebaseCloudSource(
     };
   }
 
-  function ref(path: string): CloudRef {
-    const normal = normalizePath(path);
-    return {
-      key: keyOfPath(normal),
-      path: normal,
-      child: (sub) => ref(joinPath(normal, sub)),
-      async once() {
+  const sdkEvent = { added: 'onChildAdded', changed: 'onChildChanged', removed: 'onChildRemoved' } as const;
+  const ref = (path: string): CloudRef =>
+    refOver(
+      path,
+      async (normal) => {
         const { db, sdk } = await load();
         return wrap(await sdk.get(sdk.ref(db, normal)));
       },
-      onChildAdded: (listener) => listen(normal, 'onChildAdded', listener),
-      onChildChanged: (listener) => listen(normal, 'onChildChanged', listener),
-      onChildRemoved: (listener) => listen(normal, 'onChildRemoved', listener),
-    };
-  }
+      (normal, event, listener) => listen(normal, sdkEvent[event], listener),
+    );
 
   return { ref };
 }

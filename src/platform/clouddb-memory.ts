@@ -2,11 +2,11 @@ import {
   type CloudDatabasePort,
   type CloudRef,
   childEntries,
-  joinPath,
   jsonSnapshot,
   keyOfPath,
   normalizePath,
   pathSegments,
+  refOver,
 } from './clouddb';
 import { ChildrenHubs } from './clouddb-children';
 
@@ -30,18 +30,12 @@ export function createMemoryCloudDatabase(
     log,
   );
 
-  function ref(path: string): CloudRef {
-    const normal = normalizePath(path);
-    return {
-      key: keyOfPath(normal),
-      path: normal,
-      child: (sub) => ref(joinPath(normal, sub)),
-      once: async () => jsonSnapshot(keyOfPath(normal), structuredClone(valueAt(tree, normal))),
-      onChildAdded: (listener) => hubs.listen(normal, 'added', listener),
-      onChildChanged: (listener) => hubs.listen(normal, 'changed', listener),
-      onChildRemoved: (listener) => hubs.listen(normal, 'removed', listener),
-    };
-  }
+  const ref = (path: string): CloudRef =>
+    refOver(
+      path,
+      async (normal) => jsonSnapshot(keyOfPath(normal), structuredClone(valueAt(tree, normal))),
+      (normal, event, listener) => hubs.listen(normal, event, listener),
+    );
 
   return {
     ref,

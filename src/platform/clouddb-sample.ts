@@ -3,11 +3,10 @@ import {
   type CloudDatabasePort,
   type CloudRef,
   type CloudSource,
-  joinPath,
   jsonSnapshot,
   keyOfPath,
-  normalizePath,
   pathSegments,
+  refOver,
 } from './clouddb';
 import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
 import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
@@ -56,22 +55,16 @@ export function createSampleCloudSource(
     log,
   );
 
-  function ref(path: string): CloudRef {
-    const normal = normalizePath(path);
-    return {
-      key: keyOfPath(normal),
-      path: normal,
-      child: (sub) => ref(joinPath(normal, sub)),
-      async once() {
+  const ref = (path: string): CloudRef =>
+    refOver(
+      path,
+      async (normal) => {
         const response = await doFetch(address(normal), { headers: { accept: 'application/json' } });
         if (!response.ok) throw new Error(`sample cloud answered ${response.status} for ${normal}`);
         return jsonSnapshot(keyOfPath(normal), (await response.json()) as unknown);
       },
-      onChildAdded: (listener) => hubs.listen(normal, 'added', listener),
-      onChildChanged: (listener) => hubs.listen(normal, 'changed', listener),
-      onChildRemoved: (listener) => hubs.listen(normal, 'removed', listener),
-    };
-  }
+      (normal, event, listener) => hubs.listen(normal, event, listener),
+    );
 
   return { ref };
 }

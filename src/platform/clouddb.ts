@@ -81,6 +81,29 @@ export function keyOfPath(path: string): string | null {
   return segments.length === 0 ? null : segments[segments.length - 1];
 }
 
+export type ChildEvent = 'added' | 'changed' | 'removed';
+
+/**
+ * A reference built from an adapter's two primitives: a single read of a node and a child listener
+ * on a node. Every adapter's refs share this shape, so paths are normalised the same way everywhere.
+ */
+export function refOver(
+  path: string,
+  read: (path: string) => Promise<CloudSnapshot>,
+  listen: (path: string, event: ChildEvent, listener: ChildListener) => Unsubscribe,
+): CloudRef {
+  const normal = normalizePath(path);
+  return {
+    key: keyOfPath(normal),
+    path: normal,
+    child: (sub) => refOver(joinPath(normal, sub), read, listen),
+    once: () => read(normal),
+    onChildAdded: (listener) => listen(normal, 'added', listener),
+    onChildChanged: (listener) => listen(normal, 'changed', listener),
+    onChildRemoved: (listener) => listen(normal, 'removed', listener),
+  };
+}
+
 /** A snapshot over a value already in hand (the device copy, fakes, the sample backend). */
 export function jsonSnapshot(key: string | null, value: unknown): CloudSnapshot {
   const stored = value === undefined ? null : value;
