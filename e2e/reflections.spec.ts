@@ -4,7 +4,6 @@ import { BACKEND, topScreen } from './open_screen';
 
 // The 25th: the sample Shalom channel's newest video went up on the 24th, so it is today's.
 const TODAY = new Date('2026-03-25T08:00:00+05:30');
-const SHALOM = 'UCsh010y2VMniw_d0yvcjy0g';
 const GOODNESS = 'UCEp6wI1bKW2BiZoPl2lRUow';
 const EPISODES = '**/v2/shows/3075404/episodes';
 const channelUrl = (id: string) => `**/dailyreflections/channels.php?id=${id}`;
@@ -66,7 +65,9 @@ test.describe('reflections screen', () => {
     await expect(tab(page, 'shalom').locator('.lumora-video-card').first()).toBeAttached();
     await expect(placeholders(tab(page, 'audio-text'))).toHaveCount(8);
     await expect(placeholders(tab(page, 'goodness'))).toHaveCount(8);
-    await expect(topScreen(page).locator('ion-segment-button.segment-button-checked')).toHaveText('TEXT/AUDIO');
+    await expect(topScreen(page).locator('ion-segment-button.segment-button-checked')).toHaveText(
+      'TEXT/AUDIO',
+    );
 
     await expect.poll(() => episodes.count()).toBeGreaterThan(0);
     await episodes.release();
@@ -139,7 +140,10 @@ test.describe('reflections screen', () => {
   test('scrolling to the end loads the next page, and stops once all videos are there', async ({ page }) => {
     const pages: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/playlistItems.php') && request.url().includes('UUsh010y2VMniw_d0yvcjy0g')) {
+      if (
+        request.url().includes('/playlistItems.php') &&
+        request.url().includes('UUsh010y2VMniw_d0yvcjy0g')
+      ) {
         pages.push(request.url());
       }
     });
