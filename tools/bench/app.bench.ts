@@ -151,6 +151,8 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-sandbox'],
   });
   try {
+    const step = (text: string) => console.log(`… ${text}`);
+    step('blank page');
     // Blank page: cold (a fresh context each time) and warm (the same page again).
     const blankCold: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -166,6 +168,7 @@ async function main(): Promise<void> {
 
     // JavaScript of the start-up screen: everything fetched until it is on screen, and (for the
     // record) everything up to the readings.
+    step('scripts of the start-up screen');
     const sizePage = await newPage(browser);
     const scripts = new Map<string, { gzip: number; beforeSplash: boolean }>();
     let splashShown = false;
@@ -183,6 +186,7 @@ async function main(): Promise<void> {
     await sizePage.waitForLoadState('networkidle');
     await sizePage.context().close();
 
+    step('warm start');
     // Warm start: provisioned once, then started again in the same context.
     const warmPage = await newPage(browser);
     await startToReadings(warmPage, base);
@@ -194,10 +198,12 @@ async function main(): Promise<void> {
     const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(today.getFullYear(), today.getMonth(), i + 1))
       .filter((d) => d.getDate() !== today.getDate())
       .slice(0, RUNS);
+    step('choosing a day');
     const choose: number[] = [];
     for (const day of days) choose.push(await chooseDay(warmPage, day));
     await warmPage.context().close();
 
+    step('first start on the full-size database');
     // First start on the full-size file, a fresh device each time.
     dbFile.path = DEFAULT_SYNTHETIC_OUT;
     const fullSize = (await stat(DEFAULT_SYNTHETIC_OUT)).size;
