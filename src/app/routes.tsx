@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 're
 import { useLocation } from 'react-router-dom';
 import { applyScaleFactor } from './apply_scale_factor';
 import { type GeneratedRoute, getRoute } from './get_route';
+import { preloadable } from './preloadable';
 
 export interface TitledScreenProps {
   title?: string;
@@ -14,7 +15,8 @@ interface NamedRoute {
 }
 
 // Every screen is its own chunk, so the first screen loads only what it shows.
-const LiturgyPage = lazy(() => import('../page/liturgy_page'));
+// The readings follow the start-up screen every time: it fetches them ahead (`preload`).
+export const LiturgyPage = preloadable(() => import('../page/liturgy_page'));
 const SettingsPage = lazy(() => import('../page/settings_page'));
 const AboutPage = lazy(() => import('../page/about_page'));
 const MassPage = lazy(() => import('../page/masspage'));

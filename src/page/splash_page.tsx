@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LiturgyPage } from '../app/routes';
 import { DbManager } from '../db/db_manager';
 import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
 import type { SqliteConnection } from '../platform/sqlite';
@@ -40,6 +41,8 @@ export function SplashPage() {
       initFirebase,
       setLoading: ifMounted(setLoading),
       setFailed: ifMounted(setFailed),
+      // The readings come next: their code is fetched while the cloud starts and the hold runs.
+      onDatabaseOpen: () => void LiturgyPage.preload().catch(() => {}),
       launchLiturgy: () => {
         if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');
       },

@@ -21,6 +21,7 @@ function recorder(overrides: Partial<StartSteps> = {}) {
     },
     setLoading: (value) => events.push(`loading ${value}`),
     setFailed: (value) => events.push(`failed ${value}`),
+    onDatabaseOpen: () => events.push('database open'),
     launchLiturgy: () => events.push('launch'),
     log: (line) => events.push(`log: ${line}`),
     wait: (ms, then) => {
@@ -44,6 +45,7 @@ describe('runStartSequence', () => {
       'log: splash: start sequence running - opening the readings database',
       'log: init db success launching liturgy now  - SqliteConnection(/documents/lumora.db)',
       'loading false',
+      'database open',
       'initFirebase',
       'log: launched: false',
       'wait 1000',
@@ -83,6 +85,7 @@ describe('runStartSequence', () => {
       'failed true',
     ]);
     expect(events).not.toContain('initFirebase');
+    expect(events).not.toContain('database open');
     expect(timers).toEqual([]);
 
     events.length = 0;

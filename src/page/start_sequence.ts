@@ -10,6 +10,8 @@ export interface StartSteps {
   setLoading(isLoading: boolean): void;
   /** The database could not be provisioned or opened; the screen offers to try again. */
   setFailed(failed: boolean): void;
+  /** The database is open: the readings screen can be made ready. */
+  onDatabaseOpen?: () => void;
   /** Replaces the start-up screen by the readings. */
   launchLiturgy(): void;
   log?: (line: string) => void;
@@ -38,6 +40,7 @@ export function runStartSequence(steps: StartSteps): void {
     (database) => {
       log(`init db success launching liturgy now  - SqliteConnection(${database.path})`);
       steps.setLoading(false);
+      steps.onDatabaseOpen?.();
       steps.initFirebase().then(
         (launched) => {
           log(`launched: ${launched}`);

@@ -56,18 +56,30 @@ function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; 
     }
     let file = path.join(DIST, path.normalize(decodeURIComponent(url.pathname)));
     if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
-    if (!file.startsWith(DIST) && file !== dbFile.path) {
+    if (!file.startsWith(DIST + path.sep) && file !== dbFile.path) {
       response.writeHead(403).end();
       return;
     }
-    const found = await stat(file).then((s) => s.isFile(), () => false);
-    if (!found) file = path.join(DIST, 'index.html');
-    const body = await readFile(file);
-    response.writeHead(200, {
+    let info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) {
+      file = path.join(DIST, 'index.html');
+      info = await stat(file);
+    }
+    // Validators and "no-cache", as the preview server sends them: a warm start revalidates
+    // and gets 304s, and the browser keeps its compiled code.
+    const etag = `W/"${info.size}-${info.mtimeMs}"`;
+    const headers = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
-    response.end(body);
+      'last-modified': info.mtime.toUTCString(),
+      etag,
+    };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': info.size });
+    response.end(await readFile(file));
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -90,7 +102,10 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 }
 
 async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Kolkata',
+  });
   return context.newPage();
 }
 
@@ -111,7 +126,9 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
   await page.locator('ion-button[aria-label="Choose a date"]').last().click();
   const picker = page.locator('ion-modal.lumora-date-picker ion-datetime');
   await picker
-    .locator(`button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`)
+    .locator(
+      `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+    )
     .click();
   const wanted = day.toLocaleDateString('en-US', { weekday: 'long' });
   // Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
@@ -128,6 +145,7 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    undefined; // not the promise: evaluate would wait for it
   `);
   await picker.getByRole('button', { name: 'Done' }).click();
   return page.evaluate('window.benchDone') as Promise<number>;
@@ -170,20 +188,38 @@ async function main(): Promise<void> {
     // record) everything up to the readings.
     step('scripts of the start-up screen');
     const sizePage = await newPage(browser);
-    const scripts = new Map<string, { gzip: number; beforeSplash: boolean }>();
-    let splashShown = false;
-    sizePage.on('response', async (response) => {
+    // When the start-up screen is first in the document, in the clock of the request timings.
+    await sizePage.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.lumora-splash')) {
+          window.benchSplashAt = performance.timeOrigin + performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    const scripts: { url: string; gzip: number; requestedAt: number }[] = [];
+    const bodies: Promise<void>[] = [];
+    sizePage.on('response', (response) => {
       const url = response.url();
-      if (!url.endsWith('.js') && !url.endsWith('.mjs')) return;
-      const beforeSplash = !splashShown;
-      const body = await response.body().catch(() => undefined);
-      if (body) scripts.set(url, { gzip: gzipSync(body, { level: 9 }).length, beforeSplash });
+      if (!/\.m?js$/.test(new URL(url).pathname)) return;
+      bodies.push(
+        response.body().then(
+          (body) => {
+            scripts.push({
+              url,
+              gzip: gzipSync(body, { level: 9 }).length,
+              requestedAt: response.request().timing().startTime,
+            });
+          },
+          () => {},
+        ),
+      );
     });
     await sizePage.goto(`${base}/`);
-    await sizePage.waitForSelector('.lumora-splash', { state: 'visible' });
-    splashShown = true;
     await sizePage.waitForSelector(banner, { state: 'visible', timeout: 120_000 });
     await sizePage.waitForLoadState('networkidle');
+    await Promise.all(bodies);
+    const splashAt = (await sizePage.evaluate('window.benchSplashAt')) as number;
     await sizePage.context().close();
 
     step('warm start');
@@ -195,7 +231,10 @@ async function main(): Promise<void> {
 
     // Choosing another day, on the warm page: the first days of this month, never today.
     const today = new Date();
-    const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(today.getFullYear(), today.getMonth(), i + 1))
+    const days = Array.from(
+      { length: RUNS + 1 },
+      (_, i) => new Date(today.getFullYear(), today.getMonth(), i + 1),
+    )
       .filter((d) => d.getDate() !== today.getDate())
       .slice(0, RUNS);
     step('choosing a day');
@@ -220,18 +259,33 @@ async function main(): Promise<void> {
       console.log(
         `${name.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  / ${baseline.toFixed(0).padStart(4)} ms = ${(ms / baseline).toFixed(2)}×  (target ≤ ${target}×)`,
       );
-    console.log(`\nmedians of ${RUNS} runs; baseline: a blank page from the same server (cold ${cold.toFixed(0)} ms, warm ${hot.toFixed(0)} ms)\n`);
+    console.log(
+      `\nmedians of ${RUNS} runs; baseline: a blank page from the same server (cold ${cold.toFixed(0)} ms, warm ${hot.toFixed(0)} ms)\n`,
+    );
     row('warm start to readings (less the 1 s hold)', median(warm), hot, 3);
-    row(`first start, ${(fullSize / 1e6).toFixed(1)} MB database (less the 1 s hold)`, median(first), cold, 6);
+    row(
+      `first start, ${(fullSize / 1e6).toFixed(1)} MB database (less the 1 s hold)`,
+      median(first),
+      cold,
+      6,
+    );
     row('choosing another day to its list', median(choose), hot, 2);
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const first_ = [...scripts.values()].filter((s) => s.beforeSplash).reduce((sum, s) => sum + s.gzip, 0);
-    const all = [...scripts.values()].reduce((sum, s) => sum + s.gzip, 0);
-    console.log(`\nJavaScript of the start-up screen, gzipped: ${kb(first_)} (target ≤ 300 KB)`);
-    console.log(`JavaScript up to the readings shown, gzipped: ${kb(all)} (${scripts.size} files)`);
-    for (const [url, s] of [...scripts].sort((a, b) => b[1].gzip - a[1].gzip)) {
-      console.log(`  ${s.beforeSplash ? 'start-up' : 'later   '} ${kb(s.gzip).padStart(9)}  ${new URL(url).pathname}`);
+    const sum = (list: typeof scripts) => list.reduce((total, s) => total + s.gzip, 0);
+    const toDraw = scripts.filter((s) => s.requestedAt < splashAt);
+    const worker = scripts.filter((s) => s.requestedAt >= splashAt && /sqlite/.test(s.url));
+    console.log(`\nJavaScript gzipped (target for the start-up screen ≤ 300 KB):`);
+    console.log(`  to draw the start-up screen:                 ${kb(sum(toDraw)).padStart(9)}`);
+    console.log(
+      `  plus the SQLite worker it starts:            ${kb(sum(toDraw) + sum(worker)).padStart(9)}`,
+    );
+    console.log(
+      `  everything up to the readings shown:         ${kb(sum(scripts)).padStart(9)} (${scripts.length} files)`,
+    );
+    for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
+      const when = s.requestedAt < splashAt ? 'start-up' : 'later   ';
+      console.log(`    ${when} ${kb(s.gzip).padStart(9)}  ${new URL(s.url).pathname}`);
     }
   } finally {
     await browser.close();
