@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -10,8 +9,6 @@ import {
   IonList,
   IonModal,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   briefcaseOutline,
@@ -37,6 +34,7 @@ import {
   ONLINE_MASS_SITE_LINK,
   REFLECTIONS_SITE_LINK,
 } from '../utils/const';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { LinkTextSpan } from '../widgets/link_text_span';
 
 const youtubeChannel = (id: string) => `https://www.youtube.com/channel/${id}`;
@@ -164,12 +162,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="lumora-app-bar lumora-app-bar--red">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={title} className="lumora-app-bar--red" />
       </IonHeader>
       <IonContent>
         <div className="lumora-about-logo">

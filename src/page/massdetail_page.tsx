@@ -1,16 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { useAppSettings } from '../providers/settings-context';
 import './mass_page.css';
+import { BackAppBar } from '../widgets/back_app_bar';
 
 function summaryOf(event: unknown): string {
   const summary = (event as { summary?: unknown } | null | undefined)?.summary;
@@ -34,12 +27,7 @@ export default function MassDetailsPage(_props: TitledScreenProps) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="lumora-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle className="lumora-app-bar-title">{title}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={title} />
       </IonHeader>
       <IonContent scrollY={false}>
         <iframe

@@ -1,8 +1,6 @@
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonBackButton,
-  IonButtons,
   IonCard,
   IonContent,
   IonHeader,
@@ -10,8 +8,6 @@ import {
   IonLabel,
   IonPage,
   IonProgressBar,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -26,6 +22,7 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HtmlContent } from '../widgets/html_content';
 import { addressToOpen, fetchHTML } from './mass_stream';
 import './mass_page.css';
+import { BackAppBar } from '../widgets/back_app_bar';
 
 /** An event time in the device's zone; absent when the calendar gave none or an unreadable one. */
 function localTime(time: CalendarEventTime | undefined): Date | undefined {
@@ -85,12 +82,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <IonToolbar className="lumora-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle className="lumora-app-bar-title">{title}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={title} />
       </IonHeader>
       <IonContent>
         {!events ? (

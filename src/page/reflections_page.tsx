@@ -1,6 +1,4 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonInfiniteScroll,
@@ -12,7 +10,6 @@ import {
   IonSegmentContent,
   IonSegmentView,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -40,6 +37,7 @@ import {
   videoRoute,
 } from './reflections_rules';
 import './reflections_page.css';
+import { BackAppBar } from '../widgets/back_app_bar';
 
 type TabValue = 'audio-text' | 'shalom' | 'goodness';
 
@@ -329,12 +327,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
   return (
     <IonPage className="lumora-reflections">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="lumora-app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle className="lumora-app-bar-title">{title}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={title} />
         <IonToolbar className="lumora-app-bar lumora-tab-bar">
           <IonSegment
             value={tabs}

@@ -15,7 +15,8 @@ export function registerThiruvachanam(): void {
         'U+0307, U+0323, U+0951-0952, U+0964-0965, U+0D00-0D7F, U+1CDA, U+1CF2, U+200C-200D, U+20B9, U+25CC',
     }),
     new FontFace('thiruvachanam', `url(${latin}) format('woff2')`, {
-      unicodeRange: 'U+0000-002C, U+002E-00FD, U+00FF, U+0131, U+0152-0153, U+2000-206F, U+20AC, U+2122, U+2212',
+      unicodeRange:
+        'U+0000-002C, U+002E-00FD, U+00FF, U+0131, U+0152-0153, U+2000-206F, U+20AC, U+2122, U+2212',
     }),
     new FontFace('thiruvachanam', `url(${thorn}) format('opentype')`, { unicodeRange: 'U+002D, U+00FE' }),
   ];

@@ -6,6 +6,12 @@ import { useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { AppDrawer, buildAppDrawerItems, drawerSelection } from './app_drawer';
 
+let path = '';
+function Where() {
+  path = useLocation().pathname;
+  return null;
+}
+
 describe('AppDrawer', () => {
   it('builds the three entries in order, each numbered and carrying the selection', () => {
     const items = buildAppDrawerItems(2, () => {});
@@ -17,11 +23,6 @@ describe('AppDrawer', () => {
   });
 
   it('shares one selection across drawers and pushes the tapped route on top', () => {
-    let path = '';
-    function Where() {
-      path = useLocation().pathname;
-      return null;
-    }
     render(
       <IonApp>
         <IonReactMemoryRouter

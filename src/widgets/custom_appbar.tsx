@@ -81,7 +81,9 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
         <IonButtons slot="start">
           {menuId ? <IonMenuButton menu={menuId} autoHide={false} /> : <IonBackButton defaultHref="/" />}
         </IonButtons>
-        <IonTitle className="lumora-app-bar-title">{title}</IonTitle>
+        <IonTitle className="lumora-app-bar-title">
+          <span className="lumora-app-bar-title-text">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="Choose a date" onClick={() => onDatePressed?.()}>
             <IonIcon slot="icon-only" icon={calendarOutline} />

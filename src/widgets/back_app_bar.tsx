@@ -1,0 +1,15 @@
+import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+
+/** The plain bar of a screen opened on top: back and the title, no menu or date button. */
+export function BackAppBar({ title, className = '' }: { title: string; className?: string }) {
+  return (
+    <IonToolbar className={`lumora-app-bar ${className}`.trim()}>
+      <IonButtons slot="start">
+        <IonBackButton defaultHref="/" />
+      </IonButtons>
+      <IonTitle className="lumora-app-bar-title">
+        <span className="lumora-app-bar-title-text">{title}</span>
+      </IonTitle>
+    </IonToolbar>
+  );
+}
