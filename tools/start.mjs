@@ -18,7 +18,9 @@ const children = [
 children[1].stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (String(chunk).includes('ready in')) {
-    console.log('\n  Lumora is running: open http://localhost:5173/ (sample backend on http://localhost:8787)\n');
+    console.log(
+      '\n  Lumora is running: open http://localhost:5173/ (sample backend on http://localhost:8787)\n',
+    );
   }
 });
 
