@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Reading } from '../data/reading';
@@ -194,6 +194,35 @@ describe('DbManager lazy opening', () => {
 
     expect(h.manager.database).toBeDefined();
     expect(h.logs[0]).toBe('init db');
+  });
+
+  it('looks a book name up once per open database, and again in a database opened later', async () => {
+    h = await useDbManager({ books: [{ no: 47, short: 'Mt', mal: 'first' }], chapters: [] });
+    await h.manager.init();
+    const queries: string[] = [];
+    const db = h.manager.database!;
+    const query = db.query.bind(db);
+    db.query = (sql, args) => {
+      queries.push(sql);
+      return query(sql, args);
+    };
+
+    expect([await h.manager.getMalayalamBook('Mt'), await h.manager.getMalayalamBook('Mt')]).toEqual([
+      'first',
+      'first',
+    ]);
+    expect(await h.manager.getMalayalamBook('Xyz')).toBe('');
+    expect(await h.manager.getMalayalamBook('Xyz')).toBe('');
+    // One query for each name, the missing one included.
+    expect(queries).toEqual([expect.stringContaining('FROM books'), expect.stringContaining('FROM books')]);
+
+    // A new asset version provisions a new copy; its names replace the remembered ones.
+    await db.close();
+    await rm(h.assetFile);
+    writeFixtureDb(h.assetFile, { books: [{ no: 47, short: 'Mt', mal: 'second' }], chapters: [] });
+    await h.prefs.remove('key_db_version');
+    await h.manager.init();
+    expect(await h.manager.getMalayalamBook('Mt')).toBe('second');
   });
 
   it('the verse query expects an open database', async () => {

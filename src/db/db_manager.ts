@@ -35,6 +35,11 @@ export class DbManager {
   readonly dbVersion = 23;
   /** The open database; absent until `init` has completed. */
   database: SqliteConnection | undefined = undefined;
+  /**
+   * Malayalam book names already looked up, for the database they were read from: the app never
+   * writes to it, and every day shown asks for the same few books again.
+   */
+  private malayalamBooks: { db: SqliteConnection; names: Map<string, string> } | undefined;
 
   static getInstance(): DbManager {
     DbManager.instance ??= new DbManager();
@@ -245,6 +250,10 @@ export class DbManager {
   /** The Malayalam name of the book with this abbreviation; the last matching row wins, empty if none. */
   async getMalayalamBook(shortName: string): Promise<string> {
     const db = await this.opened();
+    if (this.malayalamBooks?.db !== db) this.malayalamBooks = { db, names: new Map() };
+    const names = this.malayalamBooks.names;
+    const known = names.get(shortName);
+    if (known !== undefined) return known;
     const rows = await db.query('SELECT * FROM books WHERE book_short_eng_name = ?', [shortName]);
     let name = '';
     for (const row of rows) {
@@ -255,6 +264,7 @@ export class DbManager {
       }
       name = value ?? '';
     }
+    names.set(shortName, name);
     return name;
   }
 

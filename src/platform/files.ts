@@ -14,7 +14,9 @@ export interface FilesPort {
   /**
    * Writes `bytes` as the whole content of the file at `path`, creating it or replacing what was
    * there. In the browser the documents directory is SQLite's OPFS file pool, which stores
-   * database files only: there `bytes` must be an SQLite database image.
+   * database files only: there `bytes` must be an SQLite database image, and when `bytes` spans
+   * its whole buffer that buffer is handed to the SQLite worker (it is empty afterwards), so a
+   * caller passes bytes it no longer needs.
    */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`. Deleting a file that does not exist is not an error. */

@@ -112,4 +112,66 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
     await expect(db.query('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);
     expect(await db.query('SELECT ? AS a, ? AS b', [1, 'x'])).toEqual([{ a: 1, b: 'x' }]);
   });
+
+  it('reuses a statement with fresh bindings, and follows the schema when it changes', async () => {
+    const { sqlite } = connectWebSqlite(await workerFactory());
+    const db = await sqlite.open('/documents/reuse.db');
+    await db.query('CREATE TABLE t (x INTEGER)');
+    await db.query('INSERT INTO t VALUES (1), (2), (3)');
+    const sql = 'SELECT * FROM t WHERE x >= ? ORDER BY x';
+
+    expect(await db.query(sql, [2])).toEqual([{ x: 2 }, { x: 3 }]);
+    expect(await db.query(sql, [3])).toEqual([{ x: 3 }]);
+    // No value given: the placeholder is NULL again, not the value of the run before.
+    expect(await db.query(sql)).toEqual([]);
+    await db.query('ALTER TABLE t ADD COLUMN y TEXT');
+    expect(await db.query(sql, [3])).toEqual([{ x: 3, y: null }]);
+  });
+
+  it('runs every statement of a text that holds several', async () => {
+    const { sqlite } = connectWebSqlite(await workerFactory());
+    const db = await sqlite.open('/documents/several.db');
+
+    await db.query('CREATE TABLE t (x); INSERT INTO t VALUES (7);');
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 7 }]);
+  });
+
+  it('drops a statement that failed while running and prepares it again', async () => {
+    const { sqlite } = connectWebSqlite(await workerFactory());
+    const db = await sqlite.open('/documents/fails.db');
+    const sql = 'SELECT abs(?) AS a';
+
+    await expect(db.query(sql, [-9223372036854775808n])).rejects.toThrow(/integer overflow/);
+    expect(await db.query(sql, [-3])).toEqual([{ a: 3 }]);
+    expect(await db.query('BEGIN')).toEqual([]);
+    expect(await db.query('COMMIT')).toEqual([]);
+  });
+
+  it.each([
+    ['a buffer holding just the bytes is moved', (b: Uint8Array) => b, true],
+    ['a view into a larger buffer is copied', (b: Uint8Array) => b.subarray(0, b.length - 1), false],
+  ])('on write, %s', async (_name, view, moved) => {
+    const inner = await inProcessWorker();
+    const transfers: Transferable[][] = [];
+    const recording: WorkerLike = {
+      terminate: () => inner.terminate(),
+      set onmessage(handler) {
+        inner.onmessage = handler;
+      },
+      get onmessage() {
+        return inner.onmessage;
+      },
+      onerror: null,
+      postMessage(message, transfer) {
+        transfers.push(transfer);
+        inner.postMessage(message, transfer);
+      },
+    };
+    const { files } = connectWebSqlite(() => recording);
+    const bytes = view(await createNodeAssets(dir).readBytes('assets/db/lumora.db'));
+
+    await files.writeBytes('/documents/moved.db', bytes);
+
+    expect(transfers.at(-1)).toEqual(moved ? [bytes.buffer] : []);
+  });
 });

@@ -10,7 +10,9 @@ import {
 /**
  * SQLite in the browser and the web view: the official WebAssembly build runs in a module Web
  * Worker (`sqlite.worker.ts`), whose OPFS file pool ("opfs-sahpool") is the documents directory.
- * The worker is started on the first call, so the first screen does not pay for it. When the web
+ * The worker is started as soon as the composition root asks for the ports, before the first
+ * screen is drawn: loading the WebAssembly build and the file pool then overlaps the start of the
+ * UI on another thread instead of following it. When the web
  * view has no OPFS the worker keeps its files in memory (a database is then opened from the bytes
  * written to it) and says so in the log.
  */
@@ -40,7 +42,9 @@ export type WorkerResponse =
 export const WEB_DOCUMENTS_DIRECTORY = '/documents';
 
 /** What the client needs of a worker; tests give it an in-process stand-in. */
-export type WorkerLike = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror'>;
+export type WorkerLike = {
+  postMessage(message: WorkerRequest, transfer: Transferable[]): void;
+} & Pick<Worker, 'terminate' | 'onmessage' | 'onerror'>;
 
 class WorkerClient {
   private nextId = 1;
@@ -74,11 +78,12 @@ class WorkerClient {
     });
   }
 
-  call<T>(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<T> {
+  /** Sends `request`; the buffers in `transfer` move to the worker instead of being copied. */
+  call<T>(request: DistributiveOmit<WorkerRequest, 'id'>, transfer: Transferable[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 }
@@ -89,7 +94,12 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
  * The SQLite and documents-directory ports over one worker made by `makeWorker`, which is called
  * on first use (and again after the worker failed).
  */
-export function connectWebSqlite(makeWorker: () => WorkerLike): { sqlite: SqlitePort; files: FilesPort } {
+export function connectWebSqlite(makeWorker: () => WorkerLike): {
+  sqlite: SqlitePort;
+  files: FilesPort;
+  /** Starts the worker now, without waiting; a failure shows at the next call of a port. */
+  start(): void;
+} {
   let client: WorkerClient | undefined;
   const worker = async (): Promise<WorkerClient> => {
     if (!client) {
@@ -122,27 +132,34 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): { sqlite: Sqlite
       return (await worker()).call<boolean>({ op: 'exists', path });
     },
     async writeBytes(path, bytes) {
-      await (await worker()).call({ op: 'write', path, bytes });
+      // The database image is large: a buffer that holds just these bytes is moved, not copied.
+      const whole =
+        bytes.buffer instanceof ArrayBuffer &&
+        bytes.byteOffset === 0 &&
+        bytes.byteLength === bytes.buffer.byteLength;
+      await (await worker()).call({ op: 'write', path, bytes }, whole ? [bytes.buffer] : []);
     },
     async remove(path) {
       await (await worker()).call({ op: 'remove', path });
     },
   };
-  return { sqlite, files };
+  return { sqlite, files, start: () => void worker().catch(() => {}) };
 }
 
-/** The page's one SQLite worker, started on first use. */
+/** The page's one SQLite worker, started when either port is first asked for. */
 const page = connectWebSqlite(
   () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
 );
 
 /** SQLite on the worker's file pool. */
 export function createWebSqlite(): SqlitePort {
+  page.start();
   return page.sqlite;
 }
 
 /** The documents directory and its files, inside the same worker as the databases. */
 export function createWebFiles(): FilesPort {
+  page.start();
   return page.files;
 }
 

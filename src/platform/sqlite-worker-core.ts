@@ -2,13 +2,15 @@
  * The work of the SQLite worker (`sqlite.worker.ts`), apart from its message port: the file
  * stores and the request handler. It holds every open database of the worker.
  */
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite';
 import type { WorkerRequest, WorkerStorage } from './sqlite-web';
 
 /** Where the worker keeps its files: the OPFS pool, or memory when the web view lacks OPFS. */
 export interface FileStore {
   readonly storage: WorkerStorage;
+  /** The WebAssembly build the store's databases run on. */
+  readonly sqlite3: Sqlite3Static;
   exists(path: string): boolean;
   write(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): void;
@@ -17,9 +19,10 @@ export interface FileStore {
   beforeClose(path: string, db: Database): void;
 }
 
-export function opfsStore(pool: SAHPoolUtil): FileStore {
+export function opfsStore(sqlite3: Sqlite3Static, pool: SAHPoolUtil): FileStore {
   return {
     storage: { storage: 'opfs' },
+    sqlite3,
     exists: (path) => pool.getFileNames().includes(path),
     async write(path, bytes) {
       await pool.importDb(path, bytes);
@@ -27,7 +30,14 @@ export function opfsStore(pool: SAHPoolUtil): FileStore {
     remove(path) {
       pool.unlink(path);
     },
-    open: (path) => new pool.OpfsSAHPoolDb(path),
+    open(path) {
+      const db = new pool.OpfsSAHPoolDb(path);
+      // The pool holds its files exclusively for this worker, so no other connection can change a
+      // file under us. In the default locking mode every statement drops its lock and the next one
+      // revalidates the page cache against the file, which costs milliseconds per query here.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      return db;
+    },
     beforeClose() {},
   };
 }
@@ -36,6 +46,7 @@ export function memoryStore(sqlite3: Sqlite3Static, reason: string): FileStore {
   const files = new Map<string, Uint8Array>();
   return {
     storage: { storage: 'memory', reason },
+    sqlite3,
     exists: (path) => files.has(path),
     async write(path, bytes) {
       files.set(path, bytes.slice());
@@ -78,19 +89,24 @@ export function memoryStore(sqlite3: Sqlite3Static, reason: string): FileStore {
 export function createWorkerHandler(
   start: () => Promise<FileStore>,
 ): (request: WorkerRequest) => Promise<unknown> {
-  const open = new Map<number, { path: string; db: Database }>();
+  const open = new Map<number, { path: string; db: Database; statements: StatementCache }>();
   let nextHandle = 1;
 
-  function connection(handle: number): Database {
+  function entryOf(handle: number) {
     const entry = open.get(handle);
     if (!entry) throw new Error('database connection is closed');
-    return entry.db;
+    return entry;
+  }
+
+  function connection(handle: number): Database {
+    return entryOf(handle).db;
   }
 
   function closeHandle(files: FileStore, handle: number): void {
     const entry = open.get(handle);
     if (!entry) return;
     open.delete(handle);
+    entry.statements.clear();
     files.beforeClose(entry.path, entry.db);
     entry.db.close();
   }
@@ -121,19 +137,11 @@ export function createWorkerHandler(
       case 'open': {
         const db = files.open(request.path);
         const id = nextHandle++;
-        open.set(id, { path: request.path, db });
+        open.set(id, { path: request.path, db, statements: new StatementCache(files.sqlite3, db) });
         return id;
       }
-      case 'query': {
-        const db = connection(request.handle);
-        const rows = db.exec({
-          sql: request.sql,
-          bind: request.args.length > 0 ? (request.args as SqlValue[]) : undefined,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        });
-        return rows as SqlRow[];
-      }
+      case 'query':
+        return entryOf(request.handle).statements.run(request.sql, request.args);
       case 'getVersion':
         return Number(connection(request.handle).selectValue('PRAGMA user_version') ?? 0);
       case 'setVersion':
@@ -151,4 +159,75 @@ export function createWorkerHandler(
     }
   }
   return handle;
+}
+
+/**
+ * The prepared statements of one connection, by SQL text. The app runs the same few statements for
+ * every day it shows, and preparing them again each time cost more than running them.
+ */
+export class StatementCache {
+  /** Enough for every statement the app runs; the least recently used one goes first. */
+  static readonly limit = 64;
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  /** Runs `sql` with `args` bound; the result rows, or none for a statement without any. */
+  run(sql: string, args: readonly SqlValue[]): SqlRow[] {
+    const statement = this.take(sql);
+    if (!statement) {
+      // Text with more than one statement: run all of them, as before, without keeping any.
+      return this.db.exec({
+        sql,
+        bind: args.length > 0 ? (args as SqlValue[]) : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+    }
+    const rows: SqlRow[] = [];
+    try {
+      if (args.length > 0) statement.bind(args as SqlValue[]);
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      statement.reset(true);
+    } catch (error) {
+      // Whatever state it is left in, it is not reused.
+      statement.finalize();
+      throw error;
+    }
+    this.statements.set(sql, statement);
+    this.evict();
+    return rows;
+  }
+
+  /** Finalises every statement; done before the connection closes. */
+  clear(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+  }
+
+  /** The statement for `sql`, out of the cache while it runs; undefined for several statements. */
+  private take(sql: string): PreparedStatement | undefined {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      return cached;
+    }
+    const statement = this.db.prepare(sql);
+    // SQLite prepares the first statement of the text only; its own text tells whether more follow.
+    const first = this.sqlite3.capi.sqlite3_sql(statement) ?? '';
+    if (sql.startsWith(first) && /^[\s;]*$/.test(sql.slice(first.length))) return statement;
+    statement.finalize();
+    return undefined;
+  }
+
+  private evict(): void {
+    for (const sql of this.statements.keys()) {
+      if (this.statements.size <= StatementCache.limit) return;
+      this.statements.get(sql)?.finalize();
+      this.statements.delete(sql);
+    }
+  }
 }

@@ -11,7 +11,7 @@ import { createWorkerHandler, type FileStore, memoryStore, opfsStore } from './s
 async function start(): Promise<FileStore> {
   const sqlite3 = await sqlite3InitModule();
   try {
-    return opfsStore(await sqlite3.installOpfsSAHPoolVfs({}));
+    return opfsStore(sqlite3, await sqlite3.installOpfsSAHPoolVfs({}));
   } catch (error) {
     return memoryStore(sqlite3, error instanceof Error ? error.message : String(error));
   }
