@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
-import { initialPickerDay, LiturgyDay, type LiturgySource } from './liturgy_day';
+import { initialPickerDay, LiturgyDay, type LiturgySource, PrefetchingSource } from './liturgy_day';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -176,6 +176,82 @@ describe('LiturgyDay loading one day', () => {
       headingTitle: '1st Week of Lent',
     });
     expect(titles(day)).toEqual(['first']);
+  });
+});
+
+/** A source answering each day at once, counting the queries it runs per day of the month. */
+function countingSource(fail: (day: number, call: number) => boolean = () => false) {
+  const asked: number[] = [];
+  const source: LiturgySource = {
+    getLiturgyRowsOn: async (date) => {
+      asked.push(date.getDate());
+      if (fail(date.getDate(), asked.length)) throw new Error('database busy');
+      return [row(`day ${date.getDate()} #${asked.length}`)];
+    },
+    readingInit: async (list) => list.map(() => new Readings()),
+    getWeekOfSeasonOn: async () => '',
+  };
+  return { source, asked };
+}
+
+describe('PrefetchingSource', () => {
+  it('answers the first load of the same calendar day from the load ahead, and queries again on retry', async () => {
+    const counting = countingSource();
+    const ahead = new PrefetchingSource(counting.source);
+    ahead.prefetch(new Date(2026, 2, 10, 7, 59));
+    const day = new LiturgyDay(ahead, new Date(2026, 2, 10, 8, 0, 1));
+    day.initLiturgyReadings();
+    await settle();
+    expect(titles(day)).toEqual(['day 10 #1']);
+    expect(day.getState().dayReadings).toHaveLength(1);
+    expect(counting.asked).toEqual([10]);
+
+    day.retry();
+    await settle();
+    expect(titles(day)).toEqual(['day 10 #2']);
+    expect(counting.asked).toEqual([10, 10]);
+  });
+
+  it.each([
+    [
+      'the screen opens on another day (midnight passed)',
+      () => false,
+      new Date(2026, 2, 11, 0, 0, 1),
+      [10, 11],
+      'day 11 #2',
+    ],
+    [
+      'the load ahead failed',
+      (_day: number, call: number) => call === 1,
+      new Date(2026, 2, 10, 8),
+      [10, 10],
+      'day 10 #2',
+    ],
+  ])('queries for the screen itself when %s', async (_name, fail, opened, asked, shown) => {
+    const counting = countingSource(fail);
+    const ahead = new PrefetchingSource(counting.source);
+    ahead.prefetch(new Date(2026, 2, 10, 23, 59));
+    const day = new LiturgyDay(ahead, opened, () => {});
+    day.initLiturgyReadings();
+    await settle();
+    expect(day.getState()).toMatchObject({ isLoading: false, loadError: undefined });
+    expect(titles(day)).toEqual([shown]);
+    expect(counting.asked).toEqual(asked);
+  });
+
+  it('never shows the day loaded ahead once another day has been chosen', async () => {
+    const hand = handSource();
+    const ahead = new PrefetchingSource(hand.source);
+    ahead.prefetch(new Date(2026, 2, 10, 8));
+    const day = new LiturgyDay(ahead, new Date(2026, 2, 10, 8));
+    day.initLiturgyReadings();
+    day.chooseDay(new Date(2026, 2, 11));
+    hand.rows(11).resolve([row('eleventh', 'Feast of the 11th')]);
+    await settle();
+    hand.rows(10).resolve([row('tenth', 'Feast of the 10th')]);
+    await settle();
+    expect(titles(day)).toEqual(['eleventh']);
+    expect(day.getState().headingTitle).toBe('Feast of the 11th');
   });
 });
 

@@ -1,10 +1,8 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import type { TitledScreenProps } from '../app/routes';
-import { DbManager } from '../db/db_manager';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { AppUtils } from '../utils/utils';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
@@ -14,22 +12,16 @@ import {
   firstPickableDay,
   initialPickerDay,
   LiturgyDay,
-  type LiturgySource,
   lastPickableDay,
 } from './liturgy_day';
+import { liturgySource } from './liturgy_source';
 import { ReadingsListView } from './readings_list';
 import './liturgy_page.css';
-
-const source: LiturgySource = {
-  getLiturgyRowsOn: (date) => DbManager.getInstance().getLiturgyRowsOn(date),
-  readingInit: (rows) => AppUtils.getInstance().readingInit(rows),
-  getWeekOfSeasonOn: (date) => DbManager.getInstance().getWeekOfSeasonOn(date),
-};
 
 /** The Mass readings of one day, today when the screen opens. */
 export default function LiturgyPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
-  const [day] = useState(() => new LiturgyDay(source));
+  const [day] = useState(() => new LiturgyDay(liturgySource));
   const state = useSyncExternalStore(day.subscribe, day.getState);
   const [picking, setPicking] = useState(false);
 

@@ -6,6 +6,7 @@ import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
+import { liturgySource } from './liturgy_source';
 import { runStartSequence } from './start_sequence';
 import './splash_page.css';
 
@@ -43,6 +44,10 @@ export function SplashPage() {
       setFailed: ifMounted(setFailed),
       // The readings come next: their code is fetched while the cloud starts and the hold runs.
       onDatabaseOpen: () => void LiturgyPage.preload().catch(() => {}),
+      // Today's readings are loaded during the hold; the readings screen takes them when it opens.
+      onHold: () => {
+        if (mounted.current) liturgySource.prefetch(new Date());
+      },
       launchLiturgy: () => {
         if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');
       },

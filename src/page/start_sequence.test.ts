@@ -22,6 +22,7 @@ function recorder(overrides: Partial<StartSteps> = {}) {
     setLoading: (value) => events.push(`loading ${value}`),
     setFailed: (value) => events.push(`failed ${value}`),
     onDatabaseOpen: () => events.push('database open'),
+    onHold: () => events.push('hold'),
     launchLiturgy: () => events.push('launch'),
     log: (line) => events.push(`log: ${line}`),
     wait: (ms, then) => {
@@ -48,6 +49,7 @@ describe('runStartSequence', () => {
       'database open',
       'initFirebase',
       'log: launched: false',
+      'hold',
       'wait 1000',
     ]);
     timers[0].then();
@@ -64,6 +66,7 @@ describe('runStartSequence', () => {
     await settle();
     expect(events).toContain('log: cloud start-up failed, going on without it: no network');
     expect(events).not.toContain('failed true');
+    expect(events.slice(-2)).toEqual(['hold', 'wait 1000']);
     timers[0].then();
     expect(events.at(-1)).toBe('launch');
   });
@@ -86,6 +89,7 @@ describe('runStartSequence', () => {
     ]);
     expect(events).not.toContain('initFirebase');
     expect(events).not.toContain('database open');
+    expect(events).not.toContain('hold');
     expect(timers).toEqual([]);
 
     events.length = 0;

@@ -12,6 +12,8 @@ export interface StartSteps {
   setFailed(failed: boolean): void;
   /** The database is open: the readings screen can be made ready. */
   onDatabaseOpen?: () => void;
+  /** The hold begins: what the readings screen will ask for first can be loaded now. */
+  onHold?: () => void;
   /** Replaces the start-up screen by the readings. */
   launchLiturgy(): void;
   log?: (line: string) => void;
@@ -30,7 +32,10 @@ function describe(error: unknown): string {
 export function runStartSequence(steps: StartSteps): void {
   const log = steps.log ?? ((line: string) => console.log(line));
   const wait = steps.wait ?? ((ms: number, then: () => void) => void setTimeout(then, ms));
-  const launch = () => wait(HOLD_MS, steps.launchLiturgy);
+  const launch = () => {
+    steps.onHold?.();
+    wait(HOLD_MS, steps.launchLiturgy);
+  };
 
   steps.setFailed(false);
   steps.setLoading(true);

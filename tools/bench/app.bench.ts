@@ -109,11 +109,26 @@ async function newPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/**
+ * Until the readings' banner is on screen, checked on every frame: the selector wait's back-off
+ * (checks 500 ms apart after the first few) would round every start up to its next check.
+ */
+async function waitForBanner(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const element = document.querySelector(selector);
+      return element?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ?? false;
+    },
+    banner,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
 /** Start to readings shown, less the hold; `page` fresh for a first start, provisioned for a warm one. */
 async function startToReadings(page: Page, base: string): Promise<number> {
   const ms = await timed(async () => {
     await page.goto(`${base}/`);
-    await page.waitForSelector(banner, { state: 'visible', timeout: 120_000 });
+    await waitForBanner(page);
   });
   return ms - HOLD_MS;
 }
