@@ -3,18 +3,9 @@ import type { CloudAppOptions } from '../platform/cloudapp';
 import type { CloudDatabasePort } from '../platform/clouddb';
 import type { MessagingPort, PushHandlers } from '../platform/messaging';
 import { createMemoryPreferences } from '../platform/preferences';
+import { deferred } from '../test/deferred';
 import { AppUtils, key_all_topic } from '../utils/utils';
 import { AppFirebase, AppFirebaseMessaging } from './app_firebase';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A messaging client that notes every call; permission and token answer when the test says. */
 function fakeMessaging(topicsSupported = true) {

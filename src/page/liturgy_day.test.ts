@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
+import { type Deferred, deferred } from '../test/deferred';
 import { initialPickerDay, LiturgyDay, type LiturgySource, PrefetchingSource } from './liturgy_day';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every settled promise run its continuations. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRef, CloudSnapshot, CloudSource, Unsubscribe } from './clouddb';
 import { createMemoryCloudCacheStore, withOfflineCache } from './clouddb-cache';
 import { createMemoryCloudDatabase } from './clouddb-memory';
+import { recordChildEvents } from './fixtures/child_events';
 
 type Mode = 'online' | 'hang' | 'fail';
 
@@ -50,21 +51,6 @@ function flakySource(tree: unknown, mode: Mode = 'online') {
     setMode(next: Mode) {
       mode = next;
       if (next === 'online') for (const release of waiting.splice(0)) release();
-    },
-  };
-}
-
-function recordEvents(ref: CloudRef) {
-  const events: string[] = [];
-  const stops = [
-    ref.onChildAdded((c) => events.push(`added ${c.key} ${JSON.stringify(c.val())}`)),
-    ref.onChildChanged((c) => events.push(`changed ${c.key} ${JSON.stringify(c.val())}`)),
-    ref.onChildRemoved((c) => events.push(`removed ${c.key}`)),
-  ];
-  return {
-    events,
-    stop: () => {
-      for (const stop of stops) stop();
     },
   };
 }
@@ -141,7 +127,7 @@ describe('single reads with the device copy', () => {
     const live = flakySource({ pod: { '3-25': { id: 325 }, '3-26': { id: 326 } } });
     const port = withOfflineCache(live.source, createMemoryCloudCacheStore());
     port.setPersistenceEnabled(true);
-    const watching = recordEvents(port.ref('pod'));
+    const watching = recordChildEvents(port.ref('pod'));
     await settle();
     watching.stop();
 
@@ -163,7 +149,7 @@ describe('single reads with the device copy', () => {
       clock = 1000 * (step + 1);
       live.db.set('pod/3-25', { id: step + 1 });
       if (what === 'child') await port.ref('pod/3-25').once();
-      else recordEvents(port.ref('pod')).stop();
+      else recordChildEvents(port.ref('pod')).stop();
       await settle();
     }
 
@@ -178,14 +164,14 @@ describe('child listeners with the device copy', () => {
     const first = flakySource({ pod: { '1-1': { id: 11 }, '3-25': { id: 325 } } });
     const online = withOfflineCache(first.source, store);
     online.setPersistenceEnabled(true);
-    const session = recordEvents(online.ref('pod'));
+    const session = recordChildEvents(online.ref('pod'));
     await settle();
     session.stop();
 
     const later = flakySource(null, 'hang');
     const offline = withOfflineCache(later.source, store);
     offline.setPersistenceEnabled(true);
-    const { events } = recordEvents(offline.ref('pod'));
+    const { events } = recordChildEvents(offline.ref('pod'));
     await settle();
     expect(events).toEqual(['added 1-1 {"id":11}', 'added 3-25 {"id":325}']);
   });
@@ -196,7 +182,7 @@ describe('child listeners with the device copy', () => {
     const live = flakySource({ pod: { a: 1, b: 20, d: 4 } }, 'hang');
     const port = withOfflineCache(live.source, store);
     port.setPersistenceEnabled(true);
-    const { events } = recordEvents(port.ref('pod'));
+    const { events } = recordChildEvents(port.ref('pod'));
     await settle();
     expect(events).toEqual(['added a 1', 'added b 2', 'added c 3']);
 
@@ -211,7 +197,7 @@ describe('child listeners with the device copy', () => {
     const live = flakySource({ pod: { a: { id: 1 }, b: { id: 2 } } });
     const port = withOfflineCache(live.source, store);
     port.setPersistenceEnabled(true);
-    const session = recordEvents(port.ref('pod'));
+    const session = recordChildEvents(port.ref('pod'));
     await settle();
     live.db.set('pod/b', null);
     live.db.set('pod/a/id', 10);
@@ -235,8 +221,8 @@ describe('child listeners with the device copy', () => {
   it('give a listener that joins later the children already known', async () => {
     const live = flakySource({ pod: { a: 1, b: 2 } });
     const port = withOfflineCache(live.source, createMemoryCloudCacheStore());
-    const first = recordEvents(port.ref('pod'));
-    const second = recordEvents(port.ref('pod'));
+    const first = recordChildEvents(port.ref('pod'));
+    const second = recordChildEvents(port.ref('pod'));
     live.db.set('pod/c', 3);
     expect(second.events).toEqual(['added a 1', 'added b 2', 'added c 3']);
     first.stop();

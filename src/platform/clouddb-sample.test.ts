@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleCloud, { type SampleCloudOptions } from '../../server/sample/cloud';
-import type { CloudRef } from './clouddb';
 import { createSampleCloudSource, readEvents } from './clouddb-sample';
+import { recordChildEvents } from './fixtures/child_events';
 
 const TREE = {
   pod: {
@@ -22,21 +22,6 @@ async function write(method: 'PUT' | 'DELETE', path: string, value?: unknown): P
     body: value === undefined ? undefined : JSON.stringify(value),
   });
   return response.status;
-}
-
-function follow(ref: CloudRef) {
-  const events: string[] = [];
-  const stops = [
-    ref.onChildAdded((c) => events.push(`added ${c.key} ${JSON.stringify(c.val())}`)),
-    ref.onChildChanged((c) => events.push(`changed ${c.key} ${JSON.stringify(c.val())}`)),
-    ref.onChildRemoved((c) => events.push(`removed ${c.key}`)),
-  ];
-  return {
-    events,
-    stop: () => {
-      for (const stop of stops) stop();
-    },
-  };
 }
 
 beforeAll(async () => {
@@ -74,7 +59,7 @@ describe('the sample cloud adapter against the sample backend', () => {
 
   it('delivers the existing children, then a child changed, added and removed while the screen is open', async () => {
     const db = createSampleCloudSource(base, { log: () => {} });
-    const { events, stop } = follow(db.ref('pod'));
+    const { events, stop } = recordChildEvents(db.ref('pod'));
     await vi.waitFor(() => expect(events).toHaveLength(2));
     expect(events).toEqual(['added 3-24 {"id":324,"name":"Rosary"}', 'added 3-25 {"id":325,"name":"Icon"}']);
 
