@@ -52,8 +52,9 @@ function main(): void {
   });
   // The readings database: SQLite in a worker, its file pool as the documents directory.
   DbManager.configure({ sqlite: createWebSqlite(), files: createWebFiles(), assets: createWebAssets() });
-  Network.configure({ http: createDeviceHttp });
+  // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages.
   const http = createDeviceHttp();
+  Network.configure({ http: () => http });
   // One cloud database for the start-up (which turns its device copy on) and for the screens.
   const cloud = createCloudServices();
   AppFirebase.configure(cloud);

@@ -26,7 +26,7 @@ const ReflectionsPage = lazy(() => import('../page/reflections_page'));
 const ReflectionDetailsPage = lazy(() => import('../page/reflection_details_page'));
 const VideoPage = lazy(() => import('../page/video_page'));
 
-/** Named screens and the title each is given. Screens join as they are built. */
+/** Named screens and the title each is given. */
 export const routeTable: NamedRoute[] = [
   { name: '/LiturgyPage', screen: LiturgyPage },
   { name: '/SettingsPage', title: 'Settings', screen: SettingsPage },
@@ -37,7 +37,7 @@ export const routeTable: NamedRoute[] = [
   { name: '/ReflectionsPage', title: 'Reflections', screen: ReflectionsPage },
 ];
 
-/** Screens opened through `getRoute`; each joins as it is built. */
+/** Screens opened through `getRoute`. */
 const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ id: string }>>> = {
   ReflectionDetailsPage,
   VideoPage,
