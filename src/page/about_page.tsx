@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonPage } from '@ionic/react';
 import {
   briefcaseOutline,
   buildOutline,
@@ -35,6 +24,7 @@ import {
   REFLECTIONS_SITE_LINK,
 } from '../utils/const';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { IonButtons, IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
 import { LinkTextSpan } from '../widgets/link_text_span';
 
 const youtubeChannel = (id: string) => `https://www.youtube.com/channel/${id}`;

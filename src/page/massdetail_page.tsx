@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { useAppSettings } from '../providers/settings-context';
+import { IonHeader } from '../widgets/ionic/common';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
 

@@ -1,15 +1,4 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonProgressBar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonCard, IonContent, IonItem, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
@@ -20,6 +9,8 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { dateAsTime, dateAsTimeAMPM } from '../utils/dates';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HtmlContent } from '../widgets/html_content';
+import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets/ionic/common';
+import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { addressToOpen, fetchHTML } from './mass_stream';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';

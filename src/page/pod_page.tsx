@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { PodStore } from '../blocs/pod_store';
@@ -8,6 +8,7 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { HtmlContent } from '../widgets/html_content';
+import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import './pod_page.css';
 
 const FIRST_DAY = new Date(2014, 0, 1);

@@ -1,19 +1,11 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
 import { book, calendar, calendarClear, musicalNote, storefront, sunny } from 'ionicons/icons';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
+import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 
 export interface ReadingKind {
   label: string;

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSkeletonText,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { globe } from 'ionicons/icons';
 import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Episode } from '../data/episode';
@@ -16,6 +6,8 @@ import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
+import { IonButtons, IonHeader, IonToolbar } from '../widgets/ionic/common';
+import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import { PlayerWidget } from '../widgets/player_widget';
 import './reflection_details_page.css';
 

@@ -1,18 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSkeletonText,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { bloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
@@ -27,6 +13,10 @@ import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { relativeTimePhrase } from '../utils/relative_time';
 import { AppUtils } from '../utils/utils';
+import { IonHeader, IonLabel, IonToolbar } from '../widgets/ionic/common';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic/segment';
+import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import {
   card_height,
   getTodaysIndex,

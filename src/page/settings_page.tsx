@@ -1,14 +1,4 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { text as textFieldsIcon } from 'ionicons/icons';
 import type { TitledScreenProps } from '../app/routes';
 import { useAppSettings } from '../providers/settings-context';
@@ -16,6 +6,8 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import { DrawerScreen } from '../widgets/drawer_screen';
+import { IonAccordion, IonAccordionGroup, IonLabel, IonList } from '../widgets/ionic/common';
+import { IonRadio, IonRadioGroup } from '../widgets/ionic/radio';
 
 /** Text sizes in the order they are offered; no factor means the platform's own size. */
 export const textSizes: { label: string; factor: number | undefined }[] = [

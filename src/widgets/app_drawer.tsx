@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
 import { informationCircleOutline, readerOutline, settingsOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
+import { IonLabel, IonList, IonMenu } from './ionic/common';
 
 export interface AppDrawerItem {
   title: string;

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons, IonTitle, IonToolbar } from './ionic/common';
 
 /** The plain bar of a screen opened on top: back and the title, no menu or date button. */
 export function BackAppBar({ title, className = '' }: { title: string; className?: string }) {

@@ -1,17 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
 import {
   calendarOutline,
   ellipsisVertical,
@@ -24,6 +11,15 @@ import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';
+import {
+  IonButtons,
+  IonHeader,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from './ionic/common';
 
 export interface Choice {
   title: string;
