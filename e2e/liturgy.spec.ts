@@ -16,7 +16,8 @@ const banner = (page: Page) => topScreen(page).locator('.lumora-date-banner');
 const entries = (page: Page) => topScreen(page).locator('ion-accordion');
 const spinner = (page: Page) => topScreen(page).getByRole('progressbar');
 const dateButton = (page: Page) => topScreen(page).locator('ion-button[aria-label="Choose a date"]');
-const picker = (page: Page) => page.locator('ion-modal.lumora-date-picker ion-datetime');
+const pickerDialog = (page: Page) => page.locator('ion-modal.lumora-date-picker');
+const picker = (page: Page) => pickerDialog(page).locator('ion-datetime');
 const pickerDay = (page: Page, year: number, month: number, day: number) =>
   picker(page).locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
 
@@ -256,7 +257,7 @@ test.describe('readings of a day', () => {
 
     await dateButton(page).click();
     await pickerDay(page, 2026, 3, 3).click();
-    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await pickerDialog(page).getByRole('button', { name: 'Done' }).click();
     await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');
     await expect(heading(page)).toHaveText('3rd Week of Lent');
   });
@@ -293,7 +294,7 @@ test.describe('choosing a day', () => {
         characterData: true,
       });
     });
-    await picker(page).getByRole('button', { name: 'Done' }).click();
+    await pickerDialog(page).getByRole('button', { name: 'Done' }).click();
     await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');
     await expect(heading(page)).toHaveText('3rd Week of Lent');
     await expect(entries(page)).toHaveCount(3);
@@ -308,11 +309,36 @@ test.describe('choosing a day', () => {
     await start(page, ANNUNCIATION);
     await dateButton(page).click();
     await pickerDay(page, 2026, 3, 3).click();
-    await picker(page).getByRole('button', { name: 'Cancel' }).click();
+    await pickerDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(banner(page)).toContainText('Wednesday 25 Mar, 2026');
     await expect(heading(page)).toHaveText('Annunciation of Our Lord');
     await expect(entries(page)).toHaveCount(3);
+  });
+
+  test('the picker reopens on the day shown, whatever was tapped before a cancel', async ({ page }) => {
+    await start(page, ANNUNCIATION);
+    const done = () => pickerDialog(page).getByRole('button', { name: 'Done' }).click();
+    await dateButton(page).click();
+    await pickerDay(page, 2026, 3, 3).click();
+    await done();
+    await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');
+    await expect(picker(page)).toHaveCount(0);
+
+    await dateButton(page).click();
+    await expect(pickerDay(page, 2026, 3, 3)).toHaveClass(/calendar-day-active/);
+    await pickerDay(page, 2026, 3, 10).click();
+    await pickerDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker(page)).toHaveCount(0);
+
+    await dateButton(page).click();
+    await expect(pickerDay(page, 2026, 3, 3)).toHaveClass(/calendar-day-active/);
+    await expect(pickerDay(page, 2026, 3, 10)).not.toHaveClass(/calendar-day-active/);
+    // "Done" with no day tapped keeps the day shown.
+    await done();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(banner(page)).toContainText('Tuesday 3 Mar, 2026');
+    await expect(heading(page)).toHaveText('3rd Week of Lent');
   });
 
   test('after 1 January 2030 the picker opens on that day, the last it offers', async ({ page }) => {

@@ -64,7 +64,7 @@ async function openPicker(page: Page, month: number) {
 async function pickDate(page: Page, month: number, day: number): Promise<void> {
   const picker = await openPicker(page, month);
   await picker.locator(`button[data-year="2026"][data-month="${month}"][data-day="${day}"]`).click();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await openDialog(page).getByRole('button', { name: 'Done' }).click();
   await expect(openDialog(page)).toHaveCount(0);
 }
 
@@ -106,7 +106,7 @@ test.describe('product of the day', () => {
 
     const picker = await openPicker(page, 3);
     await picker.locator('button[data-year="2026"][data-month="3"][data-day="24"]').click();
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await openDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(openDialog(page)).toHaveCount(0);
     await expect(name(page)).toHaveText('Malayalam Bible, Pocket Edition');
 

@@ -1,5 +1,7 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
+import { memo, useRef, useState } from 'react';
+import { IonButtons } from './ionic/common';
 import { IonDatetime } from './ionic/datetime';
 import './date_picker_dialog.css';
 
@@ -29,7 +31,40 @@ function pickedDay(value: string | string[] | null | undefined): Date | undefine
   return date;
 }
 
-/** A calendar date picker in a small dialog with "Cancel" and "Done". */
+interface CalendarProps {
+  value: string;
+  min: string;
+  max: string;
+  onTap: (value: string | string[] | null | undefined) => void;
+}
+
+/**
+ * The calendar itself, drawn again only when its own properties change. Its React wrapper writes
+ * every property to the element on each render, and a value written back after the calendar has
+ * moved on makes it lay out all its months again.
+ */
+const Calendar = memo(function Calendar({ value, min, max, onTap }: CalendarProps) {
+  return (
+    <IonDatetime
+      presentation="date"
+      locale="en-US"
+      value={value}
+      min={min}
+      max={max}
+      onIonChange={(event) => onTap(event.detail.value)}
+    />
+  );
+});
+
+/**
+ * A calendar date picker in a small dialog with "Cancel" and "Done".
+ *
+ * The buttons are the dialog's, not the calendar's own: confirming through the calendar makes it
+ * lay out all its months again just as the chosen day starts loading, which holds the readings
+ * back. Without buttons of its own the calendar reports each tapped day, and "Done" hands on the
+ * last one. For the same reason the calendar's value is taken when the dialog opens and kept
+ * while it is up.
+ */
 export function DatePickerDialog({
   isOpen,
   initialDate,
@@ -38,21 +73,41 @@ export function DatePickerDialog({
   onPicked,
   onClose,
 }: DatePickerDialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const tapped = useRef<Date | undefined>(undefined);
+  const [shown, setShown] = useState({ isOpen, value: day(initialDate) });
+  const [onTap] = useState(() => (value: string | string[] | null | undefined) => {
+    tapped.current = pickedDay(value);
+  });
+  if (shown.isOpen !== isOpen) setShown({ isOpen, value: isOpen ? day(initialDate) : shown.value });
+
+  const done = () => {
+    const date = tapped.current ?? pickedDay(shown.value);
+    if (date) onPicked(date);
+    void modal.current?.dismiss(undefined, 'confirm');
+  };
+
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="lumora-date-picker">
-      <IonDatetime
-        presentation="date"
-        locale="en-US"
-        value={day(initialDate)}
-        min={day(firstDate)}
-        max={day(lastDate)}
-        showDefaultButtons
-        // Emitted only by "Done", which also closes the dialog.
-        onIonChange={(event) => {
-          const date = pickedDay(event.detail.value);
-          if (date) onPicked(date);
-        }}
-      />
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onWillPresent={() => {
+        tapped.current = undefined;
+      }}
+      onDidDismiss={onClose}
+      className="lumora-date-picker"
+    >
+      <Calendar value={shown.value} min={day(firstDate)} max={day(lastDate)} onTap={onTap} />
+      <div className="lumora-date-picker-buttons">
+        <IonButtons>
+          <IonButton color="primary" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
+            Cancel
+          </IonButton>
+          <IonButton color="primary" onClick={done}>
+            Done
+          </IonButton>
+        </IonButtons>
+      </div>
     </IonModal>
   );
 }

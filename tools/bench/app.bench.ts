@@ -139,12 +139,16 @@ async function startToReadings(page: Page, base: string): Promise<number> {
  */
 async function chooseDay(page: Page, day: Date): Promise<number> {
   await page.locator('ion-button[aria-label="Choose a date"]').last().click();
-  const picker = page.locator('ion-modal.lumora-date-picker ion-datetime');
-  await picker
-    .locator(
-      `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    )
-    .click();
+  const dialog = page.locator('ion-modal.lumora-date-picker');
+  const picker = dialog.locator('ion-datetime');
+  const dayButton = picker.locator(
+    `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+  );
+  await dayButton.click();
+  // A person taps "Done" well after the calendar has marked the day: without this wait the
+  // calendar's own redraw for the tap would be counted as part of loading the day.
+  await dayButton.and(page.locator('[aria-selected="true"]')).waitFor();
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   const wanted = day.toLocaleDateString('en-US', { weekday: 'long' });
   // Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
   await page.evaluate(`
@@ -162,7 +166,7 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
     });
     undefined; // not the promise: evaluate would wait for it
   `);
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await dialog.getByRole('button', { name: 'Done' }).click();
   return page.evaluate('window.benchDone') as Promise<number>;
 }
 
