@@ -148,7 +148,9 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
   // A person taps "Done" well after the calendar has marked the day: without this wait the
   // calendar's own redraw for the tap would be counted as part of loading the day.
   await dayButton.and(page.locator('[aria-selected="true"]')).waitFor();
-  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+  );
   const wanted = day.toLocaleDateString('en-US', { weekday: 'long' });
   // Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
   await page.evaluate(`
