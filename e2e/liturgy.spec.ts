@@ -7,6 +7,9 @@ import { topScreen } from './open_screen';
 // Days of the sample database (content/lectionary): a feast, a hand-written Lent week with every
 // kind of reading, a feast title with the "Latin: " marker, and a day left empty on purpose.
 const ANNUNCIATION = '2026-03-25T08:00:00+05:30';
+/** A shipped file that differs from the bundled one on the Annunciation's title. */
+const RETITLED_ANNUNCIATION =
+  "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25";
 const LENT_3_SUNDAY = '2026-03-01T08:00:00+05:30';
 const FRANCIS_XAVIER = '2025-12-03T08:00:00+05:30';
 const EMPTY_DAY = '2025-06-10T08:00:00+05:30';
@@ -106,13 +109,7 @@ test.describe('start-up', () => {
 
   test('a reload opens the provisioned copy without copying the asset again', async ({ page }) => {
     await start(page, ANNUNCIATION);
-    const asset = await serveAsset(
-      page,
-      await changedAsset(
-        page,
-        "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25",
-      ),
-    );
+    const asset = await serveAsset(page, await changedAsset(page, RETITLED_ANNUNCIATION));
     const lines = consoleLines(page);
     await page.reload();
     await expect(banner(page)).toBeVisible();
@@ -125,13 +122,7 @@ test.describe('start-up', () => {
     await start(page, ANNUNCIATION);
     // What a device provisioned by an older release holds.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
-    await serveAsset(
-      page,
-      await changedAsset(
-        page,
-        "UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 25",
-      ),
-    );
+    await serveAsset(page, await changedAsset(page, RETITLED_ANNUNCIATION));
     const lines = consoleLines(page);
     await page.reload();
     await expect(heading(page)).toHaveText('Changed asset');

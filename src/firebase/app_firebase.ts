@@ -128,21 +128,21 @@ export class AppFirebaseMessaging {
     change.catch((error: unknown) => log(`topic "${TOPIC}" update failed: ${String(error)}`));
   }
 
-  static async subscribeToTopic(): Promise<void> {
-    const port = client();
-    if (!port.topicsSupported) {
-      log(`push topics are not available on this platform: not subscribing to "${TOPIC}"`);
-      return;
-    }
-    await port.subscribeToTopic(TOPIC);
+  static subscribeToTopic(): Promise<void> {
+    return changeTopic('subscribing to', (port) => port.subscribeToTopic(TOPIC));
   }
 
-  static async unsubscribeToTopic(): Promise<void> {
-    const port = client();
-    if (!port.topicsSupported) {
-      log(`push topics are not available on this platform: not unsubscribing from "${TOPIC}"`);
-      return;
-    }
-    await port.unsubscribeFromTopic(TOPIC);
+  static unsubscribeToTopic(): Promise<void> {
+    return changeTopic('unsubscribing from', (port) => port.unsubscribeFromTopic(TOPIC));
   }
+}
+
+/** Runs `change` where the platform has push topics; elsewhere says what was skipped. */
+async function changeTopic(doing: string, change: (port: MessagingPort) => Promise<void>): Promise<void> {
+  const port = client();
+  if (!port.topicsSupported) {
+    log(`push topics are not available on this platform: not ${doing} "${TOPIC}"`);
+    return;
+  }
+  await change(port);
 }
