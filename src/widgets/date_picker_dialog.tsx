@@ -1,6 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { IonButtons } from './ionic/common';
 import { IonDatetime } from './ionic/datetime';
 import './date_picker_dialog.css';
@@ -76,9 +76,9 @@ export function DatePickerDialog({
   const modal = useRef<HTMLIonModalElement>(null);
   const tapped = useRef<Date | undefined>(undefined);
   const [shown, setShown] = useState({ isOpen, value: day(initialDate) });
-  const [onTap] = useState(() => (value: string | string[] | null | undefined) => {
+  const onTap = useCallback((value: string | string[] | null | undefined) => {
     tapped.current = pickedDay(value);
-  });
+  }, []);
   if (shown.isOpen !== isOpen) setShown({ isOpen, value: isOpen ? day(initialDate) : shown.value });
 
   const done = () => {
