@@ -12,10 +12,6 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  static fromMillis(millisecondsSinceEpoch: number, isUtc: boolean): DateTime {
-    return new DateTime(millisecondsSinceEpoch, isUtc);
-  }
-
   /**
    * Reads the ISO 8601 calendar form: "2021-03-04", "20210304", "2021-03-04 06:00",
    * "2021-03-04T06:00:00.250Z", "20210304T060000+0530", … Fails with a `RangeError` on any other

@@ -3,7 +3,7 @@ import { ReadingRowData } from '../data/reading_row_data';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
 import type { SqliteConnection, SqlitePort, SqlRow } from '../platform/sqlite';
-import { getCommonBookName } from '../utils/reference_parser';
+import { getBookIndex, getCommonBookName } from '../utils/reference_parser';
 import { getWeekInWords, seasonName } from '../utils/season_words';
 import { AppUtils, key_db_version } from '../utils/utils';
 import { openDatabase } from './open_database';
@@ -229,11 +229,7 @@ export class DbManager {
 
   /** Index of the last character of the book name in `text`, or -1; index 0 is never examined. */
   getBookIndex(text: string): number {
-    for (let i = text.length - 1; i >= 1; i--) {
-      const ch = text[i];
-      if (ch < '0' || ch > '9') return i;
-    }
-    return -1;
+    return getBookIndex(text);
   }
 
   /** The book part of the first reference (before the first ":"), or the empty text. */

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../data/json_read';
 import type { HttpPort } from '../platform/http';
 import { LOCAL_URL, PRODCUTION_URL } from '../utils/const';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
@@ -122,15 +123,11 @@ function hasStartTime(event: CalendarEvent): event is CalendarEvent & { start: {
 }
 
 function itemsOf(document: unknown): CalendarEvent[] {
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-    throw new Error('the calendar answer is not an object');
-  }
+  if (!isJsonObject(document)) throw new Error('the calendar answer is not an object');
   const items = (document as { items?: unknown }).items;
   if (items === undefined) return [];
   if (!Array.isArray(items)) throw new Error('the calendar answer has no list of events');
-  return items.filter(
-    (item): item is CalendarEvent => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return items.filter((item): item is CalendarEvent => isJsonObject(item));
 }
 
 function errorMessageOf(document: unknown): string | undefined {
