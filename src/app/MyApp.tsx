@@ -26,17 +26,24 @@ function BackButton() {
   return null;
 }
 
-/** The root: the theme follows the night flag on every notification of the settings store. */
-export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
-  const settings = useAppSettings();
-  const theme = themeFor(settings);
+/**
+ * The theme follows the night flag on every notification of the settings store. It is a leaf of
+ * its own, so that a notification redraws it alone and not every screen the router holds.
+ */
+function Palette() {
+  const theme = themeFor(useAppSettings());
   useLayoutEffect(() => {
     document.documentElement.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
     document.documentElement.style.colorScheme = theme.brightness;
   }, [theme]);
+  return null;
+}
 
+/** The root: the theme, Android's back and the screens. */
+export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
   return (
     <IonApp>
+      <Palette />
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <IonRouterOutlet>

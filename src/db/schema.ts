@@ -21,7 +21,7 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX readings_day ON readings (year, month, date)',
   // getWeekOfSeasonOn: start_date_value <= ? AND end_date_value >= ?
   'CREATE INDEX sm_seasons_range ON sm_seasons (start_date_value, end_date_value)',
-  // getMalayalamBook and the book sub-selection of the verse query (covering)
+  // getMalayalamBook's lookup, and the book sub-selection of the verse query (covering for it)
   'CREATE INDEX books_short ON books (book_short_eng_name, book_mal_name)',
   // the verse query: book IN (…) AND chapter = ? AND verse_no range
   'CREATE INDEX master_verse ON Master (book, chapter, verse_no)',

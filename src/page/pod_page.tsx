@@ -9,10 +9,8 @@ import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { HtmlContent } from '../widgets/html_content';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
+import { firstPickableDay, lastPickableDay } from './liturgy_day';
 import './pod_page.css';
-
-const FIRST_DAY = new Date(2014, 0, 1);
-const LAST_DAY = new Date(2030, 0, 1);
 
 const noStore = () => () => {};
 
@@ -89,8 +87,8 @@ export default function PODPage({ title = 'Product of the Day' }: TitledScreenPr
       <DatePickerDialog
         isOpen={pickerOpen}
         initialDate={selectedDate}
-        firstDate={FIRST_DAY}
-        lastDate={LAST_DAY}
+        firstDate={firstPickableDay}
+        lastDate={lastPickableDay}
         onPicked={(date) => setSelectedDate(date)}
         onClose={() => setPickerOpen(false)}
       />

@@ -1,5 +1,14 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { bloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
 import type { StreamEvent, ValueStream } from '../blocs/value_stream';
@@ -20,6 +29,7 @@ import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import {
   card_height,
   getTodaysIndex,
+  holdsAllVideos,
   reflectionDay,
   reflectionRoute,
   shouldLoadMore,
@@ -39,14 +49,15 @@ const TABS: { value: TabValue; label: string }[] = [
 
 /** The latest event of a store stream, with the component redrawn on every new one. */
 function useStreamEvent<T>(stream: ValueStream<T>): StreamEvent<T> | undefined {
-  return useSyncExternalStore(
-    (onChange) =>
+  const subscribe = useCallback(
+    (onChange: () => void) =>
       stream.listen(
         () => onChange(),
         () => onChange(),
       ),
-    () => stream.latest,
+    [stream],
   );
+  return useSyncExternalStore(subscribe, () => stream.latest);
 }
 
 /** The screen background at 80 % opacity, for the panel laid over today's picture. */
@@ -272,10 +283,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
   function buildVideoListView(channelId: string): ReactNode {
     const channel = cachedChannel(channelId);
     const videos = channel?.videos ?? [];
-    const complete =
-      !channel ||
-      exhausted.current.has(channel) ||
-      (/^\d+$/.test(channel.videoCount ?? '') && videos.length === Number(channel.videoCount));
+    const complete = !channel || exhausted.current.has(channel) || holdsAllVideos(channel);
     return (
       <>
         <div className="lumora-video-list">

@@ -40,9 +40,14 @@ export function todaysVideo(videos: readonly Video[], index: number): Video | un
  */
 export function shouldLoadMore(channel: Channel | undefined, isLoading: boolean): boolean {
   if (isLoading || !channel?.uploads) return false;
-  const loaded = channel.videos?.length ?? 0;
-  const count = /^\d+$/.test(channel.videoCount ?? '') ? Number(channel.videoCount) : undefined;
-  return loaded !== count;
+  return !holdsAllVideos(channel);
+}
+
+/** Whether the channel's list has as many videos as its count says (a count in decimal digits). */
+export function holdsAllVideos(channel: Channel): boolean {
+  return (
+    /^\d+$/.test(channel.videoCount ?? '') && (channel.videos?.length ?? 0) === Number(channel.videoCount)
+  );
 }
 
 /** A service time as a `Date` whose calendar fields are the ones the time carries (UTC or local). */

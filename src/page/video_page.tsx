@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useAppSettings } from '../providers/settings-context';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import {
   type YoutubePlayerFlags,
@@ -31,8 +30,6 @@ const viewSettings: YoutubePlayerViewSettings = {
 
 /** One video of the reflection channels, playing inside the app. */
 export default function VideoPage({ id }: { id: string }) {
-  // Redrawn with the settings; the player itself is made once for the id.
-  useAppSettings();
   return (
     <IonPage>
       <CustomAppBar title="" />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { AppSettingsProvider } from './app_settings_provider';
 
 export const SettingsContext = createContext<AppSettingsProvider | null>(null);
@@ -7,9 +7,8 @@ export const SettingsContext = createContext<AppSettingsProvider | null>(null);
 export function useAppSettings(): AppSettingsProvider {
   const store = useContext(SettingsContext);
   if (!store) throw new Error('useAppSettings needs a SettingsContext above it');
-  useSyncExternalStore(
-    (onChange) => store.addListener(onChange),
-    () => store.version,
-  );
+  // One subscription per component: a new function each render would make React subscribe anew.
+  const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
+  useSyncExternalStore(subscribe, () => store.version);
   return store;
 }

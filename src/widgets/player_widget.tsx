@@ -9,8 +9,6 @@ import { DEBUG } from '../utils/const';
 import { PlayerState, progressValue, remainingTimeText, startPosition } from './player_logic';
 import './player_widget.css';
 
-export { PlayerState } from './player_logic';
-
 interface PlayerWidgetProps {
   /** Address of the remote audio stream. */
   url: string;
