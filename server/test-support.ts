@@ -46,8 +46,9 @@ export function makeServiceAccount(): TestAccount {
 let sharedAccount: TestAccount | undefined;
 
 export function testSettings(env: Record<string, string>, account?: TestAccount): Settings {
-  sharedAccount ??= makeServiceAccount();
-  const key = account ?? sharedAccount;
+  // Made once, and only for callers that bring no account of their own: a key pair is slow to make.
+  if (!account) sharedAccount ??= makeServiceAccount();
+  const key = account ?? sharedAccount!;
   return loadSettings(
     {
       YOUTUBE_API_KEY: 'AIzaTestKey-0123456789abcdefghijklmn',

@@ -8,7 +8,7 @@
  *                                                 a real deployment from the maker's texts
  *
  * Other options: --out <file>, --tz <IANA zone> (day boundaries of the seasons, default
- * Asia/Kolkata), --from-year / --to-year (default 2014 / 2030), --without-indexes.
+ * Asia/Kolkata), --from-year / --to-year (default 2014 / 2030).
  * The lint report is printed; any lint error fails the build and leaves the old file in place.
  */
 import path from 'node:path';
@@ -25,14 +25,6 @@ import {
 } from './db/build';
 import { formatLint } from './db/lint';
 
-/** Builds the sample database when it is missing or older than its sources; true when it built. */
-export async function buildSampleDbIfStale(log: (line: string) => void = console.log): Promise<boolean> {
-  if (!(await isStale(DEFAULT_OUT, await sampleSources()))) return false;
-  log('readings database missing or older than content/: building it');
-  await buildDatabase({ out: DEFAULT_OUT, log });
-  return true;
-}
-
 async function main(argv: string[]): Promise<number> {
   const { values } = parseArgs({
     args: argv,
@@ -40,7 +32,6 @@ async function main(argv: string[]): Promise<number> {
       out: { type: 'string' },
       'if-stale': { type: 'boolean', default: false },
       'synthetic-full': { type: 'boolean', default: false },
-      'without-indexes': { type: 'boolean', default: false },
       tz: { type: 'string', default: DEFAULT_TIME_ZONE },
       seasons: { type: 'string' },
       bible: { type: 'string' },
@@ -69,13 +60,10 @@ async function main(argv: string[]): Promise<number> {
     bible: values.bible,
     lectionaryCsv: values.lectionary,
     syntheticFull: synthetic,
-    withoutIndexes: values['without-indexes'],
     fromYear: year(values['from-year']),
     toYear: year(values['to-year']),
     log: console.log,
   };
-  for (const key of Object.keys(options) as (keyof BuildOptions)[])
-    if (options[key] === undefined) delete options[key];
 
   try {
     const report = await buildDatabase(options);

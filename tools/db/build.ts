@@ -38,8 +38,6 @@ export interface BuildOptions {
   lectionaryCsv?: string;
   /** Every chapter of every book with verses of realistic length, and no empty day: the benchmark file. */
   syntheticFull?: boolean;
-  /** Leave out the indexes (the benchmark's slow copy). */
-  withoutIndexes?: boolean;
   log?: (line: string) => void;
 }
 
@@ -104,7 +102,6 @@ function writeFile(
   seasons: ReturnType<typeof toSeasonRows>,
   rows: ReadingsRow[],
   verses: VerseRow[],
-  withIndexes: boolean,
 ) {
   const db = new Database(file);
   db.pragma('journal_mode = OFF');
@@ -146,7 +143,7 @@ function writeFile(
         r.readingTitle,
       );
     }
-    if (withIndexes) for (const sql of INDEXES) db.exec(sql);
+    for (const sql of INDEXES) db.exec(sql);
   })();
   // The app provisions the file and sets its schema version on first open.
   db.pragma('user_version = 0');
@@ -159,7 +156,12 @@ function writeFile(
  * leaves a half-written or unchecked database behind.
  */
 export async function buildDatabase(options: BuildOptions): Promise<BuildReport> {
-  const o = { fromYear: 2014, toYear: 2030, timeZone: DEFAULT_TIME_ZONE, ...options };
+  const o = {
+    ...options,
+    fromYear: options.fromYear ?? 2014,
+    toYear: options.toYear ?? 2030,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+  };
   const log = o.log ?? (() => {});
   checkTimeZone(o.timeZone);
   const content = o.contentDir ?? DEFAULT_CONTENT;
@@ -191,11 +193,11 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
   await mkdir(path.dirname(o.out), { recursive: true });
   const temp = `${o.out}.${process.pid}.tmp`;
   await rm(temp, { force: true });
-  const db = writeFile(temp, books, seasons, rows, verses, !o.withoutIndexes);
+  const db = writeFile(temp, books, seasons, rows, verses);
   try {
     const issues = lintReadings(db, rows);
     if (issues.some((i) => i.level === 'error')) throw new LintFailure(issues);
-    if (!o.withoutIndexes) db.exec('ANALYZE');
+    db.exec('ANALYZE');
     db.exec('VACUUM');
     db.close();
     await rename(temp, o.out);
@@ -235,6 +237,9 @@ export async function sampleSources(contentDir = DEFAULT_CONTENT): Promise<strin
     path.join(ROOT, 'src/db/schema.ts'),
     path.join(ROOT, 'src/db/verse_query.ts'),
     path.join(ROOT, 'src/utils/reference_parser.ts'),
+    path.join(ROOT, 'src/utils/const.ts'),
+    path.join(ROOT, 'src/data/reading.ts'),
+    path.join(ROOT, 'src/data/readings.ts'),
   ];
 }
 
