@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storedPreference } from './helpers';
+import { topScreen } from './open_screen';
 
 /** Starts the app on a day of the sample readings and waits for the liturgy screen's list. */
 async function openLiturgy(page: Page) {
@@ -21,8 +22,7 @@ async function openDrawer(page: Page) {
   await expect(page.locator('ion-menu.show-menu').last()).toBeVisible();
 }
 
-/** The screen on top of the navigation stack. */
-const visible = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const visible = topScreen;
 
 test.describe('settings, theme and text scale', () => {
   test('night mode restyles the screen and the liturgy screen below it, and survives a reload', async ({

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { addDays, format } from 'date-fns';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { childEntries, pathSegments } from '../../src/platform/clouddb';
 import { setValueAt, valueAt } from '../../src/platform/clouddb-memory';
+import { readFixture, sampleNow } from './fixtures';
 import type { SamplePlugin, SamplePluginOptions } from './types';
 
 const PREFIX = '/sample-cloud';
@@ -89,18 +89,11 @@ export function reflectionsAround(today: Date, origin: string): Record<string, u
 
 /** fixtures/cloud.json with the backend's address filled in and today's reflections added. */
 export function sampleCloudTree(origin: string, today: Date): unknown {
-  const text = readFileSync(new URL('./fixtures/cloud.json', import.meta.url), 'utf8');
-  // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture's placeholder, not a template
-  const tree = JSON.parse(text.replaceAll('${SAMPLE_ORIGIN}', origin)) as Record<string, unknown>;
+  const tree = readFixture('cloud.json', origin) as Record<string, unknown>;
   const kept = (tree.reflections ?? {}) as Record<string, unknown>;
   // The fixed records win over generated ones of the same day: tests rely on their odd titles.
   tree.reflections = { ...reflectionsAround(today, origin), ...kept };
   return tree;
-}
-
-function defaultNow(): Date {
-  const fixed = process.env.SAMPLE_NOW ? new Date(process.env.SAMPLE_NOW) : undefined;
-  return fixed && !Number.isNaN(fixed.getTime()) ? fixed : new Date();
 }
 
 // Characters the database refuses in keys (control characters are checked by code point).
@@ -158,7 +151,7 @@ function childrenEvent(tree: unknown, path: string): string {
  *   from loopback and never from a web page. They change the running backend only, not the file.
  */
 const sampleCloudPlugin: SamplePlugin = async (app, options) => {
-  const { origin, tree: given, now = defaultNow, heartbeatMs = 15_000 } = options as SampleCloudOptions;
+  const { origin, tree: given, now = sampleNow, heartbeatMs = 15_000 } = options as SampleCloudOptions;
   let tree: unknown = given ?? sampleCloudTree(origin, now());
   const watchers = new Set<Watcher>();
 

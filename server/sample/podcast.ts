@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { addDays, format, startOfDay } from 'date-fns';
+import { readFixture, sampleNow } from './fixtures';
 import type { SamplePlugin } from './types';
 
 /** The show the app asks for, under the path prefix of the sample SPREAKER_URL. */
@@ -39,17 +39,9 @@ export function makeToneWav(seconds = SECONDS, sampleRate = SAMPLE_RATE): Buffer
   return wav;
 }
 
-/** Now as the sample backend sees it: SAMPLE_NOW when the tests fix the clock, else the real one. */
-function sampleNow(): Date {
-  const fixed = process.env.SAMPLE_NOW ? Date.parse(process.env.SAMPLE_NOW) : Number.NaN;
-  return new Date(Number.isNaN(fixed) ? Date.now() : fixed);
-}
-
 type Fixture = Record<string, unknown>;
 
-const FIXTURE = new URL('./fixtures/podcast-episodes.json', import.meta.url);
-// Marks in the fixture text, filled per request (the same form the other sample fixtures use).
-const ORIGIN_MARK = ['$', '{SAMPLE_ORIGIN}'].join('');
+// A mark in the fixture's titles, filled per request.
 const DAY_MARK = ['$', '{DAY_LABEL}'].join('');
 
 /**
@@ -58,8 +50,7 @@ const DAY_MARK = ['$', '{DAY_LABEL}'].join('');
  * headed by that day ("March 5 - …").
  */
 export function podcastAnswer(origin: string, now: Date, durationMs: number): Fixture {
-  const template = readFileSync(FIXTURE, 'utf8').replaceAll(ORIGIN_MARK, origin);
-  const episodes = JSON.parse(template) as Fixture[];
+  const episodes = readFixture('podcast-episodes.json', origin) as Fixture[];
   const today = startOfDay(now);
   const items = episodes.map((episode, index) => {
     const published = addDays(today, -index);

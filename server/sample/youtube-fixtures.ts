@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFixture } from './fixtures';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -8,15 +8,7 @@ export interface YoutubeFixtures {
   uploads: Record<string, JsonObject[]>;
 }
 
-const FIXTURE_DIR = new URL('./fixtures/', import.meta.url);
 const UPLOAD_FILES = ['youtube-uploads-shalom.json', 'youtube-uploads-goodness.json'];
-
-/** Fixture texts name their own host as "${SAMPLE_ORIGIN}", so links work on whatever port is used. */
-function readFixture(name: string, origin: string): unknown {
-  const text = readFileSync(new URL(name, FIXTURE_DIR), 'utf8');
-  // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixtures' placeholder is literal text.
-  return JSON.parse(text.replaceAll('${SAMPLE_ORIGIN}', origin));
-}
 
 /** The two sample channels and their uploads playlists. */
 export function loadYoutubeFixtures(origin: string): YoutubeFixtures {

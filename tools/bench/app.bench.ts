@@ -21,7 +21,8 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../chromium-path.mjs';
-import { buildDatabase, DEFAULT_SYNTHETIC_OUT, ROOT } from '../db/build';
+import { ROOT } from '../db/build';
+import { median, syntheticDatabase } from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
@@ -86,11 +87,6 @@ function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; 
       resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
     }),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const banner = '.lumora-date-banner';
@@ -176,10 +172,7 @@ async function main(): Promise<void> {
   if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
     throw new Error(`${DIST} holds no built app with its database: run "npx vite build" first`);
   }
-  if (!existsSync(DEFAULT_SYNTHETIC_OUT)) {
-    console.log('building the full-size synthetic database (.bench/lumora-full.db) …');
-    await buildDatabase({ out: DEFAULT_SYNTHETIC_OUT, syntheticFull: true, log: () => {} });
-  }
+  const fullDb = await syntheticDatabase();
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
 
@@ -265,8 +258,8 @@ async function main(): Promise<void> {
 
     step('first start on the full-size database');
     // First start on the full-size file, a fresh device each time.
-    dbFile.path = DEFAULT_SYNTHETIC_OUT;
-    const fullSize = (await stat(DEFAULT_SYNTHETIC_OUT)).size;
+    dbFile.path = fullDb;
+    const fullSize = (await stat(fullDb)).size;
     const first: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
       const page = await newPage(browser);

@@ -8,13 +8,13 @@
  *  2. the same load on a copy of the file without its indexes against ours (target ≥ 20×);
  *  3. init on a first start (copy + open) against a plain copy of the same bytes (target ≤ 1.5×).
  */
-import { existsSync } from 'node:fs';
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DbManager } from '../../src/db/db_manager';
 import { INDEX_NAMES } from '../../src/db/schema';
+import type { AssetsPort } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets-node';
 import { createNodeFiles } from '../../src/platform/files-node';
 import { createMemoryPreferences } from '../../src/platform/preferences';
@@ -22,17 +22,11 @@ import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
 import { readingInit } from '../../src/utils/reading_assembly';
 import { AppUtils } from '../../src/utils/utils';
-import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
+import { median, syntheticDatabase } from './shared';
 
-const FULL = DEFAULT_SYNTHETIC_OUT;
 const DAYS = 120;
 
 type Statement = { sql: string; args: SqlValue[] };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** A port that records every statement its connections run. */
 function recording(inner: SqlitePort, log: Statement[]): SqlitePort {
@@ -54,6 +48,12 @@ function recording(inner: SqlitePort, log: Statement[]): SqlitePort {
   };
 }
 
+/** The app's assets with "lumora.db" of `dir` as the database asset ("assets/db/lumora.db"). */
+function databaseAssetIn(dir: string): AssetsPort {
+  const files = createNodeAssets(dir);
+  return { readBytes: (key) => files.readBytes(key.replace('assets/db/', '')) };
+}
+
 /** DbManager on a fresh documents folder whose asset is `assetFile`; init already done. */
 async function managerOn(assetFile: string, work: string, sqlite: SqlitePort = createNodeSqlite()) {
   const packageDir = await mkdtemp(path.join(work, 'package-'));
@@ -62,8 +62,7 @@ async function managerOn(assetFile: string, work: string, sqlite: SqlitePort = c
   DbManager.configure({
     sqlite,
     files: createNodeFiles(await mkdtemp(path.join(work, 'docs-'))),
-    // the asset key "assets/db/lumora.db" is looked up under packageDir/assets/db
-    assets: { readBytes: (key) => createNodeAssets(packageDir).readBytes(key.replace('assets/db/', '')) },
+    assets: databaseAssetIn(packageDir),
   });
   const manager = DbManager.getInstance();
   await manager.init();
@@ -88,10 +87,7 @@ async function loadDays(manager: DbManager, days: Date[]): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(FULL)) {
-    console.log('building the synthetic full-size database …');
-    await buildDatabase({ out: FULL, syntheticFull: true });
-  }
+  const FULL = await syntheticDatabase();
   const work = await mkdtemp(path.join(tmpdir(), 'lumora-bench-'));
   const quiet = console.log;
   const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -143,9 +139,7 @@ async function main(): Promise<void> {
     const copyTimes: number[] = [];
     const assetDir = await mkdtemp(path.join(work, 'asset-'));
     await copyFile(FULL, path.join(assetDir, 'lumora.db'));
-    const assets = {
-      readBytes: (key: string) => createNodeAssets(assetDir).readBytes(key.replace('assets/db/', '')),
-    };
+    const assets = databaseAssetIn(assetDir);
     const sqlite = createNodeSqlite();
     // Alternate which one goes first, so neither always finds the other's pages in the cache.
     for (let round = 0; round < 12; round++) {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { Readings } from '../../src/data/readings';
 import { verseQuery } from '../../src/db/verse_query';
-import { getCommonBookName, parseReadings } from '../../src/utils/reference_parser';
+import { getBookIndex, getCommonBookName, parseReadings } from '../../src/utils/reference_parser';
 import type { ReadingsRow } from './lectionary';
 
 export interface LintIssue {
@@ -22,10 +22,8 @@ function headingBook(text: string): string {
   const colon = text.indexOf(':');
   if (colon <= 0) return '';
   const head = text.substring(0, colon).trim();
-  for (let i = head.length - 1; i >= 1; i--) {
-    if (head[i] < '0' || head[i] > '9') return head.substring(0, i + 1).trim();
-  }
-  return '';
+  const b = getBookIndex(head);
+  return b > 0 ? head.substring(0, b + 1).trim() : '';
 }
 
 /**
