@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { addDays, format } from 'date-fns';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { childEntries, pathSegments } from '../../src/platform/clouddb';
-import { setValueAt, valueAt } from '../../src/platform/clouddb-memory';
+import { childEntries, pathSegments, valueAt } from '../../src/platform/clouddb';
+import { setValueAt } from '../../src/platform/clouddb-memory';
 import { readFixture, sampleNow } from './fixtures';
 import type { SamplePlugin, SamplePluginOptions } from './types';
 

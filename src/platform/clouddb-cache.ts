@@ -9,9 +9,9 @@ import {
   pathSegments,
   refOver,
   type Unsubscribe,
+  valueAt,
 } from './clouddb';
 import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
-import { valueAt } from './clouddb-memory';
 
 /** One kept node value and when it was read (milliseconds since the epoch). */
 export interface CachedNode {

@@ -7,6 +7,7 @@ import {
   normalizePath,
   pathSegments,
   refOver,
+  valueAt,
 } from './clouddb';
 import { ChildrenHubs } from './clouddb-children';
 
@@ -46,16 +47,6 @@ export function createMemoryCloudDatabase(
     },
     value: () => structuredClone(tree),
   };
-}
-
-/** The value at `path` inside `tree`; `null` when any step is missing. */
-export function valueAt(tree: unknown, path: string): unknown {
-  let node = tree;
-  for (const segment of pathSegments(path)) {
-    if (typeof node !== 'object' || node === null || Array.isArray(node)) return null;
-    node = (node as Record<string, unknown>)[segment] ?? null;
-  }
-  return node ?? null;
 }
 
 /**

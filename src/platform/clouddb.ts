@@ -62,6 +62,16 @@ export interface CloudDatabasePort extends CloudSource {
   setPersistenceEnabled(enabled: boolean): void;
 }
 
+/** The value at `path` inside `tree`; `null` when any step is missing. */
+export function valueAt(tree: unknown, path: string): unknown {
+  let node = tree;
+  for (const segment of pathSegments(path)) {
+    if (typeof node !== 'object' || node === null || Array.isArray(node)) return null;
+    node = (node as Record<string, unknown>)[segment] ?? null;
+  }
+  return node ?? null;
+}
+
 /** The path's segments, without empty ones. */
 export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
