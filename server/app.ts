@@ -35,7 +35,7 @@ export interface LogStream {
   write(line: string): void;
 }
 
-export function loggerOptions(
+function loggerOptions(
   level: string,
   stream?: LogStream,
 ): NonNullable<FastifyServerOptions['logger']> {
@@ -49,7 +49,7 @@ export interface ServiceOptions {
 }
 
 /** The service's routes, for `buildApp` and for the sample backend, which mounts them beside its fixtures. */
-export const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (
+const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (
   app,
   { settings, now = Date.now },
 ) => {
@@ -63,14 +63,34 @@ export interface BuildOptions {
   now?: () => number;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
+  /** Which browser origins may read the answers, instead of the settings' fixed list. */
+  corsOrigin?: (origin: string | undefined) => boolean;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream) });
   installErrorReplies(app);
-  if (settings.allowedOrigins.length > 0) {
+  const { corsOrigin } = options;
+  if (corsOrigin) {
+    await app.register(cors, {
+      origin: (requestOrigin, done) => done(null, corsOrigin(requestOrigin)),
+      methods: ['GET'],
+    });
+  } else if (settings.allowedOrigins.length > 0) {
     await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET'] });
   }
   await app.register(serviceRoutes, { settings, now: options.now });
   return app;
+}
+
+/** Closes `app` on SIGINT or SIGTERM and exits, with 1 when closing failed. */
+export function closeOnSignals(app: FastifyInstance): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
 }

@@ -1,8 +1,5 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import cors from '@fastify/cors';
-import Fastify from 'fastify';
-import { loggerOptions, serviceRoutes } from './app';
-import { installErrorReplies } from './errors';
+import { buildApp, closeOnSignals } from './app';
 import { fakeGoogle } from './sample/fake-google';
 import { fakeYoutube } from './sample/fake-youtube';
 import * as samplePlugins from './sample/index';
@@ -73,13 +70,9 @@ const settings = loadSettings(
 /** The app in development: Vite's dev and preview servers on any local port, and the native shells. */
 const DEV_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
 
-const app = Fastify({ logger: loggerOptions(settings.logLevel) });
-installErrorReplies(app);
-await app.register(cors, {
-  origin: (requestOrigin, done) => done(null, !!requestOrigin && DEV_ORIGIN.test(requestOrigin)),
-  methods: ['GET'],
+const app = await buildApp(settings, {
+  corsOrigin: (requestOrigin) => !!requestOrigin && DEV_ORIGIN.test(requestOrigin),
 });
-await app.register(serviceRoutes, { settings });
 await app.register(fakeYoutube, {
   prefix: '/sample/upstream/youtube/v3',
   apiKey,
@@ -95,13 +88,6 @@ await app.register(fakeGoogle, {
 });
 for (const plugin of Object.values(samplePlugins)) await app.register(plugin, { origin });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+closeOnSignals(app);
 await app.listen({ port, host: settings.host });
 console.log(`Sample backend listening on ${origin}`);
