@@ -35,10 +35,7 @@ export interface LogStream {
   write(line: string): void;
 }
 
-function loggerOptions(
-  level: string,
-  stream?: LogStream,
-): NonNullable<FastifyServerOptions['logger']> {
+function loggerOptions(level: string, stream?: LogStream): NonNullable<FastifyServerOptions['logger']> {
   return { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, ...(stream && { stream }) };
 }
 
@@ -49,10 +46,7 @@ export interface ServiceOptions {
 }
 
 /** The service's routes, for `buildApp` and for the sample backend, which mounts them beside its fixtures. */
-const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (
-  app,
-  { settings, now = Date.now },
-) => {
+const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (app, { settings, now = Date.now }) => {
   await app.register(youtubeRoutes, { settings, now });
   await app.register(calendarRoutes, { settings, now });
   // For load balancers' health checks.
