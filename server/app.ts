@@ -45,7 +45,7 @@ export interface ServiceOptions {
   now?: () => number;
 }
 
-/** The service's routes, for `buildApp` and for the sample backend, which mounts them beside its fixtures. */
+/** The service's routes, mounted by `buildApp`. */
 const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (app, { settings, now = Date.now }) => {
   await app.register(youtubeRoutes, { settings, now });
   await app.register(calendarRoutes, { settings, now });
