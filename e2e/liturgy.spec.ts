@@ -332,6 +332,25 @@ test.describe('choosing a day', () => {
     await expect(heading(page)).toHaveText('3rd Week of Lent');
   });
 
+  test('the drawer’s readings entry opens the readings of today, whatever day was chosen below', async ({
+    page,
+  }) => {
+    await start(page, ANNUNCIATION);
+    await dateButton(page).click();
+    await pickerDay(page, 2026, 3, 3).click();
+    await pickerDialog(page).getByRole('button', { name: 'Done' }).click();
+    await expect(heading(page)).toHaveText('3rd Week of Lent');
+
+    for (const entry of ['ക്രമീകരണങ്ങൾ', 'വായനകൾ']) {
+      await topScreen(page).locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu.show-menu').last()).toBeVisible();
+      await topScreen(page).getByText(entry, { exact: true }).click();
+    }
+    await page.waitForURL('**/LiturgyPage');
+    await expect(banner(page)).toContainText('Wednesday 25 Mar, 2026');
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+  });
+
   test('after 1 January 2030 the picker opens on that day, the last it offers', async ({ page }) => {
     await start(page, '2031-05-04T08:00:00+05:30');
     await dateButton(page).click();

@@ -211,6 +211,27 @@ test.describe('opening a Mass', () => {
     await expect(topScreen(page).locator('ion-progress-bar')).toHaveCount(0);
   });
 
+  test('a second Mass opened after the first shows its own stream, not the first one', async ({ page }) => {
+    await fixCalendar(page);
+    await openMassList(page);
+    const opened = [
+      { summary: 'Holy Qurbana — St. Thomas', link: 'Watch live', shows: 'St. Thomas Church' },
+      { summary: 'Morning Mass — Sacred Heart', link: 'Watch the recording', shows: 'Sacred Heart Church' },
+      { summary: 'Holy Qurbana — St. Thomas', link: 'Watch live', shows: 'St. Thomas Church' },
+    ];
+    for (const mass of opened) {
+      const row = await expandRow(page, mass.summary);
+      await row.getByRole('link', { name: mass.link }).click();
+      await page.waitForURL('**/DetailsPage');
+      await expect(topScreen(page).locator('ion-title')).toHaveText(mass.summary);
+      await expect(page.frameLocator('iframe.lumora-mass-frame').last().locator('h1')).toHaveText(
+        `${mass.shows} — live (sample)`,
+      );
+      await topScreen(page).locator('ion-back-button').click();
+      await expect(topScreen(page).locator('ion-title')).toHaveText("Today's Mass List");
+    }
+  });
+
   test('a description carrying a script or handlers renders inert', async ({ page }) => {
     await fixCalendar(page);
     await openMassList(page);

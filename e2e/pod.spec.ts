@@ -115,6 +115,18 @@ test.describe('product of the day', () => {
     await expect(name(page)).toHaveText('New Year Prayer Book');
   });
 
+  test('opened again, the screen starts on today, not on the day picked last time', async ({ page }) => {
+    await openPOD(page);
+    await pickDate(page, 3, 26);
+    await expect(name(page)).toHaveText('Malayalam Bible, Pocket Edition');
+    await topScreen(page).locator('ion-back-button').click();
+    await page.waitForURL('**/LiturgyPage');
+
+    await topScreen(page).getByRole('button', { name: 'Product of the Day', exact: true }).click();
+    await page.waitForURL('**/PODPage');
+    await expect(name(page)).toHaveText('Annunciation Icon');
+  });
+
   test('a date picked while waiting is used when the first record arrives', async ({ page }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => {

@@ -1,6 +1,8 @@
+import { IonPage } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { applyScaleFactor } from './apply_scale_factor';
+import { FreshVisit } from './fresh_visit';
 import { type GeneratedRoute, getRoute } from './get_route';
 import { preloadable } from './preloadable';
 
@@ -43,9 +45,22 @@ const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ i
   VideoPage,
 };
 
+/**
+ * The page Ionic animates belongs to the route, not to the screen: a screen pushed again is drawn
+ * anew inside the same page (see `FreshVisit`), which Ionic keeps and shows as it would a new one.
+ */
+function screenPage(path: string, screen: ReactNode): ReactNode {
+  return applyScaleFactor(
+    <IonPage>
+      <FreshVisit path={path}>{screen}</FreshVisit>
+    </IonPage>,
+  );
+}
+
 export function namedScreen(route: NamedRoute): ReactNode {
   const Screen = route.screen;
-  return applyScaleFactor(
+  return screenPage(
+    route.name,
     <Suspense fallback={null}>
       <Screen title={route.title} />
     </Suspense>,
@@ -61,7 +76,8 @@ export function GeneratedScreen() {
   const [route] = useState(() => getRoute(location.pathname));
   const Screen = route ? generatedScreens[route.page] : undefined;
   if (!route || !Screen) return null;
-  return applyScaleFactor(
+  return screenPage(
+    location.pathname,
     <Suspense fallback={null}>
       <Screen id={route.id} />
     </Suspense>,

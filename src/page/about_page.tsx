@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
 import {
   briefcaseOutline,
   buildOutline,
@@ -150,7 +150,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
   const [dialogOpen, setDialogOpen] = useState(false);
   const { launcher } = platform();
   return (
-    <IonPage>
+    <>
       <IonHeader className="ion-no-border">
         <BackAppBar title={title} className="lumora-app-bar--red" />
       </IonHeader>
@@ -183,6 +183,6 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
         </IonList>
         <AboutDialog isOpen={dialogOpen} onClose={() => setDialogOpen(false)} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { useAppSettings } from '../providers/settings-context';
@@ -26,7 +26,7 @@ export default function MassDetailsPage(_props: TitledScreenProps) {
   const title = summaryOf(settings.selectedEvent);
 
   return (
-    <IonPage>
+    <>
       <IonHeader className="ion-no-border">
         <BackAppBar title={title} />
       </IonHeader>
@@ -40,6 +40,6 @@ export default function MassDetailsPage(_props: TitledScreenProps) {
           referrerPolicy="strict-origin-when-cross-origin"
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

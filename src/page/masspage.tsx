@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonItem, IonPage, useIonRouter } from '@ionic/react';
+import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
@@ -71,7 +71,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
   const current = events ? calendar.getCurrentEvent() : undefined;
 
   return (
-    <IonPage>
+    <>
       <IonHeader className="ion-no-border">
         <BackAppBar title={title} />
       </IonHeader>
@@ -140,6 +140,6 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
           </>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

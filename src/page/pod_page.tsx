@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { PodStore } from '../blocs/pod_store';
@@ -60,7 +60,7 @@ export default function PODPage({ title = 'Product of the Day' }: TitledScreenPr
     .join('');
 
   return (
-    <IonPage>
+    <>
       <CustomAppBar title={title} onDatePressed={showDatePickerDialog} />
       <IonContent>
         {isLoading ? (
@@ -92,6 +92,6 @@ export default function PODPage({ title = 'Product of the Day' }: TitledScreenPr
         onPicked={(date) => setSelectedDate(date)}
         onClose={() => setPickerOpen(false)}
       />
-    </IonPage>
+    </>
   );
 }

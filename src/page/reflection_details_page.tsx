@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { globe } from 'ionicons/icons';
 import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Episode } from '../data/episode';
@@ -112,7 +112,7 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
   const text = showEnglish ? episode?.description : episode?.description_ml;
 
   return (
-    <IonPage className="lumora-details">
+    <>
       <IonHeader className="ion-no-border lumora-details-bar">
         <IonToolbar className="lumora-app-bar lumora-details-toolbar" style={toolbarStyle}>
           <IonButtons slot="start">
@@ -172,6 +172,6 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

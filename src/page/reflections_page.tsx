@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import {
   type ReactNode,
   useCallback,
@@ -323,7 +323,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
   };
 
   return (
-    <IonPage className="lumora-reflections">
+    <>
       <IonHeader className="ion-no-border">
         <BackAppBar title={title} />
         <IonToolbar className="lumora-app-bar lumora-tab-bar">
@@ -351,7 +351,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
           ))}
         </IonSegmentView>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import {
   type YoutubePlayerFlags,
@@ -31,11 +31,11 @@ const viewSettings: YoutubePlayerViewSettings = {
 /** One video of the reflection channels, playing inside the app. */
 export default function VideoPage({ id }: { id: string }) {
   return (
-    <IonPage>
+    <>
       <CustomAppBar title="" />
       <IonContent>
         <YoutubePlayerView videoId={id} flags={videoFlags} settings={viewSettings} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { type ReactNode, useId } from 'react';
 import { AppDrawer } from './app_drawer';
 
@@ -11,11 +10,11 @@ export function DrawerScreen({ children }: { children: (menuId: string) => React
   const menuId = `drawer-${id}`;
   const contentId = `content-${id}`;
   return (
-    <IonPage>
+    <>
       <AppDrawer menuId={menuId} contentId={contentId} />
       <div id={contentId} className="ion-page">
         {children(menuId)}
       </div>
-    </IonPage>
+    </>
   );
 }
