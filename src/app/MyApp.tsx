@@ -1,11 +1,11 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Route, useLocation } from 'react-router-dom';
 import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
-import { GeneratedScreen, namedScreen, routeTable } from './routes';
+import { GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
 /** Android's back: pop the top screen; on the first screen leave the app. */
 function BackButton() {
@@ -23,6 +23,24 @@ function BackButton() {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [router]);
+  return null;
+}
+
+/** Runs `task` when the page has nothing else to do (or after a while at the latest). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 3000 });
+  else window.setTimeout(task, 200);
+}
+
+/** Once the readings are on display, the other screens' code is fetched in the background. */
+function PreloadLaterScreens() {
+  const { pathname } = useLocation();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || pathname !== '/LiturgyPage') return;
+    started.current = true;
+    preloadLaterScreens(whenIdle);
+  }, [pathname]);
   return null;
 }
 
@@ -46,6 +64,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <Palette />
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
+        <PreloadLaterScreens />
         <IonRouterOutlet>
           <Route path="/" element={firstScreen} />
           {routeTable.map((route) => (
