@@ -53,6 +53,7 @@ function Palette() {
   useLayoutEffect(() => {
     document.documentElement.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
     document.documentElement.style.colorScheme = theme.brightness;
+    document.documentElement.style.setProperty('--lumora-divider', theme.dividerColor);
   }, [theme]);
   return null;
 }

@@ -14,6 +14,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+let broken = true;
+function Flaky() {
+  if (broken) throw new Error('no events list');
+  return <p>the Masses</p>;
+}
+
 function show(children: React.ReactNode) {
   return render(
     <IonApp>
@@ -35,11 +41,7 @@ describe('a screen that fails', () => {
   it('while drawing shows the message under its title; "Try again" draws it anew', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    let broken = true;
-    function Flaky() {
-      if (broken) throw new Error('no events list');
-      return <p>the Masses</p>;
-    }
+    broken = true;
     show(<Flaky />);
     expect((await screen.findByRole('alert')).textContent).toContain('This screen could not be opened.');
     expect(document.querySelector('ion-title')?.textContent).toBe("Today's Mass List");

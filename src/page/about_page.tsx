@@ -24,6 +24,7 @@ import {
   REFLECTIONS_SITE_LINK,
 } from '../utils/const';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { useBackClosesDialog } from '../widgets/back_closes_dialog';
 import { IonButtons, IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
 import { LinkTextSpan } from '../widgets/link_text_span';
 
@@ -79,6 +80,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   const body = LumoraTheme.bodyTextStyle(settings);
   const link = { ...body, color: settings.isNightTheme ? '#FFFFFF8A' : '#0000008A' };
   const [licences, setLicences] = useState<Licence[] | undefined>();
+  useBackClosesDialog(isOpen, onClose);
 
   const showLicences = async () => {
     const list = (await import('../generated/licenses.json')).default as Licence[];
@@ -87,7 +89,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
 
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="lumora-about-dialog">
-      <IonContent className="ion-padding">
+      <div className="lumora-about-dialog-content">
         {licences ? (
           <div>
             <h2>Licences</h2>
@@ -141,7 +143,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
           )}
           <IonButton onClick={onClose}>Close</IonButton>
         </IonButtons>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }
