@@ -17,6 +17,7 @@ import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor'
 import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
 import { createCloudServices } from './platform/cloud-services';
+import { createWebConnectivity } from './platform/connectivity-web';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
@@ -55,8 +56,10 @@ function main(): void {
   // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages.
   const http = createDeviceHttp();
   Network.configure({ http: () => http });
+  // The web view's own online signal, on the phone as in a browser.
+  const connectivity = createWebConnectivity();
   // One cloud database for the start-up (which turns its device copy on) and for the screens.
-  const cloud = createCloudServices();
+  const cloud = createCloudServices(undefined, undefined, connectivity);
   AppFirebase.configure(cloud);
   providePlatform({
     launcher: createCapacitorLauncher(),
@@ -66,6 +69,7 @@ function main(): void {
     cloud: cloud.database,
     audio: (mode) => createHtmlAudioPlayer(mode),
     youtube: createIframeYouTube(),
+    connectivity,
   });
 
   const settings = new AppSettingsProvider();

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Channel } from '../data/channel';
 import { DateTime } from '../data/date_time';
 import { Episodes, Response } from '../data/episodes';
@@ -113,6 +113,61 @@ describe('EpisodesBloc', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  describe('fetchUntilDone, for an opened screen', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const fails = () => Promise.reject(new Error('offline'));
+
+    it('puts the error on a stream at each failure, then the value of the try that succeeds; each stream on its own', async () => {
+      const { repository, store: s } = store();
+      const [value, shalom, goodness] = [
+        episodes(),
+        new Channel('3', 'UU1', []),
+        new Channel('5', 'UU2', []),
+      ];
+      repository.fetchEpisodes.mockImplementationOnce(fails).mockResolvedValue(value);
+      let shalomTries = 0;
+      repository.fetchChannel.mockImplementation(async (id) => {
+        if (id === GOODNESS_CHANNEL_ID) return goodness;
+        return ++shalomTries <= 2 ? fails() : shalom;
+      });
+      const seen = [received(s.episodes), received(s.myCatholicLifechannel), received(s.usccbChannel)];
+
+      s.fetchUntilDone({ random: () => 0 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toEqual([[{ error: 'Error! Try Later' }], [{ error: 'Error! Try Later' }], [goodness]]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(seen[0]).toEqual([{ error: 'Error! Try Later' }, value]);
+      expect(seen[1]).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(seen[1]).toEqual([{ error: 'Error! Try Later' }, { error: 'Error! Try Later' }, shalom]);
+      expect(seen[2]).toEqual([goodness]);
+
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(repository.fetchEpisodes).toHaveBeenCalledTimes(2);
+      expect(shalomTries).toBe(3);
+      expect(repository.fetchChannel).toHaveBeenCalledTimes(4);
+    });
+
+    it('asks for nothing more once the screen has closed', async () => {
+      const { repository, store: s } = store();
+      repository.fetchEpisodes.mockImplementation(fails);
+      repository.fetchChannel.mockImplementation(fails);
+      const stop = s.fetchUntilDone();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(repository.fetchEpisodes).toHaveBeenCalledTimes(2);
+      stop();
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(repository.fetchEpisodes).toHaveBeenCalledTimes(2);
+      expect(repository.fetchChannel).toHaveBeenCalledTimes(4);
+    });
   });
 
   it('is one store for the whole run', () => {

@@ -1,6 +1,7 @@
 import type { Channel } from '../data/channel';
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
+import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
 import { Repository } from '../resources/repository';
 import { ValueStream } from './value_stream';
 
@@ -38,19 +39,50 @@ export class EpisodesBloc {
     return this._usccbChannel;
   }
 
-  initFetchEpisodes(): Promise<void> {
+  async initFetchEpisodes(): Promise<void> {
+    await this.fetchEpisodesOnce();
+  }
+
+  async initShantiKaRajaChannel(): Promise<void> {
+    await this.fetchShalomOnce();
+  }
+
+  async initUSCCBChannel(): Promise<void> {
+    await this.fetchGoodnessOnce();
+  }
+
+  /**
+   * The fetches of an opened reflections screen: the three above, each tried again by itself
+   * after a failure (which still puts the error text on its stream) until its stream has a value
+   * or the screen closes and calls the returned function.
+   */
+  fetchUntilDone(retry?: RetryOptions): StopRetrying {
+    const stops = [
+      retryUntilDone(() => this.fetchEpisodesOnce(), retry),
+      retryUntilDone(() => this.fetchShalomOnce(), retry),
+      retryUntilDone(() => this.fetchGoodnessOnce(), retry),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  private fetchEpisodesOnce(): Promise<boolean> {
     return publish(this._episodes, () => this.repository.fetchEpisodes());
   }
 
-  initShantiKaRajaChannel(): Promise<void> {
+  private fetchShalomOnce(): Promise<boolean> {
     return publish(this._myCatholicLifechannel, () => this.repository.fetchChannel(SHALOM_CHANNEL_ID));
   }
 
-  initUSCCBChannel(): Promise<void> {
+  private fetchGoodnessOnce(): Promise<boolean> {
     return publish(this._usccbChannel, () => this.repository.fetchChannel(GOODNESS_CHANNEL_ID));
   }
 
-  /** A further page of a playlist for the caller to append; `undefined` when the fetch failed. */
+  /**
+   * A further page of a playlist for the caller to append; `undefined` when the fetch failed. It
+   * is never tried again by itself: the next scroll to the end of the list asks anew.
+   */
   async fetchVideosFromPlaylist(playlistId: string): Promise<Video[] | undefined> {
     try {
       return await this.repository.fetchVideosFromPlaylist(playlistId);
@@ -60,11 +92,14 @@ export class EpisodesBloc {
   }
 }
 
-async function publish<T>(stream: ValueStream<T>, load: () => Promise<T>): Promise<void> {
+/** Puts the outcome of `load` on `stream`; true when it was a value. */
+async function publish<T>(stream: ValueStream<T>, load: () => Promise<T>): Promise<boolean> {
   try {
     stream.add(await load());
+    return true;
   } catch {
     stream.addError(FETCH_ERROR_TEXT);
+    return false;
   }
 }
 

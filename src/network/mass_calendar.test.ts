@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from '../platform/http-fetch';
+import { fakeConnectivity } from '../test/fake_connectivity';
+import { manualTimers } from '../test/manual_timers';
 import { type CalendarEvent, MassCalendar } from './mass_calendar';
 
 // The code under test reads the device's zone through Date and Intl; Node re-reads TZ whenever it
@@ -14,6 +16,8 @@ afterEach(() => {
 interface Answer {
   status: number;
   body: string;
+  /** Close the connection without answering. */
+  hangUp?: boolean;
 }
 
 let server: Server;
@@ -24,6 +28,10 @@ let requests: URL[];
 beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push(new URL(request.url ?? '/', 'http://service'));
+    if (answer.hangUp) {
+      request.socket.destroy();
+      return;
+    }
     response.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
     response.end(answer.body);
   });
@@ -169,6 +177,61 @@ describe('the events kept', () => {
     await calendar.initOnlineMassCredentials(new Date(2021, 2, 5));
     expect(calendar.events).toBeUndefined();
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('reading until the events are in', () => {
+  it.each<[string, Answer]>([
+    ['an error answer', { status: 502, body: '{"error":{"message":"The calendar could not be read"}}' }],
+    ['a dropped connection', { status: 200, body: '', hangUp: true }],
+  ])('after %s, reads again after a pause, and then the list is drawn', async (_case, failure) => {
+    process.env.TZ = 'UTC';
+    requests = [];
+    answer = failure;
+    const timers = manualTimers();
+    let redraws = 0;
+    const calendar = new MassCalendar({
+      http: createFetchHttp(),
+      host,
+      now: () => new Date(2021, 2, 5, 6, 30),
+      log: () => {},
+      onChange: () => redraws++,
+    });
+    const stop = calendar.readUntilDone({ timers, random: () => 0 });
+    await vi.waitFor(() => expect(timers.pending()).toEqual([2000]));
+    expect(calendar.events).toBeUndefined();
+    expect(redraws).toBe(0);
+
+    answerWith([timed('six', '2021-03-05T06:00:00Z', '2021-03-05T07:00:00Z')]);
+    timers.fire();
+    await vi.waitFor(() => expect(calendar.events?.map((e) => e.summary)).toEqual(['six']));
+    expect(redraws).toBe(1);
+    expect(requests).toHaveLength(2);
+    expect(requests[1].searchParams.get('timeMin')).toBe('2021-03-05T00:00:00.000Z');
+    expect(timers.pending()).toEqual([]);
+    stop();
+  });
+
+  it('reads again at once when the device comes back online, and not at all after the screen closed', async () => {
+    process.env.TZ = 'UTC';
+    requests = [];
+    answer = { status: 503, body: '{"error":{"message":"down"}}' };
+    const timers = manualTimers();
+    const online = fakeConnectivity();
+    const calendar = new MassCalendar({ http: createFetchHttp(), host, log: () => {} });
+    const stop = calendar.readUntilDone({ timers, online });
+    await vi.waitFor(() => expect(timers.pending()).toHaveLength(1));
+
+    online.comeOnline();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    await vi.waitFor(() => expect(timers.pending()).toHaveLength(1));
+    stop();
+    expect(timers.pending()).toEqual([]);
+    answerWith([]);
+    online.comeOnline();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests).toHaveLength(2);
+    expect(calendar.events).toBeUndefined();
   });
 });
 

@@ -4,6 +4,7 @@ import { LOCAL_URL, PRODCUTION_URL } from '../utils/const';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
 import { baseAddress } from './network';
 import { NetworkState, networkState } from './network_state';
+import { type RetryOptions, retryUntilDone, type StopRetrying } from './retry';
 
 /** The start or end of a calendar event: `dateTime` for a timed event, `date` alone for an all-day one. */
 export interface CalendarEventTime {
@@ -86,6 +87,18 @@ export class MassCalendar {
     } catch (error) {
       this.log(`online Mass calendar error: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /**
+   * The read of an opened Mass list: `initOnlineMassCredentials` with the current time, tried
+   * again after each failure until the events have arrived or the screen closes and calls the
+   * returned function. Reads never overlap.
+   */
+  readUntilDone(retry?: RetryOptions): StopRetrying {
+    return retryUntilDone(async () => {
+      await this.initOnlineMassCredentials(this.now());
+      return this.events !== undefined;
+    }, retry);
   }
 
   /** The first event, in list order, that started before the current minute and ends after it. */

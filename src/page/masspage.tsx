@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
 import { platform } from '../platform/services';
@@ -38,14 +38,9 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [calendar] = useState(() => platform().massCalendar({ onChange: redraw }));
   const [isLoading, setIsLoading] = useState(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per visit, even when React runs the effect twice.
-    if (started.current) return;
-    started.current = true;
-    void calendar.initOnlineMassCredentials(new Date());
-  }, [calendar]);
+  // Read when the screen opens, and after a failure again until the list is in or the screen closes.
+  useEffect(() => calendar.readUntilDone({ online: platform().connectivity }), [calendar]);
 
   async function clickHandler(store: AppSettingsProvider, link: string): Promise<void> {
     setIsLoading(true);

@@ -9,14 +9,19 @@ import { DateTime } from '../data/date_time';
 import { Episode } from '../data/episode';
 import { Episodes, Response } from '../data/episodes';
 import { Video } from '../data/video';
+import { type PlatformServices, providePlatform } from '../platform/services';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
+import { fakeConnectivity } from '../test/fake_connectivity';
 import ReflectionsPage from './reflections_page';
 
 const store = bloc();
 const pending = () => new Promise<never>(() => {});
+let connectivity = fakeConnectivity();
 
 beforeEach(() => {
+  connectivity = fakeConnectivity();
+  providePlatform({ connectivity } as unknown as PlatformServices);
   // The screen asks for fresh fetches on opening; here the streams are filled by hand instead.
   vi.spyOn(store.repository, 'fetchEpisodes').mockImplementation(pending);
   vi.spyOn(store.repository, 'fetchChannel').mockImplementation(pending);
@@ -116,5 +121,22 @@ describe('ReflectionsPage', () => {
     const goodness = tab(container, 'goodness');
     expect(goodness.querySelectorAll('.lumora-video-box')).toHaveLength(0);
     expect(goodness.querySelectorAll('.lumora-placeholder-entry')).toHaveLength(0);
+  });
+
+  it('asks again for what failed while it is open, and for nothing once it has closed', async () => {
+    vi.mocked(store.repository.fetchEpisodes).mockRejectedValue(new Error('Failed to get Episode'));
+    const { unmount } = show();
+    await act(async () => {});
+    expect(store.repository.fetchEpisodes).toHaveBeenCalledTimes(1);
+
+    // Back online: only the failed fetch goes out again; the two channels are still under way.
+    await act(async () => connectivity.comeOnline());
+    expect(store.repository.fetchEpisodes).toHaveBeenCalledTimes(2);
+    expect(store.repository.fetchChannel).toHaveBeenCalledTimes(2);
+
+    unmount();
+    expect(connectivity.listeners()).toBe(0);
+    connectivity.comeOnline();
+    expect(store.repository.fetchEpisodes).toHaveBeenCalledTimes(2);
   });
 });

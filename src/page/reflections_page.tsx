@@ -17,6 +17,7 @@ import type { Episode } from '../data/episode';
 import type { EpisodeTitle } from '../data/episode_title';
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
+import { platform } from '../platform/services';
 import type { AppSettingsProvider } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -91,16 +92,10 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
   const isLoading = useRef(false);
   // Channels whose playlist answered with an empty page: nothing more will come.
   const exhausted = useRef(new WeakSet<Channel>());
-  const started = useRef(false);
 
-  // Every opening fetches everything anew; the streams show what they remember meanwhile.
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void store.initFetchEpisodes();
-    void store.initShantiKaRajaChannel();
-    void store.initUSCCBChannel();
-  }, [store]);
+  // Every opening fetches everything anew, and a failed fetch again until the screen closes; the
+  // streams show what they remember meanwhile.
+  useEffect(() => store.fetchUntilDone({ online: platform().connectivity }), [store]);
 
   const episodesEvent = useStreamEvent(store.episodes);
   const shalomEvent = useStreamEvent(store.myCatholicLifechannel);

@@ -9,6 +9,7 @@ import {
 } from './clouddb-cache';
 import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
 import { createSampleCloudDatabase, sampleCloudUrl } from './clouddb-sample';
+import type { ConnectivityPort } from './connectivity';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';
 
@@ -60,10 +61,14 @@ function deviceStore(kind: CloudServices['kind']): CloudCacheStore {
  * Picks the cloud adapters for this build and device: the Firebase Realtime Database when the
  * build carries Firebase options for this platform, else the sample backend's tree; native push
  * messaging on the phone with Firebase, the topic-less browser adapter otherwise.
+ *
+ * `online` lets the sample tree reopen its change streams at once when the device is back online.
+ * Firebase needs no such help: its SDK reconnects by itself and then delivers what changed.
  */
 export function createCloudServices(
   options: PlatformCloudOptions = cloudOptionsFromBuild(),
   store?: CloudCacheStore,
+  online?: ConnectivityPort,
 ): CloudServices {
   const isIOS = () => Capacitor.getPlatform() === 'ios';
   const mine = isIOS() ? options.ios : options.android;
@@ -82,7 +87,9 @@ export function createCloudServices(
   return {
     kind: 'sample',
     app: createNoCloudApp(),
-    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl()),
+    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl(), {
+      retry: { online },
+    }),
     messaging: createBrowserMessaging(),
     options,
     isIOS,

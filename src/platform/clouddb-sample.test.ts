@@ -1,7 +1,13 @@
+import { createServer, type ServerResponse } from 'node:http';
+import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleCloud, { type SampleCloudOptions } from '../../server/sample/cloud';
-import { createSampleCloudSource, readEvents } from './clouddb-sample';
+import { PodStore } from '../blocs/pod_store';
+import { fakeConnectivity } from '../test/fake_connectivity';
+import { manualTimers } from '../test/manual_timers';
+import { createMemoryCloudCacheStore } from './clouddb-cache';
+import { createSampleCloudDatabase, createSampleCloudSource, readEvents } from './clouddb-sample';
 import { recordChildEvents } from './fixtures/child_events';
 
 const TREE = {
@@ -90,6 +96,114 @@ describe('the sample cloud adapter against the sample backend', () => {
     await vi.waitFor(() => expect(again).toContain('12-25'));
     stopAgain();
     expect(seen).toEqual(['3-24', '3-25']);
+  });
+});
+
+/** A port nothing listens on (yet): connections to it are refused. */
+async function freePort(): Promise<number> {
+  const probe = createTcpServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('a change stream that cannot be opened or drops', () => {
+  it.each<
+    [
+      string,
+      (t: { timers: ReturnType<typeof manualTimers>; online: ReturnType<typeof fakeConnectivity> }) => void,
+    ]
+  >([
+    ['after its pause', ({ timers }) => timers.fire()],
+    ['at once when the device is back online', ({ online }) => online.comeOnline()],
+  ])(
+    'brings the records to an open product-of-the-day screen once the backend answers, %s',
+    async (_case, retry) => {
+      const port = await freePort();
+      const timers = manualTimers();
+      const online = fakeConnectivity();
+      const db = createSampleCloudDatabase(
+        createMemoryCloudCacheStore(),
+        `http://127.0.0.1:${port}/sample-cloud`,
+        {
+          log: () => {},
+          retry: { timers, online, random: () => 0 },
+        },
+      );
+      // As after the start-up: the device copy is on (and empty).
+      db.setPersistenceEnabled(true);
+      const screen = new PodStore(db.ref('pod'), () => {});
+      screen.initPOD();
+      await vi.waitFor(() => expect(timers.pending()).toEqual([2000]));
+      timers.fire();
+      await vi.waitFor(() => expect(timers.pending()).toEqual([4000]));
+      expect(screen.isLoading).toBe(true);
+
+      const backend = Fastify();
+      const served: SampleCloudOptions = { origin: 'http://localhost:0', tree: TREE, heartbeatMs: 60_000 };
+      await backend.register(sampleCloud, served);
+      await backend.listen({ host: '127.0.0.1', port });
+      try {
+        retry({ timers, online });
+        await vi.waitFor(() => expect(screen.records.map((record) => record.key)).toEqual(['3-24', '3-25']));
+        expect(screen.isLoading).toBe(false);
+        expect(timers.pending()).toEqual([]);
+        expect(timers.asked).toEqual([2000, 4000]);
+      } finally {
+        screen.dispose();
+        await backend.close();
+      }
+    },
+  );
+
+  it('opens a dropped stream again at once, and after a failure starts the pauses over', async () => {
+    let mode: 'refuse' | 'drop' | 'serve' = 'refuse';
+    let children: [string, unknown][] = [['3-24', { id: 324 }]];
+    const open = new Set<ServerResponse>();
+    const server = createServer((request, response) => {
+      if (mode === 'refuse') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      response.write(`event: children\ndata: ${JSON.stringify(children)}\n\n`);
+      if (mode === 'drop') {
+        // The backend goes away right after it answered.
+        mode = 'refuse';
+        response.end();
+      } else open.add(response);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const timers = manualTimers();
+    const db = createSampleCloudSource(`http://127.0.0.1:${port}/sample-cloud`, {
+      log: () => {},
+      retry: { timers, random: () => 0 },
+    });
+    const { events, stop } = recordChildEvents(db.ref('pod'));
+    try {
+      await vi.waitFor(() => expect(timers.pending()).toEqual([2000]));
+      timers.fire();
+      await vi.waitFor(() => expect(timers.pending()).toEqual([4000]));
+      mode = 'drop';
+      timers.fire();
+      // Opened, dropped, tried again at once and refused: the pause is the first one again.
+      await vi.waitFor(() => expect(timers.pending()).toEqual([2000]));
+      expect(events).toEqual(['added 3-24 {"id":324}']);
+
+      mode = 'serve';
+      children = [['3-25', { id: 325 }]];
+      timers.fire();
+      await vi.waitFor(() => expect(events).toHaveLength(3));
+      expect(events.slice(1)).toEqual(['removed 3-24', 'added 3-25 {"id":325}']);
+      expect(timers.asked).toEqual([2000, 4000, 2000]);
+      expect(timers.pending()).toEqual([]);
+    } finally {
+      stop();
+      for (const response of open) response.end();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
 import { buildSetting } from '../utils/const';
 import {
   type CloudDatabasePort,
@@ -18,8 +19,11 @@ export function sampleCloudUrl(): string {
 
 export interface SampleCloudOptions {
   fetch?: typeof fetch;
-  /** Wait before a dropped change stream is opened again. Default 2000 ms. */
-  retryMs?: number;
+  /**
+   * How a change stream that could not be opened, or that dropped, is opened again: after a
+   * growing pause, or at once when the device comes back online (the defaults of `retryUntilDone`).
+   */
+  retry?: RetryOptions;
   log?: (line: string) => void;
 }
 
@@ -35,7 +39,6 @@ export function createSampleCloudSource(
   options: SampleCloudOptions = {},
 ): CloudSource {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const retryMs = options.retryMs ?? 2000;
   const log = options.log ?? console.log;
   const base = baseUrl.replace(/\/+$/, '');
   const streams = new Map<ChildrenHub, AbortController>();
@@ -46,7 +49,7 @@ export function createSampleCloudSource(
     (path, hub) => {
       const abort = new AbortController();
       streams.set(hub, abort);
-      void follow(address(path), abort.signal, (value) => hub.replaceAll(value), doFetch, retryMs, log);
+      follow(address(path), abort.signal, (value) => hub.replaceAll(value), doFetch, options.retry, log);
     },
     (_path, hub) => {
       streams.get(hub)?.abort();
@@ -78,47 +81,69 @@ export function createSampleCloudDatabase(
   return withOfflineCache(createSampleCloudSource(baseUrl, options), store, options);
 }
 
-/** Follows one node's change stream until `signal` aborts, reconnecting after a pause. */
-async function follow(
+/**
+ * Follows one node's change stream until `signal` aborts. A stream counts as open once its first
+ * event has come (the backend sends the children at once): until then each failure is retried
+ * with a growing pause, and a stream that drops later starts over with a fresh try.
+ */
+function follow(
   url: string,
   signal: AbortSignal,
   onChildren: (value: Record<string, unknown>) => void,
   doFetch: typeof fetch,
-  retryMs: number,
+  retry: RetryOptions | undefined,
   log: (line: string) => void,
-): Promise<void> {
-  while (!signal.aborted) {
-    try {
-      const response = await doFetch(url, { headers: { accept: 'text/event-stream' }, signal });
-      if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
-      await readEvents(response.body, signal, (event, data) => {
-        if (event !== 'children') return;
-        const pairs = JSON.parse(data) as unknown;
-        if (!Array.isArray(pairs)) return;
-        const value: Record<string, unknown> = {};
-        for (const pair of pairs) {
-          if (Array.isArray(pair) && typeof pair[0] === 'string') value[pair[0]] = pair[1];
-        }
-        onChildren(value);
+): void {
+  let stopRetrying: StopRetrying = () => {};
+  const open = () =>
+    new Promise<boolean>((resolve) => {
+      let heard = false;
+      const read = async () => {
+        const response = await doFetch(url, { headers: { accept: 'text/event-stream' }, signal });
+        if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
+        await readEvents(response.body, signal, (event, data) => {
+          const children = event === 'children' ? childrenOf(data) : undefined;
+          if (!children) return;
+          onChildren(children);
+          if (!heard) {
+            heard = true;
+            resolve(true);
+          }
+        });
+        throw new Error('the stream ended');
+      };
+      read().catch((error: unknown) => {
+        if (signal.aborted) return resolve(false);
+        log(`sample cloud stream ${url} dropped: ${String(error)}`);
+        if (heard) connect();
+        else resolve(false);
       });
-    } catch (error) {
-      if (signal.aborted) return;
-      log(`sample cloud stream ${url} dropped: ${String(error)}`);
-    }
-    await pause(retryMs, signal);
-  }
+    });
+  const connect = () => {
+    stopRetrying = retryUntilDone(open, retry);
+  };
+  signal.addEventListener('abort', () => stopRetrying(), { once: true });
+  connect();
 }
 
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, ms);
-    function done() {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done);
-  });
+/**
+ * The `[key, value]` pairs of a `children` event as a node value; `undefined` when it holds no
+ * list. A broken event is passed over rather than dropping the stream: reconnecting would only
+ * fetch the same event again.
+ */
+function childrenOf(data: string): Record<string, unknown> | undefined {
+  let pairs: unknown;
+  try {
+    pairs = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(pairs)) return undefined;
+  const value: Record<string, unknown> = {};
+  for (const pair of pairs) {
+    if (Array.isArray(pair) && typeof pair[0] === 'string') value[pair[0]] = pair[1];
+  }
+  return value;
 }
 
 /** Server-Sent Events from a response body: each complete event as its name and data. */

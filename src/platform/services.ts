@@ -2,6 +2,7 @@ import type { MassCalendar, MassCalendarOptions } from '../network/mass_calendar
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { AudioPlayerFactory } from './audio';
 import type { CloudDatabasePort } from './clouddb';
+import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
 import type { YouTubePort } from './youtube';
@@ -20,6 +21,8 @@ export interface PlatformServices {
   audio: AudioPlayerFactory;
   /** The embedded YouTube player. */
   youtube: YouTubePort;
+  /** When the device is back online: screens waiting on a failed request try again at once. */
+  connectivity: ConnectivityPort;
 }
 
 let services: PlatformServices | undefined;

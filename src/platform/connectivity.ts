@@ -1,0 +1,11 @@
+/** Stops listening; calling it again is harmless. */
+export type StopListening = () => void;
+
+/** Whether the device can reach the network, as far as the app needs to know it. */
+export interface ConnectivityPort {
+  /**
+   * Calls `listener` each time the device comes back online after having been offline. Nothing is
+   * called at subscription, even when the device is online then. Returns the way to stop listening.
+   */
+  onOnline(listener: () => void): StopListening;
+}
