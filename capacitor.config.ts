@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A message that arrives while the app is open is only logged. The plugin's default
+    // (badge, sound, alert) would have iOS show it as a banner as well; empty shows nothing.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 

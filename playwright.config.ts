@@ -38,7 +38,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'npm run build && npx vite preview --port 4173 --strictPort',
+      command: 'npm run build:sample && npx vite preview --port 4173 --strictPort',
       url: 'http://localhost:4173',
       reuseExistingServer: !process.env.CI,
       timeout: 300_000,

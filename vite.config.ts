@@ -1,24 +1,30 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { checkReleaseEnv } from './tools/release-check.js';
 
-export default defineConfig({
-  plugins: [react()],
-  base: '/',
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 900,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only declare their element (defining it is a call the React
-        // wrappers make), but the packages do not say so: without this every component of the
-        // toolkit lands in the first screen's chunk.
-        moduleSideEffects: (id: string) =>
-          !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)$/.test(id),
+export default defineConfig(({ command, mode }) => {
+  // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
+  // and the benchmark serve, against the local sample backend, and is not checked.
+  if (command === 'build' && mode === 'production') checkReleaseEnv(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [react()],
+    base: '/',
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only declare their element (defining it is a call the React
+          // wrappers make), but the packages do not say so: without this every component of the
+          // toolkit lands in the first screen's chunk.
+          moduleSideEffects: (id: string) =>
+            !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)$/.test(id),
+        },
       },
     },
-  },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { port: 5173, strictPort: true },
-  preview: { port: 4173, strictPort: true },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    server: { port: 5173, strictPort: true },
+    preview: { port: 4173, strictPort: true },
+  };
 });

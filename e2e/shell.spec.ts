@@ -129,7 +129,8 @@ test.describe('drawer and about', () => {
     await expect(rows.nth(5)).toContainText('Shalom Channel');
     await expect(rows.nth(6)).toContainText('Goodness Tv Channel');
     await expect(rows.nth(8)).toContainText('Build Version');
-    await expect(rows.nth(8).locator('p')).toHaveText(/^(Local|Production) $/);
+    // The tests serve the sample build (`npm run build:sample`), a debug build: "Local ", blank and all.
+    await expect(rows.nth(8).locator('p')).toHaveText(/^Local $/);
 
     await rows.nth(5).click();
     await rows.nth(6).click();

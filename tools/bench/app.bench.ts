@@ -7,7 +7,7 @@
  *  3. choosing another day in the picker to its list shown (target ≤ 2×);
  * and the gzipped size of the JavaScript the start-up screen loads (target ≤ 300 KB).
  *
- *   npx vite build && npx tsx tools/bench/app.bench.ts [--dist dist] [--runs 7]
+ *   npm run build:sample && npx tsx tools/bench/app.bench.ts [--dist dist] [--runs 7]
  *
  * It builds no app: it serves the `dist/` it is given. The synthetic database is built on demand
  * (`npm run db:build -- --synthetic-full`) when .bench/lumora-full.db is missing.
@@ -170,7 +170,7 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
-    throw new Error(`${DIST} holds no built app with its database: run "npx vite build" first`);
+    throw new Error(`${DIST} holds no built app with its database: run "npm run build:sample" first`);
   }
   const fullDb = await syntheticDatabase();
   const executablePath = chromiumPath();

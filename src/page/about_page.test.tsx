@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+});
+
+/**
+ * The screen as a build with this `VITE_DEBUG` draws it. The flag is read once, when the build
+ * constants load, so every module is loaded afresh under the stubbed env; the context and the
+ * platform come from that same fresh load, or the screen would not see them.
+ */
+async function showWith(debug: string) {
+  vi.resetModules();
+  vi.stubEnv('VITE_DEBUG', debug);
+  const { default: AboutPage } = await import('./about_page');
+  const { SettingsContext } = await import('../providers/settings-context');
+  const { AppSettingsProvider } = await import('../providers/app_settings_provider');
+  const { providePlatform } = await import('../platform/services');
+  type Services = Parameters<typeof providePlatform>[0];
+  providePlatform({ launcher: { openExternal: async () => {} } } as unknown as Services);
+  render(
+    <SettingsContext.Provider value={new AppSettingsProvider()}>
+      <AboutPage />
+    </SettingsContext.Provider>,
+  );
+}
+
+describe('AboutPage', () => {
+  it.each([
+    ['true', 'Local '],
+    ['false', 'Production '],
+    ['', 'Production '],
+  ])('with VITE_DEBUG=%j the Build Version row reads %j', async (debug, kind) => {
+    await showWith(debug);
+    const label = screen.getByText('Build Version').closest('ion-label');
+    expect(label?.querySelector('p')?.textContent).toBe(kind);
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * The native shells cannot be built here (no Android SDK, no Xcode), so their settings that the
+ * app's behaviour depends on are checked in the sources: media in the web view waits for a tap,
+ * and a push message that arrives while the app is open shows nothing.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
+
+/** Java or Swift source without its comments, so a commented-out line does not count. */
+const code = (file: string) =>
+  read(file)
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '');
+
+describe('push messages in the foreground', () => {
+  // The plugin's own default is badge, sound and alert: leaving the option out shows a banner.
+  it('capacitor.config.ts asks iOS to present nothing', () => {
+    expect(config.plugins?.FirebaseMessaging).toEqual({ presentationOptions: [] });
+  });
+
+  // Written by `npm run cap:sync` and not committed; a stale copy would ship the old setting.
+  const copies = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
+  it.each(copies.filter((file) => existsSync(path.join(ROOT, file))))('%s says the same', (file) => {
+    expect(JSON.parse(read(file)).plugins?.FirebaseMessaging).toEqual({ presentationOptions: [] });
+  });
+});
+
+describe('media waits for a tap', () => {
+  it('Android: the launcher activity turns the user-gesture rule back on after the bridge made its web view', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"/);
+    const activity = code('android/app/src/main/java/org/norvane/lumora/MainActivity.java');
+    expect(activity).toMatch(/class MainActivity extends BridgeActivity/);
+    // Capacitor's Bridge sets the rule to false while it builds the web view, inside load().
+    expect(activity).toMatch(
+      /void load\(\)\s*\{\s*super\.load\(\);[^}]*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setMediaPlaybackRequiresUserGesture\(true\);/,
+    );
+  });
+
+  it('iOS: the shown view controller configures its web view to need a tap for every kind of media', () => {
+    const swift = code('ios/App/App/MediaGestureBridgeViewController.swift');
+    const name = /class (\w+): CAPBridgeViewController/.exec(swift)?.[1];
+    expect(name).toBe('MediaGestureBridgeViewController');
+    expect(swift).toMatch(
+      /override func webViewConfiguration\(for instanceConfiguration: InstanceConfiguration\) -> WKWebViewConfiguration \{\s*let configuration = super\.webViewConfiguration\(for: instanceConfiguration\)\s*configuration\.mediaTypesRequiringUserActionForPlayback = \.all\s*return configuration\s*\}/,
+    );
+
+    // The scene delegate makes the window that is shown; the storyboard names the same class.
+    expect(code('ios/App/App/SceneDelegate.swift')).toMatch(
+      new RegExp(`window\\?\\.rootViewController = ${name}\\(\\)`),
+    );
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toMatch(
+      new RegExp(
+        `<viewController [^>]*customClass="${name}" customModule="App" customModuleProvider="target"`,
+      ),
+    );
+
+    // And Xcode compiles the file: it is in the app target's Sources phase.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const sources =
+      /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+        project,
+      )?.[1];
+    expect(sources).toContain(`/* ${name}.swift in Sources */`);
+  });
+});
