@@ -199,6 +199,14 @@ describe('DbManager.init over a damaged working copy', () => {
       undefined,
       async (h) => writeCutShortWrite(h.workingCopy, OLD_COPY),
     ],
+    [
+      'the journal of a write cut short in an old copy, without the copy',
+      undefined,
+      async (h) => {
+        writeCutShortWrite(h.workingCopy, OLD_COPY);
+        await rm(h.workingCopy);
+      },
+    ],
   ])('ends with a sound copy of the asset over %s (version recorded: %s)', async (_left, saved, make) => {
     h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: saved ? { key_db_version: saved } : {} });
     await mkdir(h.documents, { recursive: true });
