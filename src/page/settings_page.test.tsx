@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../platform/preferences';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
@@ -32,11 +32,11 @@ async function show(stored: Record<string, string> = {}) {
   await act(async () => {});
   // The text-size row is the first accordion, the theme row the second.
   const fontRow = () => document.querySelector('ion-accordion [slot="header"]')?.textContent;
-  const sizes = () =>
-    Array.from(document.querySelectorAll('ion-accordion:first-of-type ion-radio')) as HTMLIonRadioElement[];
+  const sizes = () => Array.from(document.querySelectorAll('ion-accordion:first-of-type ion-radio'));
+  // The radio drawn as checked, as a screen reader hears it.
   const chosen = () =>
     sizes()
-      .filter((radio) => radio.checked)
+      .filter((radio) => radio.getAttribute('aria-checked') === 'true')
       .map((radio) => radio.getAttribute('aria-label'));
   const choose = async (label: string) => {
     const radio = sizes().find((r) => r.getAttribute('aria-label') === label);
@@ -59,7 +59,7 @@ describe('SettingsPage text sizes', () => {
       'Huge',
     ]);
     expect(s.fontRow()).toBe('Font - System Default');
-    expect(s.chosen()).toEqual(['System Default']);
+    await waitFor(() => expect(s.chosen()).toEqual(['System Default']));
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('SettingsPage text sizes', () => {
     expect(s.store.textScaleFactor).toBe(factor);
     expect(s.prefs.entries.get('key_text_scale_factor')).toBe(stored);
     expect(s.fontRow()).toBe(`Font - ${label}`);
-    expect(s.chosen()).toEqual([label]);
+    await waitFor(() => expect(s.chosen()).toEqual([label]));
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('SettingsPage text sizes', () => {
   ])('a stored factor %s opens the screen on "%s"', async (stored, label) => {
     const s = await show({ key_text_scale_factor: stored });
     expect(s.fontRow()).toBe(`Font - ${label}`);
-    expect(s.chosen()).toEqual([label]);
+    await waitFor(() => expect(s.chosen()).toEqual([label]));
   });
 
   it('"System Default" after "Huge" clears the factor and its stored key', async () => {
@@ -94,6 +94,6 @@ describe('SettingsPage text sizes', () => {
     expect(s.store.textScaleFactor).toBeUndefined();
     expect(s.prefs.entries.has('key_text_scale_factor')).toBe(false);
     expect(s.fontRow()).toBe('Font - System Default');
-    expect(s.chosen()).toEqual(['System Default']);
+    await waitFor(() => expect(s.chosen()).toEqual(['System Default']));
   });
 });
