@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
@@ -5,11 +6,22 @@ import { defineConfig } from 'vitest/config';
 // with a `// @vitest-environment jsdom` line at the top of the file.
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: {
+      // Ionic's React wrappers bind properties (a radio's value) and events (ionChange) through
+      // @lit/react. Resolved for Node, it gives its server-rendering build, which binds neither, so
+      // in jsdom every such property and handler would be silently dropped. Screen tests get the
+      // browser build, the one the app runs.
+      '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/development/index.js', import.meta.url)),
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // Run through Vite rather than Node's own loader, so that its import of @lit/react takes the alias.
+    server: { deps: { inline: ['@stencil/react-output-target'] } },
   },
 });

@@ -42,6 +42,32 @@ async function hold(page: Page, pattern: string) {
   };
 }
 
+/**
+ * Makes the page note the address of every fetch that fails, in a handler that runs before the
+ * app's own: once an address is noted, the app has been handed that failure too.
+ */
+async function noteFailedFetches(page: Page): Promise<(address: string) => Promise<void>> {
+  await page.addInitScript(() => {
+    const failed: string[] = [];
+    const fetch = window.fetch.bind(window);
+    Object.assign(window, { lumoraFailedFetches: failed });
+    window.fetch = (input, init) => {
+      const answer = fetch(input, init);
+      answer.catch(() => failed.push(input instanceof Request ? input.url : String(input)));
+      return answer;
+    };
+  });
+  return async (address) => {
+    await page.waitForFunction(
+      (part) =>
+        (window as unknown as { lumoraFailedFetches: string[] }).lumoraFailedFetches.some((url) =>
+          url.includes(part),
+        ),
+      address,
+    );
+  };
+}
+
 /** The sample show as the app receives it. */
 async function podcastItems(page: Page): Promise<{ title: string; published_at: string }[]> {
   const answer = await page.request.get(`${BACKEND}/spreaker/v2/shows/3075404/episodes`);
@@ -59,6 +85,7 @@ test.describe('reflections screen', () => {
   test('the three tabs fill independently, and a failed fetch keeps its placeholders', async ({ page }) => {
     const episodes = await hold(page, EPISODES);
     const goodness = await hold(page, channelUrl(GOODNESS));
+    const fetchFailed = await noteFailedFetches(page);
     await openReflections(page);
 
     // Shalom's answer is not held: its list comes while the other two still wait.
@@ -76,7 +103,7 @@ test.describe('reflections screen', () => {
 
     await expect.poll(() => goodness.count()).toBeGreaterThan(0);
     await goodness.abort();
-    await page.waitForTimeout(300);
+    await fetchFailed(`channels.php?id=${GOODNESS}`);
     await expect(placeholders(tab(page, 'goodness'))).toHaveCount(8);
     await expect(tab(page, 'goodness').locator('.lumora-video-box')).toHaveCount(0);
   });
@@ -89,8 +116,9 @@ test.describe('reflections screen', () => {
     const view = topScreen(page).locator('ion-segment-view');
     await expect.poll(() => view.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
     await expect(tab(page, 'goodness')).toBeInViewport({ ratio: 1 });
-    // The view takes a moment after a tap's own scroll before it follows the finger again.
-    await page.waitForTimeout(300);
+    // While the tap's own scroll settles, the view ignores the finger; it follows it again once
+    // it drops its scroll lock.
+    await expect(view).not.toHaveClass(/segment-view-scroll-disabled/);
 
     // A swipe is a sideways scroll of the body that comes to rest on the neighbouring tab.
     await view.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
@@ -130,9 +158,11 @@ test.describe('reflections screen', () => {
     const { width, height } = (await topScreen(page).locator('.lumora-youtube').boundingBox())!;
     expect(width / height).toBeCloseTo(16 / 9, 1);
 
-    // The date button does nothing here.
+    // The date button does nothing here. Taps are handled in turn: once the menu tapped next is
+    // open, whatever the date button was going to open would be open too.
     await topScreen(page).getByRole('button', { name: 'Choose a date' }).click();
-    await page.waitForTimeout(300);
+    await topScreen(page).getByRole('button', { name: 'More' }).click();
+    await expect(page.locator('ion-popover:not(.overlay-hidden)').getByText('Feedback')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/VideoPage/shalomVid01');
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
   });
@@ -163,9 +193,14 @@ test.describe('reflections screen', () => {
     expect(pages).toHaveLength(3);
     expect(new URL(pages[1]).searchParams.get('pageToken')).toBeTruthy();
 
+    // With every video there, the list's end holds no loader any more ...
+    await expect(tab(page, 'shalom').locator('ion-infinite-scroll')).toBeHidden();
+    // ... and reaching it again asks for nothing.
     await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     await toEnd();
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
     expect(pages).toHaveLength(3);
     await expect(cards).toHaveCount(24);
   });
@@ -179,15 +214,18 @@ test.describe('reflections screen', () => {
       await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
     };
+    const loader = tab(page, 'goodness').locator('ion-infinite-scroll-content .infinite-loading');
     await expect(cards).toHaveCount(10);
 
-    let failures = 1;
-    await page.route('**/dailyreflections/playlistItems.php?*', (route) =>
-      failures-- > 0 ? route.abort('connectionrefused') : route.continue(),
-    );
+    const playlist = '**/dailyreflections/playlistItems.php?*';
+    const page2 = await hold(page, playlist);
     await toEnd();
-    await expect.poll(() => failures).toBe(0);
-    await page.waitForTimeout(300);
+    await expect.poll(() => page2.count()).toBe(1);
+    await expect(loader).toBeVisible();
+    await page2.abort();
+    await page.unroute(playlist);
+    // The list is done with the failed page: its loader goes, and the end can be reached again.
+    await expect(loader).toBeHidden();
     await expect(cards).toHaveCount(10);
     await toEnd();
     await expect(cards).toHaveCount(13);
@@ -231,6 +269,25 @@ test.describe('reflections screen', () => {
   });
 
   test('the reflection’s audio plays, pauses, resumes and stops', async ({ page }) => {
+    // Every media element the app plays, so the test can see the recording itself.
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      Object.assign(window, { lumoraPlayed: played });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!played.includes(this)) played.push(this);
+        return play.call(this);
+      };
+    });
+    /** Whether every recording played is paused, and the played fraction of the first. */
+    const recording = () =>
+      page.evaluate(() => {
+        const played = (window as unknown as { lumoraPlayed: HTMLMediaElement[] }).lumoraPlayed;
+        return {
+          paused: played.length > 0 && played.every((media) => media.paused),
+          fraction: played[0] ? played[0].currentTime / played[0].duration : Number.NaN,
+        };
+      });
     await openReflections(page);
     await tab(page, 'audio-text').locator('.lumora-todays-episode').click();
     await page.waitForURL('**/ReflectionDetailsPage/**');
@@ -248,11 +305,12 @@ test.describe('reflections screen', () => {
 
     await button('Pause').click();
     await expect(player).toHaveAttribute('data-state', 'paused');
+    // The recording itself stands still, and the ring shows where it stopped: with no playback
+    // there is nothing left to move it on.
+    await expect.poll(async () => (await recording()).paused).toBe(true);
+    const stoppedAt = (await recording()).fraction;
+    await expect.poll(ring).toBeCloseTo(stoppedAt, 2);
     const pausedAt = await ring();
-    const pausedText = await time.textContent();
-    await page.waitForTimeout(700);
-    expect(await ring()).toBe(pausedAt);
-    await expect(time).toHaveText(pausedText!);
 
     // Resumes where it stood, not from the start.
     await button('Play').click();

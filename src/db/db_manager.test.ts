@@ -7,7 +7,7 @@ import { createNodeAssets } from '../platform/assets-node';
 import { createNodeFiles } from '../platform/files-node';
 import { DbManager } from './db_manager';
 import { useDbManager } from './fixtures/harness';
-import { writeFixtureDb } from './fixtures/readings_db';
+import { writeCutShortWrite, writeFixtureDb } from './fixtures/readings_db';
 
 type Harness = Awaited<ReturnType<typeof useDbManager>>;
 let h: Harness | undefined;
@@ -168,6 +168,55 @@ describe('DbManager.init provisioning', () => {
 
     expect(h.logs).toContain('SavedDB version null ');
     expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+  });
+});
+
+/** An old copy big enough that a write cut short in it leaves many pages in its journal. */
+const OLD_COPY = {
+  readings: [
+    OLD_ROW,
+    ...Array.from({ length: 300 }, (_, i) => ({
+      ...OLD_ROW,
+      date: 2 + (i % 27),
+      readingTitle: 'x'.repeat(200),
+    })),
+  ],
+};
+
+describe('DbManager.init over a damaged working copy', () => {
+  const firstHalfOfTheAsset = async (h: Harness) => {
+    const asset = await readFile(h.assetFile);
+    await writeFile(h.workingCopy, asset.subarray(0, asset.byteLength >> 1));
+  };
+
+  it.each<[string, string | undefined, (h: Harness) => Promise<void>]>([
+    ['eight kilobytes of garbage', undefined, (h) => writeFile(h.workingCopy, Buffer.alloc(8192, 0x5a))],
+    ['an empty file', undefined, (h) => writeFile(h.workingCopy, '')],
+    ['the first half of the asset', undefined, firstHalfOfTheAsset],
+    ['the first half of the asset', '23', firstHalfOfTheAsset],
+    [
+      'an old copy beside the journal of a write cut short in it',
+      undefined,
+      async (h) => writeCutShortWrite(h.workingCopy, OLD_COPY),
+    ],
+    [
+      'the journal of a write cut short in an old copy, without the copy',
+      undefined,
+      async (h) => {
+        writeCutShortWrite(h.workingCopy, OLD_COPY);
+        await rm(h.workingCopy);
+      },
+    ],
+  ])('ends with a sound copy of the asset over %s (version recorded: %s)', async (_left, saved, make) => {
+    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: saved ? { key_db_version: saved } : {} });
+    await mkdir(h.documents, { recursive: true });
+    await make(h);
+
+    const db = await h.manager.init();
+
+    expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+    expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(dbVersionKey(h)).toBe('23');
   });
 });
 

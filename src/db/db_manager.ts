@@ -75,6 +75,9 @@ export class DbManager {
     let copiedNow = false;
     if (!(await files.exists(path))) {
       console.log('db file not found');
+      // A journal left beside a copy that is gone (a process ended between deleting the file and
+      // its journal) would be played back into the fresh copy at its first open, mixing old pages in.
+      await sqlite.deleteDatabase(path);
       await this.copyDatabaseFile(path);
       await utils.setSharedPrefIntValue(key_db_version, this.dbVersion);
       console.log('not found - db file copied');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
 import { type Deferred, deferred } from '../test/deferred';
@@ -54,6 +55,48 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     expect(state.isLoading).toBe(false);
     expect(titles(day)).toEqual(['eleventh']);
     expect(state.headingTitle).toBe('Feast of the 11th');
+    expect(state.selectedDate).toEqual(new Date(2026, 2, 11));
+  });
+
+  it("keeps the later day when the earlier day's readings arrive after it", async () => {
+    const rows = new Map<number, Deferred<ReadingRowData[]>>();
+    const readings = new Map<string, Deferred<Readings[]>>();
+    const on = <K, T>(map: Map<K, Deferred<T>>, key: K) => {
+      if (!map.has(key)) map.set(key, deferred<T>());
+      return map.get(key)!;
+    };
+    const day = new LiturgyDay(
+      {
+        getLiturgyRowsOn: (date) => on(rows, date.getDate()).promise,
+        readingInit: (list) => on(readings, list[0].readingTitle).promise,
+        getWeekOfSeasonOn: async () => 'a season',
+      },
+      new Date(2026, 2, 10, 8),
+    );
+    const verses = (text: string) => {
+      const r = new Readings();
+      r.readingNormalList = [Object.assign(new Reading(), { verse: text })];
+      return [r];
+    };
+
+    day.initLiturgyReadings();
+    // The 10th's rows are in, its verses are still being assembled when the 11th is chosen.
+    on(rows, 10).resolve([row('tenth', 'Feast of the 10th')]);
+    await settle();
+    day.chooseDay(new Date(2026, 2, 11));
+    on(rows, 11).resolve([row('eleventh', 'Feast of the 11th')]);
+    await settle();
+    on(readings, 'eleventh').resolve(verses('verses of the 11th'));
+    await settle();
+    on(readings, 'tenth').resolve(verses('verses of the 10th'));
+    await settle();
+
+    const state = day.getState();
+    expect(titles(day)).toEqual(['eleventh']);
+    expect(state.dayReadings.map((r) => r.readingNormalList.map((n) => n.verse))).toEqual([
+      ['verses of the 11th'],
+    ]);
+    expect(state).toMatchObject({ isLoading: false, headingTitle: 'Feast of the 11th' });
     expect(state.selectedDate).toEqual(new Date(2026, 2, 11));
   });
 
