@@ -1,0 +1,135 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type Finding, findings } from './accessibility';
+import { topScreen } from './open_screen';
+
+const TODAY = new Date('2026-03-25T06:45:00+05:30');
+
+/** Settles animations (page transitions, menus, dialogs) before the engine looks. */
+async function settle(page: Page) {
+  // Spinners and the placeholders' sheen run for ever; every other animation comes to an end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+/** Every screen of the app, visited as a person does, checked on each stop. */
+async function tour(page: Page): Promise<Finding[]> {
+  const found: Finding[] = [];
+  const check = async (screen: string) => {
+    await settle(page);
+    found.push(...(await findings(page, screen)));
+  };
+  const top = () => topScreen(page);
+  const back = async (url: string) => {
+    // A screen just left may stay in the page a moment after it stops being shown.
+    await page.locator('ion-back-button').filter({ visible: true }).last().click();
+    await page.waitForURL(`**${url}`);
+    await settle(page);
+  };
+
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+  await check('readings');
+  await top().locator('ion-accordion ion-item[slot="header"]').first().click();
+  await expect(top().locator('.lumora-reading-verses').first()).toBeVisible();
+  await check('readings, an entry expanded');
+
+  await top().getByRole('button', { name: 'Choose a date' }).click();
+  await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveClass(/datetime-ready/);
+  await check('date picker');
+  await page.locator('ion-modal.lumora-date-picker').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveCount(0);
+
+  await top().getByRole('button', { name: 'More' }).click();
+  await expect(page.locator('ion-popover.lumora-overflow ion-item').first()).toBeVisible();
+  await check('app bar menu');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover.lumora-overflow ion-item')).toHaveCount(0);
+
+  await top().locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu.show-menu').last()).toBeVisible();
+  await check('drawer');
+  await top().getByText('ക്രമീകരണങ്ങൾ', { exact: true }).click();
+  await expect(top().locator('ion-title')).toHaveText('Settings');
+  for (const row of [0, 1]) await top().locator('ion-item[slot="header"]').nth(row).click();
+  await check('settings, both rows expanded');
+
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+  await top().locator('ion-menu-button').click();
+  await top().getByText('കുറിച്ച്', { exact: true }).click();
+  await expect(top().locator('ion-title')).toHaveText('കുറിച്ച്');
+  await check('about');
+  await top().getByText('About Lumora').click();
+  await expect(page.locator('ion-modal.lumora-about-dialog').getByText('v1.0')).toBeVisible();
+  await check('about dialog');
+  await page.locator('ion-modal.lumora-about-dialog').getByRole('button', { name: 'Close' }).click();
+
+  // Back from About shows the drawer still open: start again on the readings.
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+
+  await top().getByRole('button', { name: 'Online Mass', exact: true }).click();
+  await expect(top().locator('.lumora-mass-row').first()).toBeVisible();
+  await top().locator('.lumora-mass-row ion-item[slot="header"]').first().click();
+  await check('Mass list, a row expanded');
+  await top().locator('.lumora-mass-row .lumora-mass-details a').first().click();
+  await page.waitForURL('**/DetailsPage');
+  await check('Mass details');
+  await back('/MassPage');
+  await back('/LiturgyPage');
+
+  await top().getByRole('button', { name: 'Product of the Day', exact: true }).click();
+  await expect(top().locator('.lumora-pod-html')).toBeVisible();
+  await check('product of the day');
+  await back('/LiturgyPage');
+
+  await top().getByRole('button', { name: 'Reflections', exact: true }).click();
+  await expect(top().locator('.lumora-todays-episode')).toBeVisible();
+  await check('reflections: text and audio');
+  for (const [name, label] of [
+    ['shalom', 'SHALOM'],
+    ['goodness', 'GOODNESS'],
+  ]) {
+    await top().locator('ion-segment-button', { hasText: label }).click();
+    await expect(top().locator(`ion-segment-content[data-tab="${name}"] .lumora-todays-video`)).toBeVisible();
+    await check(`reflections: ${label}`);
+  }
+  await top().locator('ion-segment-content[data-tab="goodness"] .lumora-todays-video').click();
+  await page.waitForURL('**/VideoPage/**');
+  await expect(top().locator('.yt-standin')).toBeVisible();
+  await check('video');
+  await back('/ReflectionsPage');
+  await top().locator('ion-segment-button', { hasText: 'TEXT/AUDIO' }).click();
+  await top().locator('.lumora-todays-episode').click();
+  await page.waitForURL('**/ReflectionDetailsPage/**');
+  await expect(top().locator('.lumora-player-bar')).toBeVisible();
+  await check('reflection details with the player');
+  return found;
+}
+
+const kinds = [
+  { name: 'day', night: false, scale: undefined },
+  { name: 'night', night: true, scale: undefined },
+  { name: 'day at "Huge"', night: false, scale: '2' },
+] as const;
+
+test.describe('accessibility of every screen', () => {
+  for (const kind of kinds) {
+    test(`no findings beyond the palette's listed pairs (${kind.name})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.addInitScript(
+        ([night, scale]) => {
+          localStorage.setItem('CapacitorStorage.key_night_mode', String(night));
+          if (scale) localStorage.setItem('CapacitorStorage.key_text_scale_factor', scale);
+        },
+        [kind.night, kind.scale ?? ''] as const,
+      );
+      const found = await tour(page);
+      expect(found, JSON.stringify(found, null, 1)).toEqual([]);
+    });
+  }
+});
