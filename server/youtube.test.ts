@@ -235,6 +235,42 @@ describe('the cache', () => {
     expect(upstreamCalls).toHaveLength(2);
   });
 
+  it('answers 100 requests with one junk page token from one upstream call until the refusal expires', async () => {
+    const { get } = await service({ REFUSAL_CACHE_TTL_SECONDS: '20' });
+    const junk = `${url}&pageToken=bm9wZQ`;
+    const refused = await get(junk);
+    expect(refused.statusCode).toBe(404);
+    expect(refused.headers['cache-control']).toBe('public, max-age=20');
+    for (let i = 0; i < 99; i++) expect((await get(junk)).json()).toEqual(refused.json());
+    expect(upstreamCalls).toHaveLength(1);
+
+    clock.advance(20_000);
+    expect((await get(junk)).statusCode).toBe(404);
+    expect(upstreamCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a served channel YouTube does not know', `/dailyreflections/channels.php?id=${VANISHED}`, {}],
+    ['a refused key', url, { YOUTUBE_API_KEY: 'AIzaWrongKey-0000000000' }],
+  ])('keeps %s briefly too', async (_case, given, env) => {
+    const { get } = await service(env);
+    const [first, second] = [await get(given), await get(given)];
+    expect(second.statusCode).toBe(first.statusCode);
+    expect(first.statusCode).toBeGreaterThanOrEqual(400);
+    expect(upstreamCalls).toHaveLength(1);
+  });
+
+  it('tells a CDN to keep an answer as long as the service does, and no failure at all', async () => {
+    const { get } = await service({ CACHE_TTL_SECONDS: '300' });
+    expect((await get(url)).headers['cache-control']).toBe('public, max-age=300');
+    clock.advance(100_000);
+    expect((await get(url)).headers['cache-control']).toBe('public, max-age=200');
+    fault = 'broken';
+    const failed = await get(`/dailyreflections/channels.php?id=${SHALOM}`);
+    expect(failed.statusCode).toBe(502);
+    expect(failed.headers['cache-control']).toBe('no-store');
+  });
+
   it('keeps pages apart', async () => {
     const { get } = await service();
     const first = await get(url);
