@@ -4,7 +4,7 @@ import { sendCached, TtlCache } from './cache';
 import { badRequest, isUpstreamRefusal, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
 import { Secret, type Settings } from './settings';
-import { callUpstream, jsonObject } from './upstream';
+import { callUpstream, jsonObject, type UpstreamLimits, upstreamLimits } from './upstream';
 
 /** Read-only access to events; the service asks for nothing more. */
 export const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar.events.readonly';
@@ -67,7 +67,7 @@ export class GoogleTokenSource {
 
   constructor(
     private readonly calendar: Settings['calendar'],
-    private readonly timeoutMs: number,
+    private readonly limits: UpstreamLimits,
     private readonly now: () => number,
   ) {}
 
@@ -112,7 +112,7 @@ export class GoogleTokenSource {
         headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
         body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
       },
-      this.timeoutMs,
+      this.limits,
     );
     const document = jsonObject(answer.body);
     const accessToken = document?.access_token;
@@ -169,7 +169,7 @@ export function eventForApp(value: unknown): Record<string, unknown> | undefined
  */
 export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, { settings, now }) => {
   const { calendar } = settings;
-  const tokens = new GoogleTokenSource(calendar, settings.upstreamTimeoutMs, now);
+  const tokens = new GoogleTokenSource(calendar, upstreamLimits(settings), now);
   const eventsUrl = `${calendar.apiBase}/calendars/${encodeURIComponent(calendar.calendarId)}/events`;
   const cache = new TtlCache<string>(settings.massesCacheTtlMs, now, {
     failureTtlMs: settings.refusalCacheTtlMs,
@@ -183,7 +183,7 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
       'The calendar',
       `${eventsUrl}?${query}`,
       { headers: { authorization: `Bearer ${token.reveal()}`, accept: 'application/json' } },
-      settings.upstreamTimeoutMs,
+      upstreamLimits(settings),
     );
     const document = jsonObject(answer.body);
     const items = document?.items ?? [];

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -12,7 +13,31 @@ const VANISHED = 'UCzzzzzzzzzzzzzzzzzzzzzz';
 const API_KEY = 'AIzaTestKey-0123456789abcdefghijklmn';
 const APP_HEADERS = { 'content-type': 'application/json' };
 
-type Fault = 'none' | 'slow' | 'broken';
+type Fault = 'none' | 'slow' | 'broken' | 'huge' | 'huge-stream';
+
+/** Sizes around the body cap the tests set. */
+const BODY_CAP = 64 * 1024;
+const HUGE = 32 * 1024 * 1024;
+let hugeBytesSent = 0;
+
+/** A channel document that is valid but far too long, as one text or as a stream made as it is read. */
+function hugeChannel(streamed: boolean) {
+  const head = `{"items":[{"id":"${SHALOM}","snippet":{"title":"`;
+  const tail = '"}}]}';
+  if (!streamed) return head + 'x'.repeat(BODY_CAP * 4) + tail;
+  hugeBytesSent = 0;
+  const chunk = 'x'.repeat(64 * 1024);
+  return Readable.from(
+    (function* () {
+      yield head;
+      while (hugeBytesSent < HUGE) {
+        hugeBytesSent += chunk.length;
+        yield chunk;
+      }
+      yield tail;
+    })(),
+  );
+}
 
 let upstream: FastifyInstance;
 let upstreamUrl: string;
@@ -44,7 +69,8 @@ async function service(env: Record<string, string> = {}) {
 }
 
 beforeAll(async () => {
-  upstream = Fastify();
+  // The fetch of Node 20 opens a spare connection after an aborted download; closing must not wait for it.
+  upstream = Fastify({ forceCloseConnections: true });
   upstream.addHook('onRequest', async (request, reply) => {
     upstreamCalls.push({
       url: new URL(request.url, 'http://upstream'),
@@ -52,6 +78,9 @@ beforeAll(async () => {
     });
     if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
     if (fault === 'broken') return reply.code(500).send({ error: { code: 500, message: 'Backend Error' } });
+    if (fault === 'huge' || fault === 'huge-stream') {
+      return reply.type('application/json').send(hugeChannel(fault === 'huge-stream'));
+    }
   });
   await upstream.register(fakeYoutube, {
     apiKey: API_KEY,
@@ -191,6 +220,23 @@ describe('when YouTube fails', () => {
     const response = await get(`/dailyreflections/channels.php?id=${SHALOM}`);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: { message: expect.any(String) } });
+  });
+
+  it.each([
+    ['with its length declared', 'huge' as Fault],
+    ['as a stream of unknown length', 'huge-stream' as Fault],
+  ])('an answer over the body cap, %s, is a 502 and is not read to its end', async (_case, given) => {
+    fault = given;
+    const { get } = await service({ UPSTREAM_MAX_BODY_BYTES: String(BODY_CAP) });
+    const response = await get(`/dailyreflections/channels.php?id=${SHALOM}`);
+    expect(response.statusCode).toBe(502);
+    expect(response.json()).toEqual({ error: { message: 'YouTube answered with too much' } });
+    if (given === 'huge-stream') expect(hugeBytesSent).toBeLessThan(HUGE);
+  });
+
+  it('an answer just under the body cap is passed on', async () => {
+    const { get } = await service({ UPSTREAM_MAX_BODY_BYTES: String(BODY_CAP) });
+    expect((await get(`/dailyreflections/channels.php?id=${SHALOM}`)).statusCode).toBe(200);
   });
 
   it('an upstream that is down gives an error answer', async () => {

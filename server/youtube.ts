@@ -3,7 +3,7 @@ import { sendCached, TtlCache } from './cache';
 import { badRequest, isUpstreamRefusal, notFound, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
 import { CHANNEL_ID_PATTERN, type Settings } from './settings';
-import { callUpstream, jsonObject } from './upstream';
+import { callUpstream, jsonObject, upstreamLimits } from './upstream';
 
 /** Playlist ids and page tokens are URL-safe base64 text. */
 const PLAYLIST_ID_PATTERN = /^[A-Za-z0-9_-]{10,64}$/;
@@ -49,7 +49,7 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
       'YouTube',
       url,
       { headers: { 'x-goog-api-key': apiKey.reveal(), accept: 'application/json' } },
-      settings.upstreamTimeoutMs,
+      upstreamLimits(settings),
     );
     const document = jsonObject(answer.body);
     if (answer.status !== 200) {
