@@ -32,7 +32,14 @@ const log = logCollector();
 const answers: string[] = [];
 const tokensIssued: string[] = [];
 
-type Fault = 'none' | 'refuse-token' | 'revoke-token' | 'refuse-calendar' | 'slow-calendar';
+type Fault =
+  | 'none'
+  | 'refuse-token'
+  | 'revoke-token'
+  | 'refuse-calendar'
+  | 'slow-calendar'
+  | 'quote-assertion'
+  | 'quote-token';
 let fault: Fault = 'none';
 let tokenForms: Record<string, string>[] = [];
 let calendarCalls: { url: URL; authorization: unknown }[] = [];
@@ -49,6 +56,10 @@ beforeAll(async () => {
       if (fault === 'refuse-token') {
         return reply.code(400).send({ error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
       }
+      if (fault === 'quote-assertion') {
+        const assertion = (request.body as Record<string, string>).assertion;
+        return reply.code(400).send({ error: `invalid_grant: bad assertion=${assertion} refused` });
+      }
     } else {
       calendarCalls.push({
         url: new URL(request.url, 'http://google'),
@@ -59,6 +70,10 @@ beforeAll(async () => {
       if (fault === 'refuse-calendar')
         return reply.code(403).send({ error: { code: 403, message: 'Forbidden' } });
       if (fault === 'slow-calendar') await new Promise((resolve) => setTimeout(resolve, 1500));
+      if (fault === 'quote-token') {
+        const message = `The token in "${request.headers.authorization}" may not read this calendar`;
+        return reply.code(403).send({ error: { code: 403, message } });
+      }
     }
   });
   google.addHook('onSend', async (request, _reply, payload) => {
@@ -366,6 +381,26 @@ describe('when Google fails', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: { message } });
     expect(calendarCalls).toHaveLength(calls);
+  });
+
+  it.each([
+    [
+      'the assertion of a refused sign-in',
+      'quote-assertion' as Fault,
+      'refused',
+      () => tokenForms[0].assertion,
+    ],
+    ['the token of a refused read', 'quote-token' as Fault, 'may not read', () => tokensIssued.at(-1)!],
+  ])('logs why Google refused, with %s that it quotes cut out', async (_case, given, said, secret) => {
+    fault = given;
+    const { get } = await service();
+    const from = log.lines.length;
+    expect((await get(MASSES)).statusCode).toBe(502);
+    const warned = log.lines.slice(from).filter((line) => line.includes('"upstream'));
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toContain(said);
+    expect(warned[0]).toContain('[redacted]');
+    expect(warned[0]).not.toContain(secret());
   });
 
   it('a refused sign-in is tried again on the next request', async () => {

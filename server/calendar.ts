@@ -3,6 +3,7 @@ import { SignJWT } from 'jose';
 import { sendCached, TtlCache } from './cache';
 import { badRequest, isUpstreamRefusal, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
+import { scrubbed } from './scrub';
 import { Secret, type Settings } from './settings';
 import { callUpstream, jsonObject, type UpstreamLimits, upstreamLimits } from './upstream';
 
@@ -119,7 +120,10 @@ export class GoogleTokenSource {
     const expiresIn = document?.expires_in;
     if (answer.status !== 200 || typeof accessToken !== 'string' || accessToken === '') {
       // Google's error codes ("invalid_grant", …) name the cause without quoting the request.
-      log.warn({ upstreamStatus: answer.status, upstreamError: document?.error }, 'calendar sign-in refused');
+      log.warn(
+        { upstreamStatus: answer.status, upstreamError: scrubbed(document?.error, [assertion]) },
+        'calendar sign-in refused',
+      );
       throw new ServiceError(502, 'Calendar sign-in was refused');
     }
     const lifetimeMs = typeof expiresIn === 'number' && expiresIn > 0 ? expiresIn * 1000 : 0;
@@ -189,7 +193,10 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
     const items = document?.items ?? [];
     if (answer.status !== 200 || !Array.isArray(items)) {
       const error = document?.error as { message?: unknown } | undefined;
-      log.warn({ upstreamStatus: answer.status, upstreamMessage: error?.message }, 'calendar read failed');
+      log.warn(
+        { upstreamStatus: answer.status, upstreamMessage: scrubbed(error?.message, [token.reveal()]) },
+        'calendar read failed',
+      );
       // A refused token is ours to renew, so the next request must ask again; any other refusal
       // (no access to the calendar, the quota spent) would only be repeated.
       if (answer.status === 401) tokens.invalidate();

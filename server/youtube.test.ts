@@ -13,7 +13,7 @@ const VANISHED = 'UCzzzzzzzzzzzzzzzzzzzzzz';
 const API_KEY = 'AIzaTestKey-0123456789abcdefghijklmn';
 const APP_HEADERS = { 'content-type': 'application/json' };
 
-type Fault = 'none' | 'slow' | 'broken' | 'huge' | 'huge-stream';
+type Fault = 'none' | 'slow' | 'broken' | 'huge' | 'huge-stream' | 'quote-key';
 
 /** Sizes around the body cap the tests set. */
 const BODY_CAP = 64 * 1024;
@@ -78,6 +78,11 @@ beforeAll(async () => {
     });
     if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
     if (fault === 'broken') return reply.code(500).send({ error: { code: 500, message: 'Backend Error' } });
+    if (fault === 'quote-key') {
+      const key = String(request.headers['x-goog-api-key']);
+      const message = `API key ${key} has been blocked (https://yt.example/v3/channels?key=${key}&part=id)`;
+      return reply.code(403).send({ error: { code: 403, message } });
+    }
     if (fault === 'huge' || fault === 'huge-stream') {
       return reply.type('application/json').send(hugeChannel(fault === 'huge-stream'));
     }
@@ -244,6 +249,21 @@ describe('when YouTube fails', () => {
     const response = await get(`/dailyreflections/playlistItems.php?playlistId=UU${SHALOM.slice(2)}`);
     expect(response.statusCode).toBe(502);
     expect(response.json()).toEqual({ error: { message: 'YouTube could not be reached' } });
+  });
+
+  it.each([
+    ["a key of Google's shape", API_KEY],
+    ['a key of any other shape', 'plain-key-0000'],
+  ])('logs why YouTube refused, with %s that it quotes cut out', async (_case, key) => {
+    fault = 'quote-key';
+    const { get } = await service({ YOUTUBE_API_KEY: key });
+    const from = log.lines.length;
+    expect((await get(`/dailyreflections/channels.php?id=${SHALOM}`)).statusCode).toBe(502);
+    const warned = log.lines.slice(from).filter((line) => line.includes('upstreamMessage'));
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toContain('has been blocked');
+    expect(warned[0]).toContain('[redacted]');
+    expect(warned[0]).not.toContain(key);
   });
 
   it('a refused key is an upstream failure, not an unknown page', async () => {

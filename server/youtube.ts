@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { sendCached, TtlCache } from './cache';
 import { badRequest, isUpstreamRefusal, notFound, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
+import { scrubbed } from './scrub';
 import { CHANNEL_ID_PATTERN, type Settings } from './settings';
 import { callUpstream, jsonObject, upstreamLimits } from './upstream';
 
@@ -55,7 +56,7 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
     if (answer.status !== 200) {
       const error = document?.error as { message?: unknown } | undefined;
       log.warn(
-        { upstreamStatus: answer.status, upstreamMessage: error?.message },
+        { upstreamStatus: answer.status, upstreamMessage: scrubbed(error?.message, [apiKey.reveal()]) },
         `YouTube ${resource} failed`,
       );
     }
