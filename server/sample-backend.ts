@@ -59,6 +59,10 @@ const settings = loadSettings(
     YOUTUBE_API_BASE: youtubeBase,
     CACHE_TTL_SECONDS: '60',
     UPSTREAM_TIMEOUT_MS: '5000',
+    // The app, the e2e tests and their parallel workers all come from one address and ask quickly;
+    // the limit stays on (its code runs in every sample request) but far above what they reach.
+    RATE_LIMIT_MAX: '100000',
+    RATE_LIMIT_WINDOW_SECONDS: '60',
     CALENDAR_ID: calendarId,
     SERVICE_ACCOUNT_KEY_FILE: 'generated-at-start.json',
     GOOGLE_TOKEN_URL: tokenUrl,
