@@ -1,7 +1,7 @@
 import net from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, MAX_URL_LENGTH } from './app';
+import { buildApp, closeGracefully, MAX_URL_LENGTH } from './app';
 import { fakeYoutube } from './sample/fake-youtube';
 import { loadYoutubeFixtures } from './sample/youtube-fixtures';
 import { listenLocal, logCollector, testSettings } from './test-support';
@@ -143,5 +143,46 @@ describe('requests the router or the HTTP parser refuse', () => {
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.body)).toEqual(ERROR_SHAPE);
     expect(upstreamCalls).toBe(0);
+  });
+});
+
+describe('shutdown', () => {
+  /** Starts a request that reaches the upstream and waits there; its answer, once it comes. */
+  async function requestInFlight(app: FastifyInstance) {
+    holding = true;
+    const reached = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const response = fetch(`${await listenLocal(app)}${CHANNEL}`).then(
+      async (r) => ({ status: r.status, body: await r.text() }),
+      (error: unknown) => ({ status: 0, body: String(error) }),
+    );
+    await reached;
+    return { response };
+  }
+
+  it('waits for a request in flight and lets it finish', async () => {
+    const { app } = await service();
+    const { response } = await requestInFlight(app);
+    let closed = false;
+    const closing = closeGracefully(app, 10_000).then((inTime) => {
+      closed = true;
+      return inTime;
+    });
+    // However long the upstream takes within the grace, the close waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(closed).toBe(false);
+    release();
+    expect((await response).status).toBe(200);
+    expect(await closing).toBe(true);
+  });
+
+  it('stops waiting when the grace time is over and cuts the request off', async () => {
+    const { app, log } = await service();
+    const { response } = await requestInFlight(app);
+    // The upstream never answers; without the grace time the close would wait for it.
+    expect(await closeGracefully(app, 200)).toBe(false);
+    expect((await response).status).toBe(0);
+    expect(log.lines.some((line) => line.includes('cut off'))).toBe(true);
   });
 });

@@ -119,6 +119,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) return sendError(reply, 414, 'Request URL too long');
   });
+  // Once closing, answers end their connection: a kept-alive one would hold the close until the
+  // grace time is over, although nothing is left to wait for.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   const { corsOrigin } = options;
   if (corsOrigin) {
     await app.register(cors, {
@@ -141,12 +150,36 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   return app;
 }
 
-/** Closes `app` on SIGINT or SIGTERM and exits, with 1 when closing failed. */
-export function closeOnSignals(app: FastifyInstance): void {
+/**
+ * Stops taking connections and waits for the requests in flight, for `graceMs` at most; then
+ * drops the connections still open, so a stuck upstream cannot hold a deployment up. True when
+ * every request finished in time.
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<boolean> {
+  const closing = app.close();
+  let timer: NodeJS.Timeout | undefined;
+  const graceOver = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), graceMs);
+  });
+  const inTime = await Promise.race([closing.then(() => true as const), graceOver]);
+  clearTimeout(timer);
+  if (!inTime) {
+    app.log.warn({ graceMs }, 'requests still in flight after the grace time are cut off');
+    app.server.closeAllConnections();
+    await closing;
+  }
+  return inTime;
+}
+
+/**
+ * Closes `app` on SIGINT or SIGTERM, waiting for requests in flight up to `graceMs`, and exits:
+ * 0 when all of them finished, 1 when some were cut off or closing failed.
+ */
+export function closeOnSignals(app: FastifyInstance, graceMs: number): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
+      closeGracefully(app, graceMs).then(
+        (inTime) => process.exit(inTime ? 0 : 1),
         () => process.exit(1),
       );
     });
