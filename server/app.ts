@@ -1,7 +1,17 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { calendarRoutes } from './calendar';
-import { installErrorReplies } from './errors';
+import { installErrorReplies, ServiceError, sendError } from './errors';
 import type { Settings } from './settings';
 import { youtubeRoutes } from './youtube';
 
@@ -49,9 +59,45 @@ export interface ServiceOptions {
 const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (app, { settings, now = Date.now }) => {
   await app.register(youtubeRoutes, { settings, now });
   await app.register(calendarRoutes, { settings, now });
-  // For load balancers' health checks.
-  app.get('/healthz', async () => ({ ok: true }));
+  // For load balancers' health checks, which come often and from one address.
+  app.get('/healthz', { config: { rateLimit: false } }, async () => ({ ok: true }));
 };
+
+/** Far longer than any request the app makes (a page of a playlist is under 200 characters). */
+export const MAX_URL_LENGTH = 2048;
+
+/** Requests the router cannot take (a malformed escape in the path, an over-long segment), in our shape. */
+function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') sendError(reply, 414, 'Request URL too long');
+  else sendError(reply, 400, 'Malformed request URL');
+}
+
+/**
+ * Requests Node's parser refuses before Fastify sees them: a URL or headers past Node's header
+ * limit, a malformed request, a client too slow to send one. Answered in the same shape as the
+ * rest, instead of the bodies Fastify or Node would write.
+ */
+function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request URL or headers too long']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'Malformed request'];
+  this.log.debug({ code: error.code }, 'request refused by the HTTP parser');
+  const body = JSON.stringify({ error: { message } });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
 
 export interface BuildOptions {
   now?: () => number;
@@ -62,8 +108,26 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, options.logStream) });
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    // Only a configured proxy may say who the client is; anybody can send X-Forwarded-For.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   installErrorReplies(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH) return sendError(reply, 414, 'Request URL too long');
+  });
+  // Once closing, answers end their connection: a kept-alive one would hold the close until the
+  // grace time is over, although nothing is left to wait for.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   const { corsOrigin } = options;
   if (corsOrigin) {
     await app.register(cors, {
@@ -73,16 +137,49 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   } else if (settings.allowedOrigins.length > 0) {
     await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET'] });
   }
+  if (settings.rateLimit) {
+    // Per client address (an IPv6 client by its /64), counted by each instance on its own.
+    await app.register(rateLimit, {
+      max: settings.rateLimit.max,
+      timeWindow: settings.rateLimit.windowMs,
+      errorResponseBuilder: (_request, context) =>
+        new ServiceError(context.statusCode, `Too many requests; try again in ${context.after}`),
+    });
+  }
   await app.register(serviceRoutes, { settings, now: options.now });
   return app;
 }
 
-/** Closes `app` on SIGINT or SIGTERM and exits, with 1 when closing failed. */
-export function closeOnSignals(app: FastifyInstance): void {
+/**
+ * Stops taking connections and waits for the requests in flight, for `graceMs` at most; then
+ * drops the connections still open, so a stuck upstream cannot hold a deployment up. True when
+ * every request finished in time.
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<boolean> {
+  const closing = app.close();
+  let timer: NodeJS.Timeout | undefined;
+  const graceOver = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), graceMs);
+  });
+  const inTime = await Promise.race([closing.then(() => true as const), graceOver]);
+  clearTimeout(timer);
+  if (!inTime) {
+    app.log.warn({ graceMs }, 'requests still in flight after the grace time are cut off');
+    app.server.closeAllConnections();
+    await closing;
+  }
+  return inTime;
+}
+
+/**
+ * Closes `app` on SIGINT or SIGTERM, waiting for requests in flight up to `graceMs`, and exits:
+ * 0 when all of them finished, 1 when some were cut off or closing failed.
+ */
+export function closeOnSignals(app: FastifyInstance, graceMs: number): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
+      closeGracefully(app, graceMs).then(
+        (inTime) => process.exit(inTime ? 0 : 1),
         () => process.exit(1),
       );
     });

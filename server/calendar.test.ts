@@ -17,6 +17,9 @@ import {
 const CALENDAR_ID = 'online-masses@group.calendar.google.com';
 const WINDOW = 'timeMin=2021-03-04T18:30:00.000Z&timeMax=2021-03-05T18:30:00.000Z&timeZone=Asia/Kolkata';
 const MASSES = `/dailyreflections/masses.php?${WINDOW}`;
+/** The service's default times for keeping a window's answer and a refusal. */
+const MASSES_TTL_MS = 60_000;
+const REFUSAL_TTL_MS = 30_000;
 
 function timedEvent(i: number): JsonObject {
   const start = new Date(Date.UTC(2021, 2, 5, 0, 0) + i * 60_000).toISOString();
@@ -29,7 +32,14 @@ const log = logCollector();
 const answers: string[] = [];
 const tokensIssued: string[] = [];
 
-type Fault = 'none' | 'refuse-token' | 'revoke-token' | 'refuse-calendar' | 'slow-calendar';
+type Fault =
+  | 'none'
+  | 'refuse-token'
+  | 'revoke-token'
+  | 'refuse-calendar'
+  | 'slow-calendar'
+  | 'quote-assertion'
+  | 'quote-token';
 let fault: Fault = 'none';
 let tokenForms: Record<string, string>[] = [];
 let calendarCalls: { url: URL; authorization: unknown }[] = [];
@@ -46,6 +56,10 @@ beforeAll(async () => {
       if (fault === 'refuse-token') {
         return reply.code(400).send({ error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
       }
+      if (fault === 'quote-assertion') {
+        const assertion = (request.body as Record<string, string>).assertion;
+        return reply.code(400).send({ error: `invalid_grant: bad assertion=${assertion} refused` });
+      }
     } else {
       calendarCalls.push({
         url: new URL(request.url, 'http://google'),
@@ -56,6 +70,10 @@ beforeAll(async () => {
       if (fault === 'refuse-calendar')
         return reply.code(403).send({ error: { code: 403, message: 'Forbidden' } });
       if (fault === 'slow-calendar') await new Promise((resolve) => setTimeout(resolve, 1500));
+      if (fault === 'quote-token') {
+        const message = `The token in "${request.headers.authorization}" may not read this calendar`;
+        return reply.code(403).send({ error: { code: 403, message } });
+      }
     }
   });
   google.addHook('onSend', async (request, _reply, payload) => {
@@ -139,7 +157,7 @@ describe('masses.php', () => {
     const response = await get(MASSES);
 
     expect(response.statusCode).toBe(200);
-    expect(response.json().items).toEqual(events);
+    expect(response.json()).toEqual({ items: events.map(({ id: _id, ...read }) => read) });
     expect(calendarCalls).toHaveLength(1);
     const [call] = calendarCalls;
     expect(call.url.pathname).toBe(`/calendar/v3/calendars/${encodeURIComponent(CALENDAR_ID)}/events`);
@@ -157,7 +175,7 @@ describe('masses.php', () => {
     const { get } = await service();
     const body = (await get(MASSES)).json();
     expect(body.items).toHaveLength(200);
-    expect(body.items[199].id).toBe('e199');
+    expect(body.items[199].summary).toBe('Mass 199');
     expect(calendarCalls).toHaveLength(1);
   });
 
@@ -180,10 +198,114 @@ describe('masses.php', () => {
     const { get } = await service();
     expect((await get(MASSES)).statusCode).toBe(200);
     fault = 'revoke-token';
+    clock.advance(MASSES_TTL_MS);
     expect((await get(MASSES)).statusCode).toBe(502);
     fault = 'none';
     expect((await get(MASSES)).statusCode).toBe(200);
     expect(tokenForms).toHaveLength(2);
+  });
+});
+
+describe('what the app is given', () => {
+  it("passes on only the members of an event the app reads, not the people's addresses", async () => {
+    events = [
+      {
+        kind: 'calendar#event',
+        id: 'm1',
+        htmlLink: 'https://calendar.example/event?eid=m1',
+        summary: 'Holy Mass',
+        description: '<a href="https://stream.example/mass">Watch</a>',
+        location: 'Parish hall',
+        creator: { email: 'parish.priest@example.org', displayName: 'Fr. Thomas' },
+        organizer: { email: CALENDAR_ID, self: true },
+        attendees: [{ email: 'choir@example.org', responseStatus: 'accepted' }],
+        start: { dateTime: '2021-03-05T06:30:00+05:30', timeZone: 'Asia/Kolkata' },
+        end: { dateTime: '2021-03-05T07:30:00+05:30', timeZone: 'Asia/Kolkata', extra: 'x' },
+        reminders: { useDefault: true },
+      },
+      { id: 'feast', summary: 'Feast', start: { date: '2021-03-05' }, end: { date: '2021-03-06' } },
+    ];
+    const { get } = await service();
+    const response = await get(MASSES);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      items: [
+        {
+          summary: 'Holy Mass',
+          description: '<a href="https://stream.example/mass">Watch</a>',
+          start: { dateTime: '2021-03-05T06:30:00+05:30', timeZone: 'Asia/Kolkata' },
+          end: { dateTime: '2021-03-05T07:30:00+05:30', timeZone: 'Asia/Kolkata' },
+        },
+        { summary: 'Feast', start: { date: '2021-03-05' }, end: { date: '2021-03-06' } },
+      ],
+    });
+    expect(response.body).not.toContain('example.org');
+  });
+});
+
+describe('the answer cache', () => {
+  it('answers 100 requests for one window from one calendar call until the time is up', async () => {
+    const { get } = await service();
+    const first = await get(MASSES);
+    expect(first.headers['cache-control']).toBe('public, max-age=60');
+    for (let i = 0; i < 99; i++) expect((await get(MASSES)).body).toBe(first.body);
+    expect(calendarCalls).toHaveLength(1);
+
+    clock.advance(MASSES_TTL_MS - 20_000);
+    // A CDN may keep it only as long as the service still does.
+    expect((await get(MASSES)).headers['cache-control']).toBe('public, max-age=20');
+    clock.advance(20_000);
+    expect((await get(MASSES)).statusCode).toBe(200);
+    expect(calendarCalls).toHaveLength(2);
+  });
+
+  it('makes one sign-in and one calendar call for concurrent requests for one window', async () => {
+    const { get } = await service();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => get(MASSES)));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    expect(tokenForms).toHaveLength(1);
+    expect(calendarCalls).toHaveLength(1);
+  });
+
+  it('keeps windows and zones apart', async () => {
+    const { get } = await service();
+    await get(MASSES);
+    await get(MASSES.replace('Asia/Kolkata', 'Asia/Calcutta'));
+    await get(MASSES.replace('18:30:00.000Z', '18:30:00Z'));
+    expect(calendarCalls.map((c) => c.url.searchParams.get('timeZone'))).toEqual([
+      'Asia/Kolkata',
+      'Asia/Calcutta',
+      'Asia/Kolkata',
+    ]);
+  });
+
+  it('keeps a refusal of the calendar briefly, and asks again after it', async () => {
+    fault = 'refuse-calendar';
+    const { get } = await service();
+    const refused = await get(MASSES);
+    expect(refused.statusCode).toBe(502);
+    expect(refused.headers['cache-control']).toBe('public, max-age=30');
+    for (let i = 0; i < 99; i++) expect((await get(MASSES)).statusCode).toBe(502);
+    expect(calendarCalls).toHaveLength(1);
+
+    fault = 'none';
+    clock.advance(REFUSAL_TTL_MS);
+    expect((await get(MASSES)).statusCode).toBe(200);
+    expect(calendarCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a slow calendar', 'slow-calendar' as Fault],
+    ['a refused token', 'revoke-token' as Fault],
+    ['a refused sign-in', 'refuse-token' as Fault],
+  ])('keeps nothing of %s, and no cache downstream may either', async (_case, given) => {
+    fault = given;
+    const { get } = await service();
+    const failed = await get(MASSES);
+    expect(failed.statusCode).toBeGreaterThanOrEqual(500);
+    expect(failed.headers['cache-control']).toBe('no-store');
+    fault = 'none';
+    expect((await get(MASSES)).statusCode).toBe(200);
   });
 });
 
@@ -259,6 +381,26 @@ describe('when Google fails', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: { message } });
     expect(calendarCalls).toHaveLength(calls);
+  });
+
+  it.each([
+    [
+      'the assertion of a refused sign-in',
+      'quote-assertion' as Fault,
+      'refused',
+      () => tokenForms[0].assertion,
+    ],
+    ['the token of a refused read', 'quote-token' as Fault, 'may not read', () => tokensIssued.at(-1)!],
+  ])('logs why Google refused, with %s that it quotes cut out', async (_case, given, said, secret) => {
+    fault = given;
+    const { get } = await service();
+    const from = log.lines.length;
+    expect((await get(MASSES)).statusCode).toBe(502);
+    const warned = log.lines.slice(from).filter((line) => line.includes('"upstream'));
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toContain(said);
+    expect(warned[0]).toContain('[redacted]');
+    expect(warned[0]).not.toContain(secret());
   });
 
   it('a refused sign-in is tried again on the next request', async () => {

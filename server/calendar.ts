@@ -1,9 +1,11 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { SignJWT } from 'jose';
-import { badRequest, ServiceError } from './errors';
+import { sendCached, TtlCache } from './cache';
+import { badRequest, isUpstreamRefusal, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
+import { scrubbed } from './scrub';
 import { Secret, type Settings } from './settings';
-import { callUpstream, jsonObject } from './upstream';
+import { callUpstream, jsonObject, type UpstreamLimits, upstreamLimits } from './upstream';
 
 /** Read-only access to events; the service asks for nothing more. */
 export const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar.events.readonly';
@@ -66,7 +68,7 @@ export class GoogleTokenSource {
 
   constructor(
     private readonly calendar: Settings['calendar'],
-    private readonly timeoutMs: number,
+    private readonly limits: UpstreamLimits,
     private readonly now: () => number,
   ) {}
 
@@ -111,14 +113,17 @@ export class GoogleTokenSource {
         headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
         body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
       },
-      this.timeoutMs,
+      this.limits,
     );
     const document = jsonObject(answer.body);
     const accessToken = document?.access_token;
     const expiresIn = document?.expires_in;
     if (answer.status !== 200 || typeof accessToken !== 'string' || accessToken === '') {
       // Google's error codes ("invalid_grant", …) name the cause without quoting the request.
-      log.warn({ upstreamStatus: answer.status, upstreamError: document?.error }, 'calendar sign-in refused');
+      log.warn(
+        { upstreamStatus: answer.status, upstreamError: scrubbed(document?.error, [assertion]) },
+        'calendar sign-in refused',
+      );
       throw new ServiceError(502, 'Calendar sign-in was refused');
     }
     const lifetimeMs = typeof expiresIn === 'number' && expiresIn > 0 ? expiresIn * 1000 : 0;
@@ -133,14 +138,73 @@ export interface CalendarOptions {
   now: () => number;
 }
 
+/** The members of an event time the app reads. */
+function eventTime(value: unknown): Record<string, string> | undefined {
+  const time = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+  if (!time) return undefined;
+  const kept: Record<string, string> = {};
+  for (const name of ['dateTime', 'date', 'timeZone']) {
+    if (typeof time[name] === 'string') kept[name] = time[name];
+  }
+  return kept;
+}
+
 /**
- * Today's online Masses: the events list of the configured calendar, read under the service
- * account, for the window and zone the app asks for. The key and the token stay here.
+ * An event as the app reads it: its title, description and times. Creators, organisers and
+ * attendees carry people's addresses, which the app has no use for and so is not given.
+ */
+export function eventForApp(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const event = value as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  if (typeof event.summary === 'string') kept.summary = event.summary;
+  if (typeof event.description === 'string') kept.description = event.description;
+  const start = eventTime(event.start);
+  const end = eventTime(event.end);
+  if (start) kept.start = start;
+  if (end) kept.end = end;
+  return kept;
+}
+
+/**
+ * Today's online Masses: the events of the configured calendar, read under the service account,
+ * for the window and zone the app asks for. The key and the token stay here. Every phone in one
+ * zone asks for the same window, so one answer per window is kept for a short while.
  */
 export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, { settings, now }) => {
   const { calendar } = settings;
-  const tokens = new GoogleTokenSource(calendar, settings.upstreamTimeoutMs, now);
+  const tokens = new GoogleTokenSource(calendar, upstreamLimits(settings), now);
   const eventsUrl = `${calendar.apiBase}/calendars/${encodeURIComponent(calendar.calendarId)}/events`;
+  const cache = new TtlCache<string>(settings.massesCacheTtlMs, now, {
+    failureTtlMs: settings.refusalCacheTtlMs,
+    keepsFailure: isUpstreamRefusal,
+  });
+
+  const readWindow = async (log: FastifyBaseLogger, timeMin: string, timeMax: string, timeZone: string) => {
+    const token = await tokens.accessToken(log);
+    const query = new URLSearchParams({ maxResults: '200', timeMin, timeMax, timeZone });
+    const answer = await callUpstream(
+      'The calendar',
+      `${eventsUrl}?${query}`,
+      { headers: { authorization: `Bearer ${token.reveal()}`, accept: 'application/json' } },
+      upstreamLimits(settings),
+    );
+    const document = jsonObject(answer.body);
+    const items = document?.items ?? [];
+    if (answer.status !== 200 || !Array.isArray(items)) {
+      const error = document?.error as { message?: unknown } | undefined;
+      log.warn(
+        { upstreamStatus: answer.status, upstreamMessage: scrubbed(error?.message, [token.reveal()]) },
+        'calendar read failed',
+      );
+      // A refused token is ours to renew, so the next request must ask again; any other refusal
+      // (no access to the calendar, the quota spent) would only be repeated.
+      if (answer.status === 401) tokens.invalidate();
+      const refused = answer.status >= 400 && answer.status < 500 && answer.status !== 401;
+      throw new (refused ? UpstreamRefusal : ServiceError)(502, 'The calendar could not be read');
+    }
+    return JSON.stringify({ items: items.map(eventForApp).filter((event) => event !== undefined) });
+  };
 
   app.get('/dailyreflections/masses.php', async (request, reply) => {
     const { timeMin, timeMax, timeZone } = readQuery(request.query, ['timeMin', 'timeMax', 'timeZone']);
@@ -152,24 +216,8 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
     if (end - start > MAX_WINDOW_MS) throw badRequest('The window may span at most 3 days');
     if (!isTimeZoneName(timeZone)) throw badRequest('timeZone must be a time-zone name such as Asia/Kolkata');
 
-    const token = await tokens.accessToken(request.log);
-    const query = new URLSearchParams({ maxResults: '200', timeMin, timeMax, timeZone });
-    const answer = await callUpstream(
-      'The calendar',
-      `${eventsUrl}?${query}`,
-      { headers: { authorization: `Bearer ${token.reveal()}`, accept: 'application/json' } },
-      settings.upstreamTimeoutMs,
-    );
-    const document = jsonObject(answer.body);
-    if (answer.status === 401) tokens.invalidate();
-    if (answer.status !== 200 || !document) {
-      const error = document?.error as { message?: unknown } | undefined;
-      request.log.warn(
-        { upstreamStatus: answer.status, upstreamMessage: error?.message },
-        'calendar read failed',
-      );
-      throw new ServiceError(502, 'The calendar could not be read');
-    }
-    return reply.type('application/json; charset=utf-8').send(answer.body);
+    // The texts themselves are the key: they are forwarded unchanged, so they decide the answer.
+    const key = JSON.stringify([timeMin, timeMax, timeZone]);
+    return sendCached(reply, cache, key, () => readWindow(request.log, timeMin, timeMax, timeZone), now);
   });
 };

@@ -11,11 +11,26 @@ export class ServiceError extends Error {
   }
 }
 
+/**
+ * The upstream refused this very request (a 4xx answer, or no such channel): asking again soon
+ * would get the same answer, so the answer may be kept for a short while.
+ */
+export class UpstreamRefusal extends ServiceError {
+  override readonly name = 'UpstreamRefusal';
+}
+
+export const isUpstreamRefusal = (error: unknown): boolean => error instanceof UpstreamRefusal;
+
 export const badRequest = (message: string) => new ServiceError(400, message);
 export const notFound = (message: string) => new ServiceError(404, message);
 
-/** Every error answer has one shape, the one the app reads: {"error":{"message":…}}. */
+/**
+ * Every error answer has one shape, the one the app reads: {"error":{"message":…}}. It is kept by
+ * no cache downstream unless the route said how long it holds (a refusal it keeps itself): a CDN
+ * must never hand one client's 429 or a passing 502 to everybody.
+ */
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   return reply.code(statusCode).type('application/json; charset=utf-8').send({ error: { message } });
 }
 

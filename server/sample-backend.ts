@@ -59,6 +59,11 @@ const settings = loadSettings(
     YOUTUBE_API_BASE: youtubeBase,
     CACHE_TTL_SECONDS: '60',
     UPSTREAM_TIMEOUT_MS: '5000',
+    // The app, the e2e tests and their parallel workers all come from one address and ask quickly;
+    // the limit stays on (its code runs in every sample request) but far above what they reach.
+    RATE_LIMIT_MAX: '100000',
+    RATE_LIMIT_WINDOW_SECONDS: '60',
+    SHUTDOWN_GRACE_MS: '2000',
     CALENDAR_ID: calendarId,
     SERVICE_ACCOUNT_KEY_FILE: 'generated-at-start.json',
     GOOGLE_TOKEN_URL: tokenUrl,
@@ -88,6 +93,6 @@ await app.register(fakeGoogle, {
 });
 for (const plugin of Object.values(samplePlugins)) await app.register(plugin, { origin });
 
-closeOnSignals(app);
+closeOnSignals(app, settings.shutdownGraceMs);
 await app.listen({ port, host: settings.host });
 console.log(`Sample backend listening on ${origin}`);

@@ -36,6 +36,32 @@ describe('loadSettings', () => {
     expect(settings.allowedOrigins).toEqual([]);
     expect(settings.cacheTtlMs).toBeGreaterThan(0);
     expect(settings.upstreamTimeoutMs).toBeGreaterThan(0);
+    expect(settings.massesCacheTtlMs).toBeGreaterThan(0);
+    expect(settings.refusalCacheTtlMs).toBeGreaterThan(0);
+    expect(settings.upstreamMaxBodyBytes).toBeGreaterThan(0);
+    expect(settings.rateLimit).toEqual({ max: expect.any(Number), windowMs: expect.any(Number) });
+    expect(settings.shutdownGraceMs).toBeGreaterThan(0);
+    // Behind no proxy unless told: a forwarded-for header is anybody's to write.
+    expect(settings.trustedProxies).toEqual([]);
+  });
+
+  it('reads the limits that guard the upstream quotas', () => {
+    const settings = load({
+      MASSES_CACHE_TTL_SECONDS: '15',
+      REFUSAL_CACHE_TTL_SECONDS: '5',
+      UPSTREAM_MAX_BODY_BYTES: '65536',
+      RATE_LIMIT_MAX: '20',
+      RATE_LIMIT_WINDOW_SECONDS: '10',
+      TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,fd00::/8,loopback',
+      SHUTDOWN_GRACE_MS: '2500',
+    });
+    expect(settings.massesCacheTtlMs).toBe(15_000);
+    expect(settings.refusalCacheTtlMs).toBe(5_000);
+    expect(settings.upstreamMaxBodyBytes).toBe(65_536);
+    expect(settings.rateLimit).toEqual({ max: 20, windowMs: 10_000 });
+    expect(settings.trustedProxies).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8', 'loopback']);
+    expect(settings.shutdownGraceMs).toBe(2500);
+    expect(load({ RATE_LIMIT_MAX: '0' }).rateLimit).toBeUndefined();
   });
 
   it('reads origins, channels, addresses and numbers', () => {
@@ -74,6 +100,15 @@ describe('loadSettings', () => {
     ['a time-out in words', { UPSTREAM_TIMEOUT_MS: 'soon' }, 'UPSTREAM_TIMEOUT_MS'],
     ['a negative cache time', { CACHE_TTL_SECONDS: '-5' }, 'CACHE_TTL_SECONDS'],
     ['no calendar id', { CALENDAR_ID: ' ' }, 'CALENDAR_ID'],
+    ['a rate limit in words', { RATE_LIMIT_MAX: 'many' }, 'RATE_LIMIT_MAX'],
+    ['a rate-limit window of nothing', { RATE_LIMIT_WINDOW_SECONDS: '0' }, 'RATE_LIMIT_WINDOW_SECONDS'],
+    ['a body cap too small for any answer', { UPSTREAM_MAX_BODY_BYTES: '10' }, 'UPSTREAM_MAX_BODY_BYTES'],
+    ['a negative masses cache time', { MASSES_CACHE_TTL_SECONDS: '-1' }, 'MASSES_CACHE_TTL_SECONDS'],
+    ['a refusal cache time in words', { REFUSAL_CACHE_TTL_SECONDS: 'brief' }, 'REFUSAL_CACHE_TTL_SECONDS'],
+    ['a grace time of hours', { SHUTDOWN_GRACE_MS: '3600000' }, 'SHUTDOWN_GRACE_MS'],
+    ['a proxy that is a host name', { TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY'],
+    ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    ['trusting every proxy', { TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     ['no key file', { SERVICE_ACCOUNT_KEY_FILE: '' }, 'SERVICE_ACCOUNT_KEY_FILE'],
   ])('refuses %s, naming the setting', (_case, env, name) => {
     const problems = problemsOf(() => load(env));

@@ -1,5 +1,6 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { inspect } from 'node:util';
 
 /**
@@ -50,8 +51,24 @@ export interface Settings {
     /** The only channels served, with their uploads playlists. */
     channelIds: string[];
   };
+  /** How long YouTube answers are reused; 0 keeps none. */
   cacheTtlMs: number;
+  /** How long the calendar's answer for one window is reused; 0 keeps none. */
+  massesCacheTtlMs: number;
+  /** How long an upstream refusal (a 4xx answer, such as an unknown page token) is reused. */
+  refusalCacheTtlMs: number;
   upstreamTimeoutMs: number;
+  /** The largest upstream body read; a longer answer is a failure, not held in memory. */
+  upstreamMaxBodyBytes: number;
+  /** Requests per client and window; undefined: no limit. */
+  rateLimit: { max: number; windowMs: number } | undefined;
+  /**
+   * Addresses or ranges of the proxies whose X-Forwarded-For is believed (Fastify's trustProxy);
+   * empty: the client is the peer of the connection, whatever the headers say.
+   */
+  trustedProxies: string[];
+  /** How long shutdown waits for requests in flight before it closes their connections. */
+  shutdownGraceMs: number;
   calendar: {
     calendarId: string;
     serviceAccount: ServiceAccount;
@@ -152,6 +169,21 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
     problems.push('YOUTUBE_CHANNEL_IDS must be a comma-separated list of channel ids (UC and 22 characters)');
   }
 
+  const trustedProxies: string[] = [];
+  for (const entry of (value('TRUST_PROXY') ?? '').split(',').map((e) => e.trim())) {
+    if (entry === '') continue;
+    if (isProxyAddress(entry)) trustedProxies.push(entry);
+    else {
+      problems.push(
+        'TRUST_PROXY must be a comma-separated list of proxy addresses or ranges (10.0.0.0/8, ::1, loopback)',
+      );
+      break;
+    }
+  }
+
+  const rateLimitMax = integer('RATE_LIMIT_MAX', 300, 0, 1_000_000);
+  const rateLimitWindowMs = integer('RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000;
+
   const calendarId = value('CALENDAR_ID');
   if (calendarId === undefined) problems.push('CALENDAR_ID is required');
   else if (!/^[\x21-\x7e]{1,254}$/.test(calendarId))
@@ -185,7 +217,13 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
       channelIds,
     },
     cacheTtlMs: integer('CACHE_TTL_SECONDS', 600, 0, 86_400) * 1000,
+    massesCacheTtlMs: integer('MASSES_CACHE_TTL_SECONDS', 60, 0, 3600) * 1000,
+    refusalCacheTtlMs: integer('REFUSAL_CACHE_TTL_SECONDS', 30, 0, 3600) * 1000,
     upstreamTimeoutMs: integer('UPSTREAM_TIMEOUT_MS', 8000, 100, 120_000),
+    upstreamMaxBodyBytes: integer('UPSTREAM_MAX_BODY_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    rateLimit: rateLimitMax === 0 ? undefined : { max: rateLimitMax, windowMs: rateLimitWindowMs },
+    trustedProxies,
+    shutdownGraceMs: integer('SHUTDOWN_GRACE_MS', 10_000, 0, 300_000),
     calendar: {
       calendarId: calendarId ?? '',
       tokenUrl: baseUrl('GOOGLE_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
@@ -194,6 +232,19 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
   };
   if (problems.length > 0 || serviceAccount === undefined) throw new SettingsError(problems);
   return { ...settings, calendar: { ...settings.calendar, serviceAccount } };
+}
+
+/** Proxy names proxy-addr (behind Fastify's trustProxy) knows as ranges of their own. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, an address with a prefix length ("10.0.0.0/8", "fd00::/8"), or a named range. */
+function isProxyAddress(text: string): boolean {
+  if (PROXY_RANGE_NAMES.has(text)) return true;
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 /** The members of a Google service-account key document the sign-in needs; a text says what is wrong. */

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -12,7 +13,31 @@ const VANISHED = 'UCzzzzzzzzzzzzzzzzzzzzzz';
 const API_KEY = 'AIzaTestKey-0123456789abcdefghijklmn';
 const APP_HEADERS = { 'content-type': 'application/json' };
 
-type Fault = 'none' | 'slow' | 'broken';
+type Fault = 'none' | 'slow' | 'broken' | 'huge' | 'huge-stream' | 'quote-key';
+
+/** Sizes around the body cap the tests set. */
+const BODY_CAP = 64 * 1024;
+const HUGE = 32 * 1024 * 1024;
+let hugeBytesSent = 0;
+
+/** A channel document that is valid but far too long, as one text or as a stream made as it is read. */
+function hugeChannel(streamed: boolean) {
+  const head = `{"items":[{"id":"${SHALOM}","snippet":{"title":"`;
+  const tail = '"}}]}';
+  if (!streamed) return head + 'x'.repeat(BODY_CAP * 4) + tail;
+  hugeBytesSent = 0;
+  const chunk = 'x'.repeat(64 * 1024);
+  return Readable.from(
+    (function* () {
+      yield head;
+      while (hugeBytesSent < HUGE) {
+        hugeBytesSent += chunk.length;
+        yield chunk;
+      }
+      yield tail;
+    })(),
+  );
+}
 
 let upstream: FastifyInstance;
 let upstreamUrl: string;
@@ -44,7 +69,8 @@ async function service(env: Record<string, string> = {}) {
 }
 
 beforeAll(async () => {
-  upstream = Fastify();
+  // The fetch of Node 20 opens a spare connection after an aborted download; closing must not wait for it.
+  upstream = Fastify({ forceCloseConnections: true });
   upstream.addHook('onRequest', async (request, reply) => {
     upstreamCalls.push({
       url: new URL(request.url, 'http://upstream'),
@@ -52,6 +78,14 @@ beforeAll(async () => {
     });
     if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, 1500));
     if (fault === 'broken') return reply.code(500).send({ error: { code: 500, message: 'Backend Error' } });
+    if (fault === 'quote-key') {
+      const key = String(request.headers['x-goog-api-key']);
+      const message = `API key ${key} has been blocked (https://yt.example/v3/channels?key=${key}&part=id)`;
+      return reply.code(403).send({ error: { code: 403, message } });
+    }
+    if (fault === 'huge' || fault === 'huge-stream') {
+      return reply.type('application/json').send(hugeChannel(fault === 'huge-stream'));
+    }
   });
   await upstream.register(fakeYoutube, {
     apiKey: API_KEY,
@@ -193,11 +227,43 @@ describe('when YouTube fails', () => {
     expect(response.json()).toEqual({ error: { message: expect.any(String) } });
   });
 
+  it.each([
+    ['with its length declared', 'huge' as Fault],
+    ['as a stream of unknown length', 'huge-stream' as Fault],
+  ])('an answer over the body cap, %s, is a 502 and is not read to its end', async (_case, given) => {
+    fault = given;
+    const { get } = await service({ UPSTREAM_MAX_BODY_BYTES: String(BODY_CAP) });
+    const response = await get(`/dailyreflections/channels.php?id=${SHALOM}`);
+    expect(response.statusCode).toBe(502);
+    expect(response.json()).toEqual({ error: { message: 'YouTube answered with too much' } });
+    if (given === 'huge-stream') expect(hugeBytesSent).toBeLessThan(HUGE);
+  });
+
+  it('an answer just under the body cap is passed on', async () => {
+    const { get } = await service({ UPSTREAM_MAX_BODY_BYTES: String(BODY_CAP) });
+    expect((await get(`/dailyreflections/channels.php?id=${SHALOM}`)).statusCode).toBe(200);
+  });
+
   it('an upstream that is down gives an error answer', async () => {
     const { get } = await service({ YOUTUBE_API_BASE: await deadAddress(Fastify()) });
     const response = await get(`/dailyreflections/playlistItems.php?playlistId=UU${SHALOM.slice(2)}`);
     expect(response.statusCode).toBe(502);
     expect(response.json()).toEqual({ error: { message: 'YouTube could not be reached' } });
+  });
+
+  it.each([
+    ["a key of Google's shape", API_KEY],
+    ['a key of any other shape', 'plain-key-0000'],
+  ])('logs why YouTube refused, with %s that it quotes cut out', async (_case, key) => {
+    fault = 'quote-key';
+    const { get } = await service({ YOUTUBE_API_KEY: key });
+    const from = log.lines.length;
+    expect((await get(`/dailyreflections/channels.php?id=${SHALOM}`)).statusCode).toBe(502);
+    const warned = log.lines.slice(from).filter((line) => line.includes('upstreamMessage'));
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toContain('has been blocked');
+    expect(warned[0]).toContain('[redacted]');
+    expect(warned[0]).not.toContain(key);
   });
 
   it('a refused key is an upstream failure, not an unknown page', async () => {
@@ -233,6 +299,42 @@ describe('the cache', () => {
     fault = 'none';
     expect((await get(url)).statusCode).toBe(200);
     expect(upstreamCalls).toHaveLength(2);
+  });
+
+  it('answers 100 requests with one junk page token from one upstream call until the refusal expires', async () => {
+    const { get } = await service({ REFUSAL_CACHE_TTL_SECONDS: '20' });
+    const junk = `${url}&pageToken=bm9wZQ`;
+    const refused = await get(junk);
+    expect(refused.statusCode).toBe(404);
+    expect(refused.headers['cache-control']).toBe('public, max-age=20');
+    for (let i = 0; i < 99; i++) expect((await get(junk)).json()).toEqual(refused.json());
+    expect(upstreamCalls).toHaveLength(1);
+
+    clock.advance(20_000);
+    expect((await get(junk)).statusCode).toBe(404);
+    expect(upstreamCalls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a served channel YouTube does not know', `/dailyreflections/channels.php?id=${VANISHED}`, {}],
+    ['a refused key', url, { YOUTUBE_API_KEY: 'AIzaWrongKey-0000000000' }],
+  ])('keeps %s briefly too', async (_case, given, env) => {
+    const { get } = await service(env);
+    const [first, second] = [await get(given), await get(given)];
+    expect(second.statusCode).toBe(first.statusCode);
+    expect(first.statusCode).toBeGreaterThanOrEqual(400);
+    expect(upstreamCalls).toHaveLength(1);
+  });
+
+  it('tells a CDN to keep an answer as long as the service does, and no failure at all', async () => {
+    const { get } = await service({ CACHE_TTL_SECONDS: '300' });
+    expect((await get(url)).headers['cache-control']).toBe('public, max-age=300');
+    clock.advance(100_000);
+    expect((await get(url)).headers['cache-control']).toBe('public, max-age=200');
+    fault = 'broken';
+    const failed = await get(`/dailyreflections/channels.php?id=${SHALOM}`);
+    expect(failed.statusCode).toBe(502);
+    expect(failed.headers['cache-control']).toBe('no-store');
   });
 
   it('keeps pages apart', async () => {

@@ -1,9 +1,10 @@
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { TtlCache } from './cache';
-import { badRequest, notFound, ServiceError } from './errors';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import { sendCached, TtlCache } from './cache';
+import { badRequest, isUpstreamRefusal, notFound, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
+import { scrubbed } from './scrub';
 import { CHANNEL_ID_PATTERN, type Settings } from './settings';
-import { callUpstream, jsonObject } from './upstream';
+import { callUpstream, jsonObject, upstreamLimits } from './upstream';
 
 /** Playlist ids and page tokens are URL-safe base64 text. */
 const PLAYLIST_ID_PATTERN = /^[A-Za-z0-9_-]{10,64}$/;
@@ -34,7 +35,10 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
   const { apiBase, apiKey, channelIds } = settings.youtube;
   const channels = new Set(channelIds);
   const playlists = new Set(channelIds.map(uploadsPlaylistOf));
-  const cache = new TtlCache<string>(settings.cacheTtlMs, now);
+  const cache = new TtlCache<string>(settings.cacheTtlMs, now, {
+    failureTtlMs: settings.refusalCacheTtlMs,
+    keepsFailure: isUpstreamRefusal,
+  });
 
   const fetchYoutube = async (
     log: FastifyBaseLogger,
@@ -46,38 +50,44 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
       'YouTube',
       url,
       { headers: { 'x-goog-api-key': apiKey.reveal(), accept: 'application/json' } },
-      settings.upstreamTimeoutMs,
+      upstreamLimits(settings),
     );
     const document = jsonObject(answer.body);
     if (answer.status !== 200) {
       const error = document?.error as { message?: unknown } | undefined;
       log.warn(
-        { upstreamStatus: answer.status, upstreamMessage: error?.message },
+        { upstreamStatus: answer.status, upstreamMessage: scrubbed(error?.message, [apiKey.reveal()]) },
         `YouTube ${resource} failed`,
       );
     }
     return { status: answer.status, document };
   };
 
-  const send = (reply: FastifyReply, body: string) =>
-    reply.type('application/json; charset=utf-8').send(body);
+  /** Any other 4xx is YouTube refusing this request (a refused key, the quota spent): ours to report. */
+  const failure = (status: number) =>
+    status >= 400 && status < 500
+      ? new UpstreamRefusal(502, 'YouTube answered with an error')
+      : new ServiceError(502, 'YouTube answered with an error');
 
   app.get('/dailyreflections/channels.php', async (request, reply) => {
     const { id } = readQuery(request.query, ['id']);
     if (!CHANNEL_ID_PATTERN.test(id)) throw badRequest('Malformed channel id');
     if (!channels.has(id)) throw notFound('Unknown channel');
-    const body = await cache.getOrLoad(`channel:${id}`, async () => {
-      const { status, document } = await fetchYoutube(request.log, 'channels', {
-        part: 'snippet,statistics,contentDetails',
-        id,
-      });
-      if (status !== 200 || !document || !Array.isArray(document.items)) {
-        throw new ServiceError(502, 'YouTube answered with an error');
-      }
-      if (document.items.length === 0) throw notFound('Unknown channel');
-      return JSON.stringify(document);
-    });
-    return send(reply, body);
+    return sendCached(
+      reply,
+      cache,
+      `channel:${id}`,
+      async () => {
+        const { status, document } = await fetchYoutube(request.log, 'channels', {
+          part: 'snippet,statistics,contentDetails',
+          id,
+        });
+        if (status !== 200 || !document || !Array.isArray(document.items)) throw failure(status);
+        if (document.items.length === 0) throw new UpstreamRefusal(404, 'Unknown channel');
+        return JSON.stringify(document);
+      },
+      now,
+    );
   });
 
   app.get('/dailyreflections/playlistItems.php', async (request, reply) => {
@@ -86,7 +96,7 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
     if (pageToken !== undefined && !PAGE_TOKEN_PATTERN.test(pageToken))
       throw badRequest('Malformed page token');
     if (!playlists.has(playlistId)) throw notFound('Unknown playlist');
-    const body = await cache.getOrLoad(`playlist:${playlistId}:${pageToken ?? ''}`, async () => {
+    const load = async () => {
       const query: Record<string, string> = {
         part: 'snippet',
         playlistId,
@@ -96,15 +106,13 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
       const { status, document } = await fetchYoutube(request.log, 'playlistItems', query);
       // The API answers a missing playlist with 404 and a page token it did not issue with 400
       // (other 400s, such as a refused key, stay upstream failures).
-      if (status === 404) throw notFound('Unknown playlist');
+      if (status === 404) throw new UpstreamRefusal(404, 'Unknown playlist');
       if (status === 400 && pageToken !== undefined && /page ?token/i.test(JSON.stringify(document?.error))) {
-        throw notFound('Unknown page');
+        throw new UpstreamRefusal(404, 'Unknown page');
       }
-      if (status !== 200 || !document || !Array.isArray(document.items)) {
-        throw new ServiceError(502, 'YouTube answered with an error');
-      }
+      if (status !== 200 || !document || !Array.isArray(document.items)) throw failure(status);
       return JSON.stringify(document);
-    });
-    return send(reply, body);
+    };
+    return sendCached(reply, cache, `playlist:${playlistId}:${pageToken ?? ''}`, load, now);
   });
 };

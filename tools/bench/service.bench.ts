@@ -1,20 +1,27 @@
 /**
  * Load test of the maker's service on loopback: a fixed number of GET requests, with the cache
- * warm, to the playlist route and to the trivial health route of the same server, in one run.
- * Prints requests per second and the 99th-percentile latency of each, and their ratio.
+ * warm, to the playlist route of a service without rate limit, to the same route of a service
+ * with the rate limit on (set far above what the run sends, so every request is counted and
+ * none refused), and to the trivial health route, the baseline, in one run. The three are
+ * measured in alternating rounds so that drift of the machine spreads over all of them; each
+ * figure is the median of its rounds. Prints requests per second and the 99th-percentile latency
+ * of each, and their ratios against the baseline and against each other.
  *
- *   npx tsx tools/bench/service.bench.ts [requests per route, default 20000] [concurrency, default 32]
+ *   npx tsx tools/bench/service.bench.ts [requests per route and round, default 10000] [concurrency, default 32] [rounds, default 3]
  */
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { fakeYoutube } from '../../server/sample/fake-youtube';
 import { loadYoutubeFixtures } from '../../server/sample/youtube-fixtures';
 import { testSettings } from '../../server/test-support';
+import { median } from './shared';
 
-const REQUESTS = Number(process.argv[2] ?? 20_000);
+const REQUESTS = Number(process.argv[2] ?? 10_000);
 const CONCURRENCY = Number(process.argv[3] ?? 32);
+const ROUNDS = Number(process.argv[4] ?? 3);
 const WARM_UP = Math.min(2_000, REQUESTS);
 const API_KEY = 'AIzaBenchKey-0123456789abcdefghij';
+const PLAYLIST_PATH = '/dailyreflections/playlistItems.php?playlistId=UUsh010y2VMniw_d0yvcjy0g';
 
 interface Result {
   perSecond: number;
@@ -44,35 +51,63 @@ const upstream = Fastify();
 await upstream.register(fakeYoutube, { apiKey: API_KEY, ...loadYoutubeFixtures('http://localhost') });
 const upstreamUrl = await upstream.listen({ port: 0, host: '127.0.0.1' });
 
-const service = await buildApp(
-  testSettings({
-    YOUTUBE_API_KEY: API_KEY,
-    YOUTUBE_API_BASE: upstreamUrl,
-    CACHE_TTL_SECONDS: '3600',
-    LOG_LEVEL: 'warn',
-  }),
-);
-const base = await service.listen({ port: 0, host: '127.0.0.1' });
-const playlist = `${base}/dailyreflections/playlistItems.php?playlistId=UUsh010y2VMniw_d0yvcjy0g`;
-const trivial = `${base}/healthz`;
+async function startService(rateLimitMax: number): Promise<[FastifyInstance, string]> {
+  const app = await buildApp(
+    testSettings({
+      YOUTUBE_API_KEY: API_KEY,
+      YOUTUBE_API_BASE: upstreamUrl,
+      CACHE_TTL_SECONDS: '3600',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: String(rateLimitMax),
+      RATE_LIMIT_WINDOW_SECONDS: '3600',
+    }),
+  );
+  return [app, await app.listen({ port: 0, host: '127.0.0.1' })];
+}
+
+const [openApp, openBase] = await startService(0);
+// Every request of the run from this one address is counted; none reaches the limit.
+const [limitedApp, limitedBase] = await startService(1_000_000);
+
+const routes = {
+  'playlistItems.php, no rate limit': `${openBase}${PLAYLIST_PATH}`,
+  'playlistItems.php, rate limit on': `${limitedBase}${PLAYLIST_PATH}`,
+  'healthz (baseline)': `${openBase}/healthz`,
+};
+type Name = keyof typeof routes;
 
 try {
-  // Warm the cache and both code paths, then measure each route on its own.
-  await run(playlist, WARM_UP);
-  await run(trivial, WARM_UP);
-  const cached = await run(playlist, REQUESTS);
-  const baseline = await run(trivial, REQUESTS);
+  // Warm the caches and every code path, then measure the routes in turn, round after round.
+  for (const url of Object.values(routes)) await run(url, WARM_UP);
+  const rounds = new Map<Name, Result[]>(Object.keys(routes).map((name) => [name as Name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, url] of Object.entries(routes) as [Name, string][]) {
+      rounds.get(name)?.push(await run(url, REQUESTS));
+    }
+  }
+  const result = (name: Name): Result => {
+    const all = rounds.get(name) ?? [];
+    return { perSecond: median(all.map((r) => r.perSecond)), p99Ms: median(all.map((r) => r.p99Ms)) };
+  };
+  const open = result('playlistItems.php, no rate limit');
+  const limited = result('playlistItems.php, rate limit on');
+  const baseline = result('healthz (baseline)');
 
   const row = (name: string, r: Result) =>
     `${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(8)} req/s   p99 ${r.p99Ms.toFixed(2).padStart(7)} ms`;
-  console.log(`${REQUESTS} requests per route, ${CONCURRENCY} at a time, loopback, cache warm`);
-  console.log(row('playlistItems.php (cached page)', cached));
-  console.log(row('healthz (trivial route)', baseline));
+  const ratio = (name: string, a: Result, b: Result) =>
+    `${name.padEnd(34)} throughput ${(a.perSecond / b.perSecond).toFixed(2)}, p99 ${(a.p99Ms / b.p99Ms).toFixed(2)}`;
   console.log(
-    `ratio playlist/trivial: throughput ${(cached.perSecond / baseline.perSecond).toFixed(2)}, ` +
-      `p99 ${(cached.p99Ms / baseline.p99Ms).toFixed(2)}`,
+    `${REQUESTS} requests per route and round, ${CONCURRENCY} at a time, ${ROUNDS} rounds (medians), loopback, cache warm`,
   );
+  console.log(row('playlistItems.php, no rate limit', open));
+  console.log(row('playlistItems.php, rate limit on', limited));
+  console.log(row('healthz (baseline)', baseline));
+  console.log(ratio('no rate limit / baseline', open, baseline));
+  console.log(ratio('rate limit on / baseline', limited, baseline));
+  console.log(ratio('rate limit on / no rate limit', limited, open));
 } finally {
-  await service.close();
+  await openApp.close();
+  await limitedApp.close();
   await upstream.close();
 }
