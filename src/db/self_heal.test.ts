@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import Database from 'better-sqlite3';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Reading } from '../data/reading';
 import type { DbManager } from './db_manager';
+import { DAMAGE, type Damage, garbage } from './fixtures/damage';
 import { useDbManager } from './fixtures/harness';
 import { BOOKS, type FixtureContent, writeFixtureDb } from './fixtures/readings_db';
 
@@ -56,48 +56,11 @@ function wholeBook(short: string): Reading {
   return reading;
 }
 
-/** Garbage that stays the same from run to run. */
-function garbage(length: number): Buffer {
-  const bytes = Buffer.alloc(length);
-  let x = 0x2545f491;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  return bytes;
-}
-
-/** Ways a file that was a good copy ends up, given the good bytes. */
-const DAMAGE = {
-  'zero bytes': async () => Buffer.alloc(0),
-  'an empty database stamped version 23': async (_good: Buffer, file: string) => {
-    await rm(file);
-    const db = new Database(file);
-    db.pragma('user_version = 23');
-    db.close();
-    return readFile(file);
-  },
-  '4 KB of garbage in the middle': async (good: Buffer) => {
-    const bytes = Buffer.from(good);
-    garbage(4096).copy(bytes, bytes.length >> 1);
-    return bytes;
-  },
-  // What a crash can leave: the file's size reached the disk, its last blocks did not.
-  'a copy cut half-way, its length kept and zeros after the middle': async (good: Buffer) => {
-    const bytes = Buffer.from(good);
-    bytes.fill(0, bytes.length >> 1);
-    return bytes;
-  },
-};
-type Damage = keyof typeof DAMAGE;
-
 /** Writes a good copy (as the app leaves it: version 23) to `file`, then damages it. */
 async function damagedCopy(file: string, damage: Damage): Promise<void> {
   writeFixtureDb(file, { ...CONTENT, userVersion: 23 });
   const good = await readFile(file);
-  await writeFile(file, await DAMAGE[damage](good, file));
+  await writeFile(file, DAMAGE[damage](good));
 }
 
 const replacements = (harness: Harness) => harness.logs.filter((l) => l.startsWith('db file damaged'));
@@ -175,7 +138,10 @@ describe('a working copy recorded as current but damaged', () => {
 describe('an asset that is no readings database', () => {
   it.each<{ asset: string; write: (file: string) => Promise<void> }>([
     { asset: 'zero bytes', write: (file) => writeFile(file, '') },
-    { asset: 'an empty database', write: async (file) => new Database(file).close() },
+    {
+      asset: 'an empty database',
+      write: (file) => writeFile(file, DAMAGE['an empty database stamped version 23']()),
+    },
     { asset: 'a database with no readings', write: async (file) => writeFixtureDb(file, { readings: [] }) },
     { asset: 'garbage', write: (file) => writeFile(file, garbage(8192)) },
     {
