@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../platform/sqlite';
+import type { SqliteConnection, SqlRow } from '../platform/sqlite';
 import { TABLE_NAMES } from './schema';
 
 /**
@@ -10,17 +10,16 @@ export class NotTheReadingsDatabaseError extends Error {
   override name = 'NotTheReadingsDatabaseError';
 }
 
-const WANTED = TABLE_NAMES.map((name) => name.toLowerCase());
+const OTHER_TABLES = TABLE_NAMES.filter((name) => name !== 'readings');
 
 /**
- * One statement, so that on the web it costs one round trip to the SQLite worker: the names of the
- * app's tables that exist, and whether `readings` has a row. Table names compare without case, as
- * SQLite resolves them. It reads the schema and one page of `readings`, never the whole file.
+ * One statement, so that on the web it costs one round trip to the SQLite worker. Preparing it
+ * finds every table the app reads, as the app's own queries find them (names without case), and
+ * fails on the first one missing; running it reads the first page of `readings` (through its
+ * index) and nothing else: the join of the other tables stops before it reads a row.
  */
-const CHECK_SQL = `SELECT
-  (SELECT group_concat(lower(name), ',') FROM sqlite_master
-    WHERE type = 'table' AND lower(name) IN (${WANTED.map((n) => `'${n}'`).join(', ')})) AS found,
-  EXISTS (SELECT 1 FROM readings) AS filled`;
+const CHECK_SQL = `SELECT EXISTS (SELECT 1 FROM readings) AS filled,
+  (SELECT 1 FROM ${OTHER_TABLES.join(', ')} LIMIT 0) AS found`;
 
 /**
  * Fails with `NotTheReadingsDatabaseError` unless `db` holds the four tables the app reads and
@@ -28,9 +27,9 @@ const CHECK_SQL = `SELECT
  * check reads) is passed on as it is.
  */
 export async function checkReadingsDatabase(db: SqliteConnection): Promise<void> {
-  let row: Record<string, unknown> | undefined;
+  let rows: SqlRow[];
   try {
-    [row] = await db.query(CHECK_SQL);
+    rows = await db.query(CHECK_SQL);
   } catch (error) {
     if (error instanceof Error && /no such table/i.test(error.message)) {
       throw new NotTheReadingsDatabaseError(`${db.path} is not the readings database: ${error.message}`, {
@@ -39,14 +38,7 @@ export async function checkReadingsDatabase(db: SqliteConnection): Promise<void>
     }
     throw error;
   }
-  const found = new Set(String(row?.found ?? '').split(','));
-  const missing = TABLE_NAMES.filter((name) => !found.has(name.toLowerCase()));
-  if (missing.length > 0) {
-    throw new NotTheReadingsDatabaseError(
-      `${db.path} is not the readings database: no table ${missing.join(', ')}`,
-    );
-  }
-  if (!row?.filled) {
+  if (!rows[0]?.filled) {
     throw new NotTheReadingsDatabaseError(`${db.path} is not the readings database: readings has no rows`);
   }
 }
