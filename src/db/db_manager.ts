@@ -23,7 +23,8 @@ const DAY_MS = 86_400_000;
  * The single owner of the readings database. At start-up it provisions a working copy of the
  * shipped file in the documents directory (again whenever the shipped version differs from the
  * one recorded in the preferences), opens it and keeps the handle for the life of the process.
- * The app only reads the file.
+ * The app only reads the file, so the copy is disposable: one that is not the readings database,
+ * or that a query finds damaged, is replaced from the asset and opened again.
  */
 export class DbManager {
   private static instance: DbManager | undefined;
@@ -34,7 +35,7 @@ export class DbManager {
   readonly seasonsTable = 'sm_seasons';
   /** Schema version of the shipped file: compared with and written to `key_db_version`, and opened with. */
   readonly dbVersion = 23;
-  /** The open database; absent until `init` has completed. */
+  /** The open database; absent until `init` has completed, and after a replacement that failed. */
   database: SqliteConnection | undefined = undefined;
   /**
    * Malayalam book names already looked up, for the database they were read from: the app never
@@ -103,12 +104,15 @@ export class DbManager {
     let replaced = false;
     try {
       db = await this.openDatabaseFile(path);
-      // Recorded only once the copy has opened and passed the check: a copy that was cut short, or
-      // that is no readings database, is then still taken as stale at the next start.
-      if (copiedNow) await AppUtils.getInstance().setSharedPrefIntValue(key_db_version, this.dbVersion);
     } catch (error) {
       db = await this.replaceDamagedCopy(path, error);
       replaced = true;
+    }
+    // Recorded only once the copy has opened and passed the check (a replacement records it
+    // itself): a copy that was cut short, or that is no readings database, is then still taken
+    // as stale at the next start.
+    if (copiedNow && !replaced) {
+      await AppUtils.getInstance().setSharedPrefIntValue(key_db_version, this.dbVersion);
     }
     this.database = db;
     this.freshFromDamage = replaced ? db : undefined;
