@@ -118,6 +118,51 @@ test.describe('start-up', () => {
     expect(asset.requests).toBe(0);
   });
 
+  test('a working copy whose verse index is damaged is replaced while open, and the day is read again', async ({
+    page,
+  }) => {
+    // A download that arrived damaged: it opens and passes the start-up check (schema and readings
+    // are whole), but every page of the verse index is garbage, so the day's verses fail.
+    const db = await shippedDb(page);
+    const pages = db
+      .prepare("SELECT pageno FROM dbstat WHERE name = 'master_verse'")
+      .pluck()
+      .all() as number[];
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const damaged = db.serialize();
+    db.close();
+    for (const n of pages) damaged.fill(0xa5, (n - 1) * pageSize, n * pageSize);
+    let fetches = 0;
+    await page.route('**/assets/db/lumora.db', (route) =>
+      fetches++ === 0
+        ? route.fulfill({ body: damaged, contentType: 'application/octet-stream' })
+        : route.continue(),
+    );
+    const lines = consoleLines(page);
+
+    await start(page, ANNUNCIATION);
+
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+    await expect(entries(page).first()).toBeVisible();
+    inOrder(lines, [
+      'db file not found',
+      'not found - db file copied',
+      'db file damaged (',
+      'db file copied',
+    ]);
+    expect(lines.find((line) => line.startsWith('db file damaged ('))).toMatch(/malformed/);
+    expect(fetches).toBe(2);
+    expect(await storedPreference(page, 'key_db_version')).toBe('23');
+
+    // The replacement is the working copy from now on.
+    lines.length = 0;
+    await page.reload();
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+    inOrder(lines, ['db file found', 'db version same - nothing doing', 'init db success']);
+    expect(lines.some((line) => line.startsWith('db file damaged'))).toBe(false);
+    expect(fetches).toBe(2);
+  });
+
   test('a stored database version other than the shipped one replaces the working copy', async ({ page }) => {
     await start(page, ANNUNCIATION);
     // What a device provisioned by an older release holds.

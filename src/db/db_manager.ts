@@ -2,10 +2,11 @@ import type { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
-import type { SqliteConnection, SqlitePort, SqlRow } from '../platform/sqlite';
+import type { SqliteConnection, SqlitePort, SqlRow, SqlValue } from '../platform/sqlite';
 import { getBookIndex, getCommonBookName } from '../utils/reference_parser';
 import { getWeekInWords, seasonName } from '../utils/season_words';
 import { AppUtils, key_db_version } from '../utils/utils';
+import { checkReadingsDatabase, isDamagedDatabaseError } from './health';
 import { openDatabase } from './open_database';
 import { verseQuery } from './verse_query';
 
@@ -22,7 +23,8 @@ const DAY_MS = 86_400_000;
  * The single owner of the readings database. At start-up it provisions a working copy of the
  * shipped file in the documents directory (again whenever the shipped version differs from the
  * one recorded in the preferences), opens it and keeps the handle for the life of the process.
- * The app only reads the file.
+ * The app only reads the file, so the copy is disposable: one that is not the readings database,
+ * or that a query finds damaged, is replaced from the asset and opened again.
  */
 export class DbManager {
   private static instance: DbManager | undefined;
@@ -33,13 +35,17 @@ export class DbManager {
   readonly seasonsTable = 'sm_seasons';
   /** Schema version of the shipped file: compared with and written to `key_db_version`, and opened with. */
   readonly dbVersion = 23;
-  /** The open database; absent until `init` has completed. */
+  /** The open database; absent until `init` has completed, and after a replacement that failed. */
   database: SqliteConnection | undefined = undefined;
   /**
    * Malayalam book names already looked up, for the database they were read from: the app never
    * writes to it, and every day shown asks for the same few books again.
    */
   private malayalamBooks: { db: SqliteConnection; names: Map<string, string> } | undefined;
+  /** The open copy that replaced a damaged one; damage found in it is the asset's, not the copy's. */
+  private freshFromDamage: SqliteConnection | undefined;
+  /** The replacement under way for a copy that failed a query, awaited by every query that failed on it. */
+  private replacement: { from: SqliteConnection; to: Promise<SqliteConnection> } | undefined;
 
   static getInstance(): DbManager {
     DbManager.instance ??= new DbManager();
@@ -52,7 +58,12 @@ export class DbManager {
    */
   static configure(platform: DbPlatform): void {
     DbManager.platform = platform;
-    if (DbManager.instance) DbManager.instance.database = undefined;
+    const instance = DbManager.instance;
+    if (instance) {
+      instance.database = undefined;
+      instance.freshFromDamage = undefined;
+      instance.replacement = undefined;
+    }
   }
 
   private get ports(): DbPlatform {
@@ -68,7 +79,6 @@ export class DbManager {
 
   async init(): Promise<SqliteConnection> {
     const { files, sqlite } = this.ports;
-    const utils = AppUtils.getInstance();
     const path = this.join(await files.documentsDirectory());
     console.log('init db');
 
@@ -79,7 +89,6 @@ export class DbManager {
       // its journal) would be played back into the fresh copy at its first open, mixing old pages in.
       await sqlite.deleteDatabase(path);
       await this.copyDatabaseFile(path);
-      await utils.setSharedPrefIntValue(key_db_version, this.dbVersion);
       console.log('not found - db file copied');
       copiedNow = true;
     } else {
@@ -89,39 +98,112 @@ export class DbManager {
         await sqlite.deleteDatabase(path);
         console.log('version changed - going to copy db file');
         await this.copyDatabaseFile(path);
-        await utils.setSharedPrefIntValue(key_db_version, this.dbVersion);
         console.log('db file copied');
         copiedNow = true;
       }
     }
 
     let db: SqliteConnection;
+    let replaced = false;
     try {
       db = await this.openDatabaseFile(path);
     } catch (error) {
-      // A current working copy that is no database any more (a damaged file) would otherwise fail
-      // every start. The app never writes rows, so replacing it from the asset loses nothing.
-      if (copiedNow) throw error;
-      console.log(
-        `db file damaged (${error instanceof Error ? error.message : String(error)}) - going to copy db file again`,
-      );
-      // The key is cleared first, so a copy cut short here is redone at the next start.
-      await utils.setSharedPrefDoubleValue(key_db_version, undefined);
-      await sqlite.deleteDatabase(path);
-      await this.copyDatabaseFile(path);
-      await utils.setSharedPrefIntValue(key_db_version, this.dbVersion);
-      console.log('db file copied');
-      db = await this.openDatabaseFile(path);
+      db = await this.replaceDamagedCopy(path, error);
+      replaced = true;
+    }
+    // Recorded only once the copy has opened and passed the check (a replacement records it
+    // itself): a copy that was cut short, or that is no readings database, is then still taken
+    // as stale at the next start.
+    if (copiedNow && !replaced) {
+      await AppUtils.getInstance().setSharedPrefIntValue(key_db_version, this.dbVersion);
     }
     this.database = db;
+    this.freshFromDamage = replaced ? db : undefined;
+    this.replacement = undefined;
     return db;
+  }
+
+  /**
+   * Replaces a working copy that failed to open, failed the check or failed a query because the
+   * file is damaged, and opens the fresh copy. The app never writes to the file, so nothing is
+   * lost. When the fresh copy fails too the asset itself is at fault: the error names it, and the
+   * recorded version stays cleared so the next start copies again.
+   */
+  private async replaceDamagedCopy(path: string, error: unknown): Promise<SqliteConnection> {
+    const { sqlite } = this.ports;
+    const utils = AppUtils.getInstance();
+    console.log(`db file damaged (${messageOf(error)}) - going to copy db file again`);
+    // The key is cleared first, so a copy cut short here is redone at the next start.
+    await utils.setSharedPrefDoubleValue(key_db_version, undefined);
+    await sqlite.deleteDatabase(path);
+    await this.copyDatabaseFile(path);
+    console.log('db file copied');
+    let db: SqliteConnection;
+    try {
+      db = await this.openDatabaseFile(path);
+    } catch (again) {
+      // Leave no unusable copy behind; the error that matters is the one about the asset.
+      await sqlite.deleteDatabase(path).catch(() => undefined);
+      throw new Error(`the readings database asset ${this.assetKey} is unusable: ${messageOf(again)}`, {
+        cause: again,
+      });
+    }
+    await utils.setSharedPrefIntValue(key_db_version, this.dbVersion);
+    return db;
+  }
+
+  /**
+   * Runs one statement of the app's queries. When it fails because the file is damaged, the working
+   * copy is replaced from the asset and the statement runs once more on the fresh copy; a copy that
+   * is itself such a replacement is not replaced again (the asset is then at fault), so that second
+   * failure reaches the caller.
+   */
+  private async select(db: SqliteConnection, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    try {
+      return await db.query(sql, args);
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      return (await this.recover(db, error)).query(sql, args);
+    }
+  }
+
+  /** The open database that replaces `db` after `error`, shared by every query that failed on it. */
+  private recover(db: SqliteConnection, error: unknown): Promise<SqliteConnection> {
+    if (this.replacement?.from === db) return this.replacement.to;
+    // Replaced meanwhile (a query that started on the old copy): the new one is already open.
+    if (this.database && this.database !== db) return Promise.resolve(this.database);
+    if (this.database === undefined || this.freshFromDamage === db) return Promise.reject(error);
+    const to = this.replaceDamagedCopy(db.path, error).then(
+      (fresh) => {
+        this.database = fresh;
+        this.freshFromDamage = fresh;
+        return fresh;
+      },
+      (failure: unknown) => {
+        // The old handle is closed and no copy is open: the next query opens the database anew.
+        this.database = undefined;
+        throw failure;
+      },
+    );
+    this.replacement = { from: db, to };
+    return to;
   }
 
   /** Replaces the file at `path` by the shipped database. */
   async copyDatabaseFile(path: string): Promise<void> {
     const { assets, files } = this.ports;
-    const bytes = await assets.readBytes(this.join('assets/db'));
-    await files.writeBytes(path, bytes);
+    const bytes = await assets.readBytes(this.assetKey);
+    try {
+      await files.writeBytes(path, bytes);
+    } catch (error) {
+      // The web's file pool refuses bytes that are no database image; say which bytes they were.
+      const message = `cannot copy the readings database asset ${this.assetKey} to ${path}`;
+      throw new Error(`${message}: ${messageOf(error)}`, { cause: error });
+    }
+  }
+
+  private get assetKey(): string {
+    return this.join('assets/db');
   }
 
   /** True when the working copy was stale (version not recorded as current) and has been deleted. */
@@ -137,10 +219,15 @@ export class DbManager {
     return true;
   }
 
-  /** Opens the working copy at schema version 23; the shipped file has its tables, so create does nothing. */
+  /**
+   * Opens the working copy at schema version 23 after checking that it is the readings database
+   * (its four tables, rows in `readings`); the shipped file has its tables, so create does nothing.
+   */
   openDatabaseFile(path: string): Promise<SqliteConnection> {
     return openDatabase(this.ports.sqlite, path, {
       version: this.dbVersion,
+      // Before anything is written to it: a file that opens is not yet the readings database.
+      onConfigure: checkReadingsDatabase,
       onCreate: () => {},
       onUpgrade: (_db, _old, version) => console.log(`DB version upgraded: ${version}`),
       onDowngrade: (_db, _old, version) => console.log(`DB version downgraded: ${version}`),
@@ -165,7 +252,8 @@ export class DbManager {
   async getWeekOfSeasonOn(date: Date): Promise<string> {
     const db = await this.opened();
     const value = Math.trunc(date.getTime());
-    const rows = await db.query(
+    const rows = await this.select(
+      db,
       `SELECT * FROM ${this.seasonsTable} WHERE start_date_value <= ? AND end_date_value >= ?`,
       [value, value],
     );
@@ -191,7 +279,8 @@ export class DbManager {
   /** The rows of `readings` for the local calendar day of `date`, in table order, with their headings. */
   async getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]> {
     const db = await this.opened();
-    const rows = await db.query(
+    const rows = await this.select(
+      db,
       `SELECT * FROM ${this.readingsTable} WHERE date = ? AND month = ? AND year = ?`,
       [date.getDate(), date.getMonth() + 1, date.getFullYear()],
     );
@@ -208,7 +297,7 @@ export class DbManager {
   async getVerseResultSet(reading: Reading): Promise<SqlRow[]> {
     if (!this.database) throw new Error('the readings database is not open');
     const { sql, args } = verseQuery(reading);
-    return this.database.query(sql, args);
+    return this.select(this.database, sql, args);
   }
 
   /** The verses of a reference, one line each: "n text", or "[n]" for a verse without text. */
@@ -253,7 +342,7 @@ export class DbManager {
     const names = this.malayalamBooks.names;
     const known = names.get(shortName);
     if (known !== undefined) return known;
-    const rows = await db.query('SELECT * FROM books WHERE book_short_eng_name = ?', [shortName]);
+    const rows = await this.select(db, 'SELECT * FROM books WHERE book_short_eng_name = ?', [shortName]);
     let name = '';
     for (const row of rows) {
       const value = row.book_mal_name;
@@ -285,6 +374,10 @@ export class DbManager {
     }
     return replaceEvery(text, '-', '-\u00fe-');
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Literal replacement: the new text is taken as it is, never as a `$` pattern. */

@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -75,5 +75,23 @@ describe('openDatabase', () => {
       /not a database/,
     );
     expect(onCreate).not.toHaveBeenCalled();
+  });
+
+  it('runs onConfigure before the version is touched, and leaves a file it rejects unwritten', async () => {
+    const file = path.join(dir, 'x.db');
+    await writeFile(file, '');
+    const sqlite = createNodeSqlite();
+    const cb = callbacks();
+    const onConfigure = vi.fn(async (db) => {
+      await db.query('SELECT * FROM readings');
+    });
+
+    await expect(openDatabase(sqlite, file, { version: 23, onConfigure, ...cb })).rejects.toThrow(
+      /no such table/,
+    );
+
+    expect(onConfigure).toHaveBeenCalledOnce();
+    expect(cb.onCreate).not.toHaveBeenCalled();
+    expect((await readFile(file)).byteLength).toBe(0);
   });
 });

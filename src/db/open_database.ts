@@ -4,6 +4,11 @@ import type { SqliteConnection, SqlitePort } from '../platform/sqlite';
 export interface OpenDatabaseOptions {
   /** The schema version the caller expects; stored as the file's `user_version`. */
   version: number;
+  /**
+   * Runs first, before the version is read or written: a file it rejects is closed again untouched
+   * (SQLite opens any file, even an empty one, and stamping a version on it would write to it).
+   */
+  onConfigure?: (db: SqliteConnection) => Promise<void> | void;
   /** The file had `user_version` 0: build the schema. */
   onCreate?: (db: SqliteConnection, version: number) => Promise<void> | void;
   /** The file had a lower version. */
@@ -27,6 +32,7 @@ export async function openDatabase(
 ): Promise<SqliteConnection> {
   const db = await sqlite.open(path);
   try {
+    await options.onConfigure?.(db);
     const current = await db.getVersion();
     if (current !== options.version) {
       await db.query('BEGIN IMMEDIATE');

@@ -12,6 +12,9 @@ export const TABLES: readonly string[] = [
   'CREATE TABLE books (book_no INTEGER, book_short_eng_name TEXT, book_mal_name TEXT, book_eng_name TEXT)',
 ];
 
+/** The names of the four tables, as `TABLES` creates them. */
+export const TABLE_NAMES: readonly string[] = TABLES.map((sql) => sql.split(/\s+/)[2]);
+
 /**
  * Rows of equal key stay in insertion order under these indexes (SQLite breaks ties by rowid), so
  * a day's readings still come back in the order they were written.

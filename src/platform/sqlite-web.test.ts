@@ -1,14 +1,15 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DbManager } from '../db/db_manager';
+import { DAMAGE, type Damage, garbage } from '../db/fixtures/damage';
 import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
 import { AppUtils } from '../utils/utils';
 import { createNodeAssets } from './assets-node';
 import { createMemoryPreferences } from './preferences';
 import { connectWebSqlite, type WorkerLike, type WorkerRequest, type WorkerResponse } from './sqlite-web';
-import { createWorkerHandler, memoryStore } from './sqlite-worker-core';
+import { createWorkerHandler, memoryStore, workerError } from './sqlite-worker-core';
 
 // The browser adapter end to end, with the worker's code run in-process on the WebAssembly build's
 // Node variant. Node has no OPFS, so this is the adapter's in-memory fallback; the OPFS pool itself
@@ -29,8 +30,7 @@ async function inProcessWorker(): Promise<WorkerLike> {
         try {
           answer = { id: request.id, ok: true, value: await handle(request) };
         } catch (error) {
-          const e = error as Error;
-          answer = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
+          answer = { id: request.id, ok: false, error: workerError(error) };
         }
         worker.onmessage?.call(worker as Worker, { data: structuredClone(answer) } as MessageEvent);
       });
@@ -174,4 +174,67 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
 
     expect(transfers.at(-1)).toEqual(moved ? [bytes.buffer] : []);
   });
+});
+
+describe('the web SQLite adapter and a damaged working copy', () => {
+  it.each([
+    {
+      name: '4 KB of garbage in the middle',
+      damage: DAMAGE['4 KB of garbage in the middle'],
+      code: 'SQLITE_CORRUPT',
+      message: /malformed/,
+    },
+    {
+      name: 'nothing but garbage',
+      damage: (good: Uint8Array) => garbage(good.length),
+      code: 'SQLITE_NOTADB',
+      message: /not a database/,
+    },
+  ])('gives a statement on a file with $name the SQLite code $code', async ({ damage, code, message }) => {
+    const { sqlite, files } = connectWebSqlite(await workerFactory());
+    const file = '/documents/damaged.db';
+    await files.writeBytes(file, damage(await readFile(path.join(dir, 'assets/db/lumora.db'))));
+    const db = await sqlite.open(file);
+
+    // Every row of Master through its index: every page of both.
+    const everyVerse = db.query(
+      'SELECT * FROM Master INDEXED BY master_verse ORDER BY book, chapter, verse_no',
+    );
+
+    await expect(everyVerse).rejects.toMatchObject({ code, message: expect.stringMatching(message) });
+  });
+
+  it.each<{ damage: Damage; reason: RegExp }>([
+    { damage: 'zero bytes', reason: /no such table/ },
+    { damage: 'an empty database stamped version 23', reason: /no such table/ },
+    { damage: '4 KB of garbage in the middle', reason: /malformed/ },
+  ])(
+    'replaces a copy with $damage, closing what was open on it, and reads the day',
+    async ({ damage, reason }) => {
+      const worker = await inProcessWorker();
+      const { sqlite, files } = connectWebSqlite(() => worker);
+      const prefs = createMemoryPreferences({ key_db_version: '23' });
+      AppUtils.configure({ preferences: async () => prefs });
+      const assets = createNodeAssets(dir);
+      DbManager.configure({ sqlite, files, assets });
+      const manager = DbManager.getInstance();
+      const asset = await assets.readBytes('assets/db/lumora.db');
+      await files.writeBytes('/documents/lumora.db', DAMAGE[damage](asset));
+      logs.length = 0;
+
+      const opened = await sqlite.open('/documents/lumora.db');
+      await manager.init();
+      const rows = await manager.getLiturgyRowsOn(new Date(2026, 2, 1, 12));
+      const verses = await manager.getVerseString(
+        (await AppUtils.getInstance().readingInit(rows))[0].readingNormalList[0],
+      );
+
+      expect(verses).toBe('1 Mt 5:1\n2 Mt 5:2\n3 Mt 5:3\n');
+      expect(logs.filter((l) => l.startsWith('db file damaged'))).toEqual([expect.stringMatching(reason)]);
+      // Whatever was open on the damaged copy was closed by the replacement; only the new copy is open.
+      await expect(opened.query('SELECT 1')).rejects.toThrow('closed');
+      expect(await manager.database?.getVersion()).toBe(23);
+      expect(prefs.entries.get('key_db_version')).toBe('23');
+    },
+  );
 });

@@ -34,9 +34,14 @@ export type WorkerRequest = { id: number } & (
 /** How the worker stores its files, reported once in answer to `start`. */
 export type WorkerStorage = { storage: 'opfs' } | { storage: 'memory'; reason: string };
 
+/**
+ * A failed request, as it crosses to the page: `code` is SQLite's result code name ("SQLITE_CORRUPT",
+ * "SQLITE_NOTADB", …) when SQLite raised the error, as better-sqlite3 gives it in Node.
+ */
+export type WorkerError = { name: string; message: string; code?: string };
+
 export type WorkerResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerError };
 
 /** The documents directory inside the worker's file pool. */
 export const WEB_DOCUMENTS_DIRECTORY = '/documents';
@@ -61,7 +66,10 @@ class WorkerClient {
       if (!waiter) return;
       this.pending.delete(answer.id);
       if (answer.ok) waiter.resolve(answer.value);
-      else waiter.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+      else {
+        const { name, message, code } = answer.error;
+        waiter.reject(Object.assign(new Error(message), code === undefined ? { name } : { name, code }));
+      }
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();

@@ -4,7 +4,7 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite';
-import type { WorkerRequest, WorkerStorage } from './sqlite-web';
+import type { WorkerError, WorkerRequest, WorkerStorage } from './sqlite-web';
 
 /** Where the worker keeps its files: the OPFS pool, or memory when the web view lacks OPFS. */
 export interface FileStore {
@@ -121,6 +121,19 @@ export function createWorkerHandler(
   async function handle(request: WorkerRequest): Promise<unknown> {
     store ??= start();
     const files = await store;
+    try {
+      return await run(files, request);
+    } catch (error) {
+      // SQLite's errors carry a numeric result code; the page tells a damaged file by its name.
+      const rc = (error as { resultCode?: unknown } | null)?.resultCode;
+      if (error instanceof Error && typeof rc === 'number') {
+        Object.assign(error, { code: files.sqlite3.capi.sqlite3_js_rc_str(rc) });
+      }
+      throw error;
+    }
+  }
+
+  async function run(files: FileStore, request: WorkerRequest): Promise<unknown> {
     switch (request.op) {
       case 'start':
         return files.storage;
@@ -159,6 +172,15 @@ export function createWorkerHandler(
     }
   }
   return handle;
+}
+
+/** What the page is told of a failed request. */
+export function workerError(error: unknown): WorkerError {
+  const e = error instanceof Error ? error : new Error(String(error));
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string'
+    ? { name: e.name, message: e.message, code }
+    : { name: e.name, message: e.message };
 }
 
 /**

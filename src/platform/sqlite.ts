@@ -24,7 +24,8 @@ export interface SqliteConnection {
    * Resolves to the result rows of a statement that returns rows, in the order SQLite yields them,
    * and to an empty list for any other statement (BEGIN, PRAGMA assignments, DDL, …).
    * Rejects with SQLite's error when the statement cannot be prepared or run, for example when the
-   * file is not a database.
+   * file is not a database. Such an error has SQLite's result code name in `code` ("SQLITE_CORRUPT",
+   * "SQLITE_NOTADB", "SQLITE_ERROR", …; extended names such as "SQLITE_CORRUPT_INDEX" may appear).
    */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The file's `user_version` (0 for a file that never had one set). */

@@ -5,7 +5,13 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite-web';
-import { createWorkerHandler, type FileStore, memoryStore, opfsStore } from './sqlite-worker-core';
+import {
+  createWorkerHandler,
+  type FileStore,
+  memoryStore,
+  opfsStore,
+  workerError,
+} from './sqlite-worker-core';
 
 /** The OPFS pool when the web view has one, else memory (the page logs which). */
 async function start(): Promise<FileStore> {
@@ -32,8 +38,7 @@ scope.addEventListener('message', (event) => {
     try {
       scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
     } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });
+      scope.postMessage({ id: request.id, ok: false, error: workerError(error) });
     }
   });
 });

@@ -6,13 +6,21 @@
  *  1. a day's load (getLiturgyRowsOn + readingInit through DbManager) against the floor, the same
  *     SELECTs as prepared statements straight on better-sqlite3 (target ≤ 1.5×);
  *  2. the same load on a copy of the file without its indexes against ours (target ≥ 20×);
- *  3. init on a first start (copy + open) against a plain copy of the same bytes (target ≤ 1.5×).
+ *  3. init on a first start (copy + open) against a plain copy of the same bytes (target ≤ 1.5×);
+ *  4. init on a warm start (the copy is there and current) against the floor, the same file opened
+ *     and its user_version read straight on better-sqlite3 (and, for context, a warm start up to
+ *     the first day's readings);
+ * and the share of each init that the check of the working copy takes (its four tables, rows in
+ * `readings`), timed on its own on a connection just opened, as init runs it (target ≤ 5 %).
+ * Being the first statement, the check is also the one that reads the schema; that cost is shown
+ * apart, since without the check the day's first query pays it.
  */
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DbManager } from '../../src/db/db_manager';
+import { checkReadingsDatabase } from '../../src/db/health';
 import { INDEX_NAMES } from '../../src/db/schema';
 import type { AssetsPort } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets-node';
@@ -99,7 +107,7 @@ async function main(): Promise<void> {
     const statements: Statement[] = [];
     const ours = await managerOn(FULL, work, recording(createNodeSqlite(), statements));
     await loadDays(ours, days); // warm-up, and the recording
-    const dayStatements = statements.filter((s) => !/user_version|BEGIN|COMMIT/.test(s.sql));
+    const dayStatements = statements.filter((s) => !/user_version|BEGIN|COMMIT|sqlite_master/.test(s.sql));
 
     // The floor: the same statements, prepared once, straight on better-sqlite3.
     const raw = new Database(ours.database!.path, { readonly: true });
@@ -167,6 +175,59 @@ async function main(): Promise<void> {
       }
       await rm(docs, { recursive: true, force: true });
     }
+
+    // init on a warm start, against opening the file and reading its version on better-sqlite3;
+    // and the check on a connection just opened, as init runs it: once as it comes (it is the
+    // first statement, so it reads the schema, which the day's first query would read otherwise)
+    // and once after a statement that has read the schema (what the check itself adds).
+    const warmTimes: number[] = [];
+    const warmFloorTimes: number[] = [];
+    const checkTimes: number[] = [];
+    const ownCheckTimes: number[] = [];
+    const warmDayTimes: number[] = [];
+    const warmDocs = await mkdtemp(path.join(work, 'warm-'));
+    const warmPrefs = createMemoryPreferences();
+    AppUtils.configure({ preferences: async () => warmPrefs });
+    DbManager.configure({ sqlite, files: createNodeFiles(warmDocs), assets });
+    const warm = DbManager.getInstance();
+    await (await warm.init()).close();
+    const warmFile = path.join(warmDocs, 'lumora.db');
+    const timeCheck = async (times: number[], readSchemaFirst: boolean) => {
+      const db = await sqlite.open(warmFile);
+      await db.getVersion();
+      if (readSchemaFirst) await db.query('SELECT 1 FROM sqlite_master LIMIT 1');
+      const t0 = performance.now();
+      await checkReadingsDatabase(db);
+      times.push(performance.now() - t0);
+      await db.close();
+    };
+    const runs = [
+      async () => {
+        const t0 = performance.now();
+        await warm.init();
+        warmTimes.push(performance.now() - t0);
+        await warm.database!.close();
+      },
+      async () => {
+        const t0 = performance.now();
+        const db = new Database(warmFile);
+        db.pragma('user_version', { simple: true });
+        warmFloorTimes.push(performance.now() - t0);
+        db.close();
+      },
+      async () => {
+        const t0 = performance.now();
+        await warm.init();
+        await loadDays(warm, days.slice(0, 1));
+        warmDayTimes.push(performance.now() - t0);
+        await warm.database!.close();
+      },
+      () => timeCheck(checkTimes, false),
+      () => timeCheck(ownCheckTimes, true),
+    ];
+    for (let round = 0; round < 60; round++) {
+      for (let i = 0; i < runs.length; i++) await runs[(round + i) % runs.length]();
+    }
     console.log = quiet;
 
     const ms = (v: number) => `${v.toFixed(2)} ms`;
@@ -186,6 +247,24 @@ async function main(): Promise<void> {
     );
     print(
       `  first-start init vs copy:     ${(initMs / copyMs).toFixed(2)}×  (init ${ms(initMs)}, plain copy ${ms(copyMs)}; target ≤ 1.5×)`,
+    );
+    const warmMs = median(warmTimes.slice(5));
+    const warmFloorMs = median(warmFloorTimes.slice(5));
+    const checkMs = median(checkTimes.slice(5));
+    const ownCheckMs = median(ownCheckTimes.slice(5));
+    const share = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)} %`;
+    print(
+      `  warm-start init vs floor:     ${(warmMs / warmFloorMs).toFixed(2)}×  (init ${ms(warmMs)}, open + user_version ${ms(warmFloorMs)})`,
+    );
+    const warmDayMs = median(warmDayTimes.slice(5));
+    print(
+      `  the copy's check in init:     ${share(ownCheckMs, warmMs)} of warm-start init, ${share(ownCheckMs, initMs)} of first-start init  (${ms(ownCheckMs)}; target ≤ 5 %)`,
+    );
+    print(
+      `    with the schema read it moves from the day's first query into init: ${ms(checkMs)}, ${share(checkMs, warmMs)} of warm-start init`,
+    );
+    print(
+      `    warm start to the first day's readings: ${ms(warmDayMs)}, of which the check ${share(ownCheckMs, warmDayMs)}`,
     );
   } finally {
     console.log = quiet;

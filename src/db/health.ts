@@ -1,0 +1,61 @@
+import type { SqliteConnection, SqlRow } from '../platform/sqlite';
+import { TABLE_NAMES } from './schema';
+
+/**
+ * The working copy is not the readings database the app expects: a table it reads is missing, or
+ * `readings` is empty. SQLite opens such files without complaint (a zero-byte file is an empty
+ * database), so only looking inside tells.
+ */
+export class NotTheReadingsDatabaseError extends Error {
+  override name = 'NotTheReadingsDatabaseError';
+}
+
+const OTHER_TABLES = TABLE_NAMES.filter((name) => name !== 'readings');
+
+/**
+ * One statement, so that on the web it costs one round trip to the SQLite worker. Preparing it
+ * finds every table the app reads, as the app's own queries find them (names without case), and
+ * fails on the first one missing; running it reads the first page of `readings` (through its
+ * index) and nothing else: the join of the other tables stops before it reads a row.
+ */
+const CHECK_SQL = `SELECT EXISTS (SELECT 1 FROM readings) AS filled,
+  (SELECT 1 FROM ${OTHER_TABLES.join(', ')} LIMIT 0) AS found`;
+
+/**
+ * Fails with `NotTheReadingsDatabaseError` unless `db` holds the four tables the app reads and
+ * `readings` has rows. SQLite's own error (the file is not a database, or is malformed where the
+ * check reads) is passed on as it is.
+ */
+export async function checkReadingsDatabase(db: SqliteConnection): Promise<void> {
+  let rows: SqlRow[];
+  try {
+    rows = await db.query(CHECK_SQL);
+  } catch (error) {
+    if (error instanceof Error && /no such table/i.test(error.message)) {
+      throw new NotTheReadingsDatabaseError(`${db.path} is not the readings database: ${error.message}`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
+  if (!rows[0]?.filled) {
+    throw new NotTheReadingsDatabaseError(`${db.path} is not the readings database: readings has no rows`);
+  }
+}
+
+/** SQLite result codes (and their extended forms) that mean the file itself is damaged. */
+const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
+/** The same, for an error that carries SQLite's message only. */
+const DAMAGE_MESSAGES = /database disk image is malformed|file is not a database|no such table/i;
+
+/**
+ * Whether a failed statement says the database file is damaged rather than the statement wrong:
+ * SQLite's corrupt and not-a-database errors, or a table of the app missing from the file.
+ */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  if (error instanceof NotTheReadingsDatabaseError) return true;
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && DAMAGE_CODES.test(code)) return true;
+  return DAMAGE_MESSAGES.test(error.message);
+}
