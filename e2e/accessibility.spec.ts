@@ -10,7 +10,9 @@ async function settle(page: Page) {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
 }
 
@@ -115,6 +117,7 @@ const kinds = [
   { name: 'day', night: false, scale: undefined },
   { name: 'night', night: true, scale: undefined },
   { name: 'day at "Huge"', night: false, scale: '2' },
+  { name: 'night at "Huge"', night: true, scale: '2' },
 ] as const;
 
 test.describe('accessibility of every screen', () => {

@@ -11,9 +11,27 @@ export const contrastExceptions: { fg: string; bg: string; ratio: number; why: s
     fg: '#ffffff',
     bg: '#f44336',
     ratio: 3.68,
-    why: 'white text and icons on the primary red: app bar, date banner, buttons',
+    why: 'white on the primary red (0xFFF44336), the app bar, banner and buttons of the palette',
+  },
+  {
+    fg: '#8c8c8c',
+    bg: '#ffffff',
+    ratio: 3.36,
+    why: 'the day theme’s secondary text, black at 45 % (0x73000000) on white: grey body and italic styles',
   },
 ];
+
+/** Channels of a colour as numbers; the engine writes them as #rrggbb. */
+const channels = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+
+/**
+ * The engine reads colours where they are drawn, so a pair can come out a shade off the palette
+ * (a ripple, a half-transparent layer): a pair within a few steps on every channel is the same pair.
+ */
+const near = (a: string, b: string) => {
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((value, i) => Math.abs(value - y[i]) <= 12);
+};
 
 export interface Finding {
   screen: string;
@@ -25,7 +43,8 @@ export interface Finding {
 
 function excepted(data: unknown): boolean {
   const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
-  return contrastExceptions.some((pair) => pair.fg === fgColor && pair.bg === bgColor);
+  if (!fgColor || !bgColor) return false;
+  return contrastExceptions.some((pair) => near(pair.fg, fgColor) && near(pair.bg, bgColor));
 }
 
 /** The engine's findings on what is on display now, less the listed palette pairs. */

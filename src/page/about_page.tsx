@@ -9,7 +9,7 @@ import {
   storefrontOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { TitledScreenProps } from '../app/routes';
 import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
@@ -27,6 +27,7 @@ import { BackAppBar } from '../widgets/back_app_bar';
 import { useBackClosesDialog } from '../widgets/back_closes_dialog';
 import { IonButtons, IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
 import { LinkTextSpan } from '../widgets/link_text_span';
+import { markAsDialog } from '../widgets/overlay_a11y';
 
 const youtubeChannel = (id: string) => `https://www.youtube.com/channel/${id}`;
 
@@ -81,6 +82,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   const link = { ...body, color: settings.isNightTheme ? '#FFFFFF8A' : '#0000008A' };
   const [licences, setLicences] = useState<Licence[] | undefined>();
   useBackClosesDialog(isOpen, onClose);
+  const modal = useRef<HTMLIonModalElement>(null);
 
   const showLicences = async () => {
     const list = (await import('../generated/licenses.json')).default as Licence[];
@@ -88,7 +90,14 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   };
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="lumora-about-dialog">
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onWillPresent={() => markAsDialog(modal.current, 'About Lumora')}
+      onDidDismiss={onClose}
+      className="lumora-about-dialog"
+      aria-label="About Lumora"
+    >
       <div className="lumora-about-dialog-content">
         {licences ? (
           <div>
@@ -162,10 +171,10 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
         </div>
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => setDialogOpen(true)}>
-            <IonIcon slot="start" icon={informationCircleOutline} color="primary" />
+            <IonIcon slot="start" icon={informationCircleOutline} color="primary" aria-hidden="true" />
             <IonLabel>About Lumora</IonLabel>
           </IonItem>
-          <hr className="lumora-divider" />
+          <hr className="lumora-divider" aria-hidden="true" />
           {aboutRows.map((row) => (
             <div key={`${row.title}-${row.subtitle}`}>
               <IonItem
@@ -173,13 +182,13 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
                 detail={false}
                 onClick={row.link ? () => void launcher.openExternal(row.link!) : undefined}
               >
-                <IonIcon slot="start" icon={row.icon} color="primary" />
+                <IonIcon slot="start" icon={row.icon} color="primary" aria-hidden="true" />
                 <IonLabel>
                   <h2>{row.title}</h2>
                   <p>{row.subtitle}</p>
                 </IonLabel>
               </IonItem>
-              <hr className="lumora-divider" />
+              <hr className="lumora-divider" aria-hidden="true" />
             </div>
           ))}
         </IonList>

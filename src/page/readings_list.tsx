@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
 import { book, calendar, calendarClear, musicalNote, storefront, sunny } from 'ionicons/icons';
+import { useId } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
@@ -78,13 +79,19 @@ export function ReadingsListView({
   const router = useIonRouter();
   const open = (route: string) => router.push(route, 'forward', 'push');
   const fullDate = AppUtils.dateAsFullDisplayString(selectedDate);
+  const bannerId = `${useId()}-date`;
 
   if (liturgyRows.length === 0) {
     return (
       <IonContent>
         <div className="lumora-readings-empty">
           <IonButton fill="clear" onClick={onDateTap} className="lumora-readings-empty-date">
-            <IonIcon slot="start" icon={calendar} style={{ color: primarySwatch.primary }} />
+            <IonIcon
+              slot="start"
+              icon={calendar}
+              style={{ color: primarySwatch.primary }}
+              aria-hidden="true"
+            />
             <span style={LumoraTheme.bodyTextStyle(settings)}>{fullDate}</span>
           </IonButton>
           <div style={LumoraTheme.titleTextStyle(settings)}>No Data Available!</div>
@@ -94,10 +101,17 @@ export function ReadingsListView({
   }
 
   const updateCustomTitle = (
-    <div className="lumora-date-banner" style={{ background: primarySwatch.primary }}>
-      <span className="lumora-date-banner-text">{fullDate}</span>
+    <div
+      className="lumora-date-banner"
+      style={{ background: primarySwatch.primary }}
+      role="region"
+      aria-labelledby={bannerId}
+    >
+      <span className="lumora-date-banner-text" id={bannerId}>
+        {fullDate}
+      </span>
       <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
-        <IonIcon slot="icon-only" icon={storefront} className="lumora-date-banner-icon" />
+        <IonIcon slot="icon-only" icon={storefront} className="lumora-date-banner-icon" aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -141,14 +155,14 @@ export function ReadingsListView({
           {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
         </IonAccordionGroup>
       </IonContent>
-      <div className="lumora-readings-buttons">
+      <nav className="lumora-readings-buttons" aria-label="More for this day">
         <IonButton color="primary" onClick={() => open('/MassPage')}>
           Online Mass
         </IonButton>
         <IonButton color="primary" onClick={() => open('/ReflectionsPage')}>
           Reflections
         </IonButton>
-      </div>
+      </nav>
     </>
   );
 }

@@ -124,7 +124,7 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
               data-icon={showEnglish ? 'language' : 'sort-by-alpha'}
               onClick={() => setShowEnglish((english) => !english)}
             >
-              <IonIcon slot="icon-only" icon={showEnglish ? globe : sortByAlphaIcon} />
+              <IonIcon slot="icon-only" icon={showEnglish ? globe : sortByAlphaIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -244,6 +244,8 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
         className="lumora-video-box lumora-todays-video"
         style={{ height: card_height, background: LumoraTheme.getBkgColor(settings) }}
         data-video-id={video.videoId}
+        // The picture alone carries no words: a screen reader says the video's title.
+        aria-label={video.title?.trim() || 'Video'}
         onClick={() => video.videoId && open(videoRoute(video.videoId))}
       >
         {video.thumbnailUrl && <img src={video.thumbnailUrl} alt="" loading="lazy" decoding="async" />}

@@ -6,7 +6,7 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import { DrawerScreen } from '../widgets/drawer_screen';
-import { IonAccordion, IonAccordionGroup, IonLabel, IonList } from '../widgets/ionic/common';
+import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 import { IonRadio, IonRadioGroup } from '../widgets/ionic/radio';
 
 /** Text sizes in the order they are offered; no factor means the platform's own size. */
@@ -37,20 +37,21 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
         <>
           <CustomAppBar title={title} menuId={menuId} />
           <IonContent>
-            <hr className="lumora-divider" />
+            <hr className="lumora-divider" aria-hidden="true" />
             <IonAccordionGroup multiple>
               <IonAccordion value="font">
                 <IonItem slot="header" lines="none">
                   <IonLabel style={body}>Font - {labelOfFactor(current)}</IonLabel>
                 </IonItem>
-                <IonList slot="content" lines="none">
-                  <IonRadioGroup
-                    value={radioValue(current)}
-                    onIonChange={(e) => {
-                      const chosen = textSizes.find((size) => radioValue(size.factor) === e.detail.value);
-                      if (chosen) settings.setTextScaleFactor(chosen.factor);
-                    }}
-                  >
+                <IonRadioGroup
+                  slot="content"
+                  value={radioValue(current)}
+                  onIonChange={(e) => {
+                    const chosen = textSizes.find((size) => radioValue(size.factor) === e.detail.value);
+                    if (chosen) settings.setTextScaleFactor(chosen.factor);
+                  }}
+                >
+                  <div className="lumora-radio-list">
                     {textSizes.map((size) => (
                       <IonItem
                         key={size.label}
@@ -69,19 +70,20 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                         <IonIcon slot="end" icon={textFieldsIcon} aria-hidden="true" />
                       </IonItem>
                     ))}
-                  </IonRadioGroup>
-                </IonList>
+                  </div>
+                </IonRadioGroup>
               </IonAccordion>
-              <hr className="lumora-divider" />
+              <hr className="lumora-divider" aria-hidden="true" />
               <IonAccordion value="theme">
                 <IonItem slot="header" lines="none">
                   <IonLabel style={body}>{settings.isNightTheme ? 'Night Mode' : 'Day Mode'}</IonLabel>
                 </IonItem>
-                <IonList slot="content" lines="none">
-                  <IonRadioGroup
-                    value={settings.isNightTheme ? 'night' : 'day'}
-                    onIonChange={(e) => settings.setUseNightTheme(e.detail.value === 'night')}
-                  >
+                <IonRadioGroup
+                  slot="content"
+                  value={settings.isNightTheme ? 'night' : 'day'}
+                  onIonChange={(e) => settings.setUseNightTheme(e.detail.value === 'night')}
+                >
+                  <div className="lumora-radio-list">
                     <IonItem lines="none" className={settings.isNightTheme ? undefined : 'lumora-selected'}>
                       <IonRadio slot="start" value="day" color="primary" aria-label="Day Mode" />
                       <IonLabel>Day Mode</IonLabel>
@@ -90,9 +92,9 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                       <IonRadio slot="start" value="night" color="primary" aria-label="Night Mode" />
                       <IonLabel>Night Mode</IonLabel>
                     </IonItem>
-                  </IonRadioGroup>
-                  <hr className="lumora-divider" />
-                </IonList>
+                  </div>
+                  <hr className="lumora-divider" aria-hidden="true" />
+                </IonRadioGroup>
               </IonAccordion>
             </IonAccordionGroup>
           </IonContent>

@@ -8,7 +8,11 @@ export function BackAppBar({ title, className = '' }: { title: string; className
       <IonButtons slot="start">
         <IonBackButton defaultHref="/" />
       </IonButtons>
-      <IonTitle className="lumora-app-bar-title">
+      <IonTitle
+        className="lumora-app-bar-title"
+        // The screen's heading; a screen without a title has none.
+        {...(title ? { role: 'heading', 'aria-level': 1 } : {})}
+      >
         <span className="lumora-app-bar-title-text">{title}</span>
       </IonTitle>
     </IonToolbar>

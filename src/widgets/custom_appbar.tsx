@@ -20,6 +20,7 @@ import {
   IonTitle,
   IonToolbar,
 } from './ionic/common';
+import { markAsDialog } from './overlay_a11y';
 
 export interface Choice {
   title: string;
@@ -77,15 +78,19 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
         <IonButtons slot="start">
           {menuId ? <IonMenuButton menu={menuId} autoHide={false} /> : <IonBackButton defaultHref="/" />}
         </IonButtons>
-        <IonTitle className="lumora-app-bar-title">
+        <IonTitle
+          className="lumora-app-bar-title"
+          // The screen's heading; a screen without a title has none.
+          {...(title ? { role: 'heading', 'aria-level': 1 } : {})}
+        >
           <span className="lumora-app-bar-title-text">{title}</span>
         </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="Choose a date" onClick={() => onDatePressed?.()}>
-            <IonIcon slot="icon-only" icon={calendarOutline} />
+            <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="More" onClick={(e) => setMenuEvent(e.nativeEvent)}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonPopover
@@ -93,6 +98,7 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
           isOpen={menuEvent !== undefined}
           event={menuEvent}
           onDidDismiss={() => setMenuEvent(undefined)}
+          onWillPresent={() => markAsDialog(popover.current, 'More')}
           className="lumora-overflow"
         >
           <IonList lines="none">
@@ -104,7 +110,12 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
                 style={{ minHeight: 48 }}
                 onClick={() => void onSelected(choice, () => popover.current?.dismiss())}
               >
-                <IonIcon slot="start" icon={choice.icon} style={{ color: primarySwatch.primary }} />
+                <IonIcon
+                  slot="start"
+                  icon={choice.icon}
+                  style={{ color: primarySwatch.primary }}
+                  aria-hidden="true"
+                />
                 <IonLabel style={LumoraTheme.bodyTextStyle(settings)}>{choice.title}</IonLabel>
               </IonItem>
             ))}

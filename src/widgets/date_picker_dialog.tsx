@@ -1,8 +1,9 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonButtons } from './ionic/common';
 import { IonDatetime } from './ionic/datetime';
+import { announceChosenDay, markAsDialog } from './overlay_a11y';
 import './date_picker_dialog.css';
 
 interface DatePickerDialogProps {
@@ -44,8 +45,12 @@ interface CalendarProps {
  * moved on makes it lay out all its months again.
  */
 const Calendar = memo(function Calendar({ value, min, max, onTap }: CalendarProps) {
+  const element = useRef<HTMLIonDatetimeElement>(null);
+  // The calendar's shadow root exists from its creation; its days are drawn into it later.
+  useEffect(() => (element.current ? announceChosenDay(element.current) : undefined), []);
   return (
     <IonDatetime
+      ref={element}
       presentation="date"
       locale="en-US"
       value={value}
@@ -93,19 +98,17 @@ export function DatePickerDialog({
       isOpen={isOpen}
       onWillPresent={() => {
         tapped.current = undefined;
+        markAsDialog(modal.current, 'Choose a date');
       }}
       onDidDismiss={onClose}
       className="lumora-date-picker"
+      aria-label="Choose a date"
     >
       <Calendar value={shown.value} min={day(firstDate)} max={day(lastDate)} onTap={onTap} />
       <div className="lumora-date-picker-buttons">
         <IonButtons>
-          <IonButton color="primary" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
-            Cancel
-          </IonButton>
-          <IonButton color="primary" onClick={done}>
-            Done
-          </IonButton>
+          <IonButton onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>Cancel</IonButton>
+          <IonButton onClick={done}>Done</IonButton>
         </IonButtons>
       </div>
     </IonModal>

@@ -34,6 +34,21 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR });
 }
 
+/**
+ * A service's headings sit under the screen's own (the app bar's title, level 1): the highest of
+ * them is announced as level 2 and the others below it in the same steps. How they look is kept.
+ */
+export function nestHeadings(clean: string): string {
+  if (!/<h[1-6][\s>]/i.test(clean)) return clean;
+  const body = new DOMParser().parseFromString(clean, 'text/html').body;
+  const headings = [...body.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const top = Math.min(...headings.map((heading) => Number(heading.tagName[1])));
+  for (const heading of headings) {
+    heading.setAttribute('aria-level', String(Number(heading.tagName[1]) - top + 2));
+  }
+  return body.innerHTML;
+}
+
 interface HtmlContentProps {
   /** Untrusted HTML; it is sanitised here. */
   html: string;
@@ -45,7 +60,7 @@ interface HtmlContentProps {
 
 /** A block of service HTML whose link taps go to `onLink` instead of navigating the app. */
 export function HtmlContent({ html, onLink, className, style }: HtmlContentProps) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const clean = useMemo(() => nestHeadings(sanitizeHtml(html)), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target;
     const anchor = target instanceof Element ? target.closest('a') : null;

@@ -117,7 +117,7 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
         disabled={isPlaying}
         onClick={() => void play()}
       >
-        <IonIcon slot="icon-only" icon={playIcon} />
+        <IonIcon slot="icon-only" icon={playIcon} aria-hidden="true" />
       </IonButton>
       <IonButton
         fill="clear"
@@ -126,7 +126,7 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
         disabled={!isPlaying}
         onClick={() => void pause()}
       >
-        <IonIcon slot="icon-only" icon={pauseIcon} />
+        <IonIcon slot="icon-only" icon={pauseIcon} aria-hidden="true" />
       </IonButton>
       <IonButton
         fill="clear"
@@ -135,7 +135,7 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
         disabled={!(isPlaying || playerState === PlayerState.paused)}
         onClick={() => void stop()}
       >
-        <IonIcon slot="icon-only" icon={stopIcon} />
+        <IonIcon slot="icon-only" icon={stopIcon} aria-hidden="true" />
       </IonButton>
       <ProgressRing value={value} />
       <span className="lumora-player-time" style={{ color: text.color }}>
