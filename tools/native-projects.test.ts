@@ -259,3 +259,40 @@ describe('splash screens in the theme colours, by day and by night', () => {
     );
   });
 });
+
+describe('what the phones are asked for', () => {
+  it('Android asks for the network and for showing push messages, iOS for nothing that needs a reason', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+    // The web view and every service need the network; the start-up asks for notifications
+    // (platform/messaging-capacitor.ts), which Android 13 and later refuse without this one.
+    expect(permissions.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    // Notifications on iOS need no usage string; camera, photos, location and the like would.
+    expect(read('ios/App/App/Info.plist')).not.toMatch(/<key>\w*UsageDescription<\/key>/);
+  });
+
+  it('a push message that Android shows has the notification icon and the theme colour', async () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const meta = (name: string) =>
+      new RegExp(
+        `<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:resource="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(meta('default_notification_icon')).toBe('@drawable/ic_stat_lumora');
+    expect(meta('default_notification_color')).toBe('@color/notification_accent');
+    expect(androidColors(`${RES}/values/colors.xml`).notification_accent).toBe(primarySwatch.primary);
+    // The status bar draws the icon from its alpha alone: 24 dp at every density.
+    for (const [density, scale] of densities) {
+      const icon = path.join(ROOT, RES, `drawable-${density}`, 'ic_stat_lumora.png');
+      const { width, height, hasAlpha } = await sharp(icon).metadata();
+      expect({ density, width, height, hasAlpha }).toEqual({
+        density,
+        width: 24 * scale,
+        height: 24 * scale,
+        hasAlpha: true,
+      });
+    }
+  });
+});
