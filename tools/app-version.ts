@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildNumber, parseAppVersion } from '../src/utils/app_version';
+import { buildNumber, parseAppVersion } from '../src/utils/app_version.js';
 
 /** Where the iOS project takes MARKETING_VERSION and CURRENT_PROJECT_VERSION from. */
 export const VERSION_XCCONFIG = 'ios/App/version.xcconfig';

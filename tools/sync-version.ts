@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { packageVersion, VERSION_XCCONFIG, versionXcconfig } from './app-version';
+import { packageVersion, VERSION_XCCONFIG, versionXcconfig } from './app-version.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const path = join(root, VERSION_XCCONFIG);
