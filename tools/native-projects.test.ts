@@ -1,13 +1,17 @@
 /**
  * The committed Android and iOS projects, read as files (no Android SDK or Xcode here): they must
- * carry Lumora's own icons and splash screens, in the theme's colours, as `npm run icons` makes them.
+ * register exactly the Capacitor plugins package.json has and carry the app id and name of
+ * capacitor.config.ts (`npm run cap:sync` keeps them so; a hand edit or a forgotten sync does not),
+ * ask for what the app uses, and carry Lumora's own icons and splash screens in the theme's colours,
+ * as `npm run icons` makes them.
  */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 import { colors, primarySwatch } from '../src/theme/lumora_theme';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -21,6 +25,139 @@ function filesUnder(dir: string): string[] {
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(ROOT, path.join(entry.parentPath, entry.name)));
 }
+
+interface PackageJson {
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+}
+/** What a Capacitor plugin says about itself in its package.json (the CLI goes by the same field). */
+interface PluginManifest {
+  android?: { src?: string };
+  ios?: { src?: string };
+}
+
+const pkg = JSON.parse(read('package.json')) as PackageJson;
+/** The Capacitor plugins among package.json's dependencies, with their native parts. */
+const plugins = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]
+  .map((id) => ({
+    id,
+    manifest: (JSON.parse(read(`node_modules/${id}/package.json`)) as { capacitor?: PluginManifest })
+      .capacitor,
+  }))
+  .filter((plugin): plugin is { id: string; manifest: PluginManifest } => plugin.manifest !== undefined);
+const pluginsFor = (platform: 'android' | 'ios') =>
+  plugins
+    .filter((plugin) => plugin.manifest[platform])
+    .map((plugin) => plugin.id)
+    .sort();
+
+describe('the native projects register the Capacitor plugins of package.json, and nothing else', () => {
+  it('package.json has Capacitor plugins to register', () => {
+    expect(pluginsFor('android').length).toBeGreaterThan(0);
+    expect(pluginsFor('ios').length).toBeGreaterThan(0);
+  });
+
+  it('Android: the Gradle settings include each plugin’s module from node_modules, and the app depends on it', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const included = [...settings.matchAll(/^include ':([^']+)'$/gm)].map((m) => m[1]);
+    const dirs = new Map(
+      [...settings.matchAll(/^project\(':([^']+)'\)\.projectDir = new File\('([^']+)'\)$/gm)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    expect(included).toContain('capacitor-android');
+    expect(dirs.get('capacitor-android')).toBe('../node_modules/@capacitor/android/capacitor');
+
+    const modules = included
+      .filter((name) => name !== 'capacitor-android')
+      .map((name) => {
+        const dir = dirs.get(name) ?? '';
+        const [, id, src] = /^\.\.\/node_modules\/((?:@[^/]+\/)?[^/]+)\/(.+)$/.exec(dir) ?? [];
+        return { name, id, src, dir };
+      });
+    expect(modules.map((module) => module.id).sort()).toEqual(pluginsFor('android'));
+    for (const { id, src, dir } of modules) {
+      const plugin = plugins.find((p) => p.id === id);
+      expect({ id, src }).toEqual({ id, src: plugin?.manifest.android?.src ?? 'android' });
+      expect(existsSync(path.join(ROOT, 'android', dir, 'build.gradle'))).toBe(true);
+    }
+
+    const dependencies = [
+      ...read('android/app/capacitor.build.gradle').matchAll(/implementation project\(':([^']+)'\)/g),
+    ];
+    expect(dependencies.map((m) => m[1]).sort()).toEqual(modules.map((module) => module.name).sort());
+  });
+
+  it('iOS: the Swift package of the app takes each plugin from node_modules, and the Capacitor of package.json', () => {
+    // The project uses Swift Package Manager, not CocoaPods.
+    expect(existsSync(path.join(ROOT, 'ios/App/Podfile'))).toBe(false);
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    const packages = [
+      ...swift.matchAll(/\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g),
+    ].map((m) => ({ name: m[1], id: m[2] }));
+    expect(packages.map((p) => p.id).sort()).toEqual(pluginsFor('ios'));
+    for (const { id } of packages) {
+      expect(existsSync(path.join(ROOT, 'node_modules', id, 'Package.swift'))).toBe(true);
+    }
+
+    const products = [...swift.matchAll(/\.product\(name: "([^"]+)", package: "([^"]+)"\)/g)]
+      .map((m) => ({ name: m[1], package: m[2] }))
+      .filter((product) => product.package !== 'capacitor-swift-pm');
+    expect(products.sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+      packages.map((p) => ({ name: p.name, package: p.name })).sort((a, b) => a.name.localeCompare(b.name)),
+    );
+    const capacitor =
+      /\.package\(url: "https:\/\/github\.com\/ionic-team\/capacitor-swift-pm\.git", exact: "([^"]+)"\)/.exec(
+        swift,
+      )?.[1];
+    expect(capacitor).toBe(pkg.dependencies?.['@capacitor/ios']);
+  });
+});
+
+describe('the native projects carry the app id and name of capacitor.config.ts', () => {
+  const strings = Object.fromEntries(
+    [...read(`${RES}/values/strings.xml`).matchAll(/<string name="([^"]+)">([^<]*)<\/string>/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
+  );
+
+  const appId = config.appId ?? '';
+  it('capacitor.config.ts names the app', () => {
+    expect(appId).toMatch(/^[a-z]\w*(\.[a-z]\w*)+$/);
+    expect(config.appName).toBe('Lumora');
+  });
+
+  it('Android: application id, package and the launcher’s label', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(/^\s*applicationId "([^"]+)"/m.exec(gradle)?.[1]).toBe(config.appId);
+    expect(/^\s*namespace = "([^"]+)"/m.exec(gradle)?.[1]).toBe(config.appId);
+    expect(strings).toMatchObject({
+      app_name: config.appName,
+      title_activity_main: config.appName,
+      package_name: config.appId,
+      custom_url_scheme: config.appId,
+    });
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(/<application\b[^>]*\sandroid:label="([^"]+)"/.exec(manifest)?.[1]).toBe('@string/app_name');
+    expect(/<activity\b[^>]*\sandroid:label="([^"]+)"/.exec(manifest)?.[1]).toBe(
+      '@string/title_activity_main',
+    );
+    const activity = `android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`;
+    expect(read(activity)).toMatch(new RegExp(`^package ${appId.replaceAll('.', '\\.')};`, 'm'));
+  });
+
+  it('iOS: bundle identifier of every build and the name under the icon', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
+    expect(ids).toEqual([config.appId, config.appId]);
+    const plist = read('ios/App/App/Info.plist');
+    expect(/<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(plist)?.[1]).toBe(
+      config.appName,
+    );
+  });
+});
 
 /**
  * The icon and splash files of the Capacitor CLI's project templates (8.6.2), which `cap add` puts
