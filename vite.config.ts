@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { versionDefine } from './tools/app-version.js';
 import { checkReleaseEnv } from './tools/release-check.js';
 
 export default defineConfig(({ command, mode }) => {
@@ -9,6 +10,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react()],
     base: '/',
+    // package.json's version, shown by the About dialog.
+    define: versionDefine(import.meta.dirname),
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 900,

@@ -1,11 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { versionDefine } from './tools/app-version.js';
 
 // Core code runs in Node against real SQLite and real local servers; screen tests opt into jsdom
 // with a `// @vitest-environment jsdom` line at the top of the file.
 export default defineConfig({
   plugins: [react()],
+  // As in the app's build (vite.config.ts). Vitest puts these on globalThis, so a test can stub them.
+  define: versionDefine(import.meta.dirname),
   resolve: {
     alias: {
       // Ionic's React wrappers bind properties (a radio's value) and events (ionChange) through

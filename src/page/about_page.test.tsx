@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
 });
 
 /**
@@ -37,5 +38,18 @@ describe('AboutPage', () => {
     await showWith(debug);
     const label = screen.getByText('Build Version').closest('ion-label');
     expect(label?.querySelector('p')?.textContent).toBe(kind);
+  });
+
+  // The build hands package.json's version over as __APP_VERSION__ (vite.config.ts); the dialog
+  // shows its major and minor part, "v1.0" for 1.0.0.
+  it.each([
+    ['2.7.1', 'v2.7'],
+    ['10.0.3', 'v10.0'],
+  ])('with version %s the about dialog shows %s', async (version, shown) => {
+    vi.stubGlobal('__APP_VERSION__', version);
+    await showWith('false');
+    fireEvent.click(await screen.findByText('About Lumora'));
+    const heading = (await screen.findByRole('heading', { name: 'Lumora' })).parentElement;
+    expect(heading?.querySelector('p')?.textContent).toBe(shown);
   });
 });

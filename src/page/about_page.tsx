@@ -14,7 +14,9 @@ import type { TitledScreenProps } from '../app/routes';
 import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
+import { aboutVersion } from '../utils/app_version';
 import {
+  APP_VERSION,
   assetUrl,
   BIBLE_SOURCE_LINK,
   DEBUG,
@@ -117,7 +119,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
               <img src={assetUrl('assets/images/applogo.png')} width={100} alt="" />
               <div>
                 <h2>Lumora</h2>
-                <p>v1.0</p>
+                <p>{aboutVersion(APP_VERSION)}</p>
               </div>
             </div>
             <p style={body}>

@@ -21,6 +21,12 @@ function flag(name: string, fallback: boolean): boolean {
   return fallback;
 }
 
+/**
+ * package.json's version ("1.0.0"), which the build puts in (vite.config.ts). Node tools that load
+ * this module run without it and get "0.0.1", which they never show.
+ */
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.1';
+
 /** Debug build: debug logging on, and the maker's service is reached on its local host. */
 export const DEBUG: boolean = flag('VITE_DEBUG', false);
 
