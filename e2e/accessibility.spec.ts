@@ -136,3 +136,72 @@ test.describe('accessibility of every screen', () => {
     });
   }
 });
+
+test.describe('what assistive technology is given', () => {
+  test('the readings: the heading, each entry’s state, and headings with an en dash, never a thorn', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-03-26T08:00:00+05:30'));
+    await page.goto('/');
+    const top = topScreen(page);
+    await expect(top.locator('.lumora-date-banner')).toBeVisible();
+    await top.locator('ion-accordion ion-item[slot="header"]').first().click();
+    await expect(top.locator('.lumora-reading-verses').first()).toBeVisible();
+    const tree = await top.ariaSnapshot();
+    expect(tree).toContain('heading "6th Week of Lent" [level=1]');
+    expect(tree).toContain('button "ആദ്യ വായന: The sacrifice of Isaac ഉല്പത്തി 22:1–18" [expanded]');
+    expect(tree).toMatch(/button "സുവിശേഷം: [^"]*7:7–12"/);
+    expect(tree).not.toContain('þ');
+    // Drawn as stored: the scripture face turns "-þ-" into the one long dash.
+    await expect(top.locator('.lumora-reading-tile').first()).toContainText('22:1-þ-18');
+  });
+
+  test('the reflections tabs are a tab list with the chosen one selected', async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    await topScreen(page).getByRole('button', { name: 'Reflections', exact: true }).click();
+    const tabs = topScreen(page).getByRole('tablist');
+    await expect(tabs.getByRole('tab')).toHaveCount(3);
+    for (const name of ['TEXT/AUDIO', 'SHALOM', 'GOODNESS']) {
+      await expect(tabs.getByRole('tab', { name, exact: true })).toBeVisible();
+    }
+    await expect(tabs.getByRole('tab', { name: 'TEXT/AUDIO' })).toHaveAttribute('aria-selected', 'true');
+    await topScreen(page).locator('ion-segment-button', { hasText: 'SHALOM' }).click();
+    await expect(tabs.getByRole('tab', { name: 'SHALOM' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the date picker takes the focus and gives it back to the date button', async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    const dateButton = topScreen(page).getByRole('button', { name: 'Choose a date' });
+    await dateButton.click();
+    const dialog = page.getByRole('dialog', { name: 'Choose a date' }).first();
+    await expect(dialog).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal')?.className ?? ''))
+      .toContain('lumora-date-picker');
+    await page.locator('ion-modal.lumora-date-picker').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveCount(0);
+    await expect(dateButton).toBeFocused();
+  });
+
+  test('with reduced motion, screens change without a transition and placeholders hold still', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.setFixedTime(TODAY);
+    // The podcast answer is held, so the placeholders stay on display.
+    await page.route('**/v2/shows/**', () => {});
+    await page.goto('/');
+    await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Reflections', exact: true }).click();
+    const moving = await page.evaluate(
+      () => document.getAnimations().filter((animation) => animation.playState === 'running').length,
+    );
+    expect(moving).toBe(0);
+    const card = topScreen(page).locator('.lumora-placeholder-card').first();
+    await expect(card).toBeVisible();
+    await expect(card).not.toHaveAttribute('animated', /.*/);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+  });
+});

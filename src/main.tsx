@@ -28,6 +28,7 @@ import { AppSettingsProvider } from './providers/app_settings_provider';
 import { SettingsContext } from './providers/settings-context';
 import { registerThiruvachanam } from './theme/fonts';
 import { AppUtils } from './utils/utils';
+import { prefersReducedMotion } from './widgets/reduced_motion';
 
 // The one place that picks the device adapters.
 function main(): void {
@@ -36,7 +37,8 @@ function main(): void {
   if (window.location.pathname !== import.meta.env.BASE_URL) {
     window.history.replaceState(null, '', import.meta.env.BASE_URL);
   }
-  setupIonicReact();
+  // With the system's reduced motion, screens and dialogs change without sliding or fading.
+  setupIonicReact({ animated: !prefersReducedMotion() });
   registerThiruvachanam();
   const preferences = createCapacitorPreferences();
   AppUtils.configure({

@@ -6,6 +6,7 @@ import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
+import { HeadingText } from '../widgets/heading_text';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 
 export interface ReadingKind {
@@ -136,7 +137,9 @@ export function ReadingsListView({
             <div style={LumoraTheme.boldbodyTextStyle(settings)}>
               {readingKind(row.readingNumber).label}: {row.readingTitle ?? ''}
             </div>
-            <div style={LumoraTheme.bodyMalayalamTextStyle(settings)}>{row.readingMalShort}</div>
+            <div style={LumoraTheme.bodyMalayalamTextStyle(settings)}>
+              <HeadingText text={row.readingMalShort ?? ''} />
+            </div>
           </IonLabel>
         </IonItem>
         {buildReadingsVersesTile(index)}

@@ -9,6 +9,7 @@ import { AppUtils } from '../utils/utils';
 import { IonButtons, IonHeader, IonToolbar } from '../widgets/ionic/common';
 import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import { PlayerWidget } from '../widgets/player_widget';
+import { useReducedMotion } from '../widgets/reduced_motion';
 import './reflection_details_page.css';
 
 /** A reflection's key: its day as d-M-yyyy (5-3-2021). Nothing else is looked up in the database. */
@@ -76,6 +77,7 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
     return AppUtils.getInstance().parseEpisodeTitle(text ?? '');
   }, [episode, showEnglish]);
 
+  const reducedMotion = useReducedMotion();
   const pinned = TOOLBAR_HEIGHT + PLAYER_BAR_HEIGHT;
   const travel = Math.max(1, expandedHeight - pinned);
 
@@ -83,7 +85,7 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
     scrollTop.current = top;
     setCollapse(Math.min(1, Math.max(0, top / travel)));
     // Rubber-band scrolling above the top (iOS) stretches the header like a pull does.
-    if (top < 0) setPull(-top);
+    if (top < 0 && !reducedMotion) setPull(-top);
     else if (touchStart.current === undefined && pull !== 0) setPull(0);
   }
 
@@ -94,7 +96,8 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
   function onTouchMove(event: TouchEvent) {
     if (touchStart.current === undefined) return;
     const travelled = event.touches[0].clientY - touchStart.current;
-    setPull(travelled > 0 && scrollTop.current <= 0 ? travelled * PULL_FACTOR : 0);
+    // The pull's zoom is motion a person who asked for less would not want.
+    setPull(travelled > 0 && scrollTop.current <= 0 && !reducedMotion ? travelled * PULL_FACTOR : 0);
   }
 
   function onTouchEnd() {
@@ -143,7 +146,7 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
           onTouchCancel={onTouchEnd}
         >
           <div className="lumora-details-picture" style={{ opacity: 1 - Number(fade) }}>
-            <IonSkeletonText animated className="lumora-details-placeholder" />
+            <IonSkeletonText animated={!reducedMotion} className="lumora-details-placeholder" />
             {episode?.image_original_url && (
               <img
                 src={episode.image_original_url}

@@ -27,6 +27,7 @@ import { IonHeader, IonLabel, IonToolbar } from '../widgets/ionic/common';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widgets/ionic/segment';
 import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
+import { useReducedMotion } from '../widgets/reduced_motion';
 import {
   card_height,
   getTodaysIndex,
@@ -354,12 +355,13 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
 
 /** Eight grey cards with a moving sheen, while a tab has nothing to show. */
 function PlaceholderList() {
+  const reducedMotion = useReducedMotion();
   return (
     <div className="lumora-placeholder-list" aria-busy="true">
       {Array.from({ length: 8 }, (_, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of identical entries
         <div key={index} className="lumora-placeholder-entry">
-          <IonSkeletonText animated className="lumora-placeholder-card" />
+          <IonSkeletonText animated={!reducedMotion} className="lumora-placeholder-card" />
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { IonBackButton } from '@ionic/react';
+import { HeadingText } from './heading_text';
 import { IonButtons, IonTitle, IonToolbar } from './ionic/common';
 
 /** The plain bar of a screen opened on top: back and the title, no menu or date button. */
@@ -13,7 +14,9 @@ export function BackAppBar({ title, className = '' }: { title: string; className
         // The screen's heading; a screen without a title has none.
         {...(title ? { role: 'heading', 'aria-level': 1 } : {})}
       >
-        <span className="lumora-app-bar-title-text">{title}</span>
+        <span className="lumora-app-bar-title-text">
+          <HeadingText text={title} />
+        </span>
       </IonTitle>
     </IonToolbar>
   );

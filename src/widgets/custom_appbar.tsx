@@ -11,6 +11,7 @@ import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';
+import { HeadingText } from './heading_text';
 import {
   IonButtons,
   IonHeader,
@@ -83,7 +84,9 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
           // The screen's heading; a screen without a title has none.
           {...(title ? { role: 'heading', 'aria-level': 1 } : {})}
         >
-          <span className="lumora-app-bar-title-text">{title}</span>
+          <span className="lumora-app-bar-title-text">
+            <HeadingText text={title} />
+          </span>
         </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="Choose a date" onClick={() => onDatePressed?.()}>
