@@ -39,13 +39,16 @@ const EVENTS = [
   timed('Night prayer', '21:00', '21:30', link('no-such-page', 'Broken link')),
 ];
 
-/** Serves the calendar answer above in place of the maker's service; returns the asked addresses. */
-async function fixCalendar(page: Page): Promise<URL[]> {
+/**
+ * Serves a calendar answer (the one above unless told) in place of the maker's service; returns
+ * the asked addresses.
+ */
+async function fixCalendar(page: Page, items: unknown[] = EVENTS): Promise<URL[]> {
   const asked: URL[] = [];
   await page.route('**/dailyreflections/masses.php?**', (route) => {
     asked.push(new URL(route.request().url()));
     return route.fulfill({
-      json: { kind: 'calendar#events', items: EVENTS },
+      json: { kind: 'calendar#events', items },
       headers: { 'access-control-allow-origin': '*' },
     });
   });
@@ -113,6 +116,26 @@ test.describe('the Mass list', () => {
       timeMax: '2026-03-25T18:30:00.000Z',
       timeZone: zone,
     });
+  });
+
+  test('an event that does not read as a Mass is left out, and the others are drawn', async ({ page }) => {
+    const lines = consoleLines(page);
+    await fixCalendar(page, [
+      { ...timed('Broken title', '08:00', '08:30'), summary: { a: 1 } },
+      ...EVENTS,
+      { ...timed('Broken end', '06:10', '07:10'), end: { dateTime: { toString: 1 } } },
+    ]);
+    await openMassList(page);
+    const top = topScreen(page);
+    await expect(top.getByTestId('current-mass')).toContainText('Holy Qurbana — St. Thomas');
+    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText([
+      'Holy Qurbana — St. Thomas',
+      'Morning Mass — Sacred Heart',
+      'Parish Mass (no player)',
+      'Evening Mass',
+      'Night prayer',
+    ]);
+    expect(lines.filter((line) => line.startsWith('online Mass skipped: '))).toHaveLength(2);
   });
 
   test('between two Masses there is no current-Mass card', async ({ page }) => {
