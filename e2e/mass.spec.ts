@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { consoleLines } from './helpers';
 import { BACKEND, openFromLiturgy, topScreen } from './open_screen';
 
@@ -137,6 +137,51 @@ test.describe('the Mass list', () => {
     ]);
     expect(lines.filter((line) => line.startsWith('online Mass skipped: '))).toHaveLength(2);
   });
+
+  // Laid over everything around it, a link would take every tap meant for the Mass's own link:
+  // by an inline style, or by borrowing a class of the app's own style sheet.
+  const overlays = [
+    [
+      'an inline style',
+      `<a href="${page_('absolute-frame')}" style="position:fixed;inset:0;opacity:0;z-index:2147483647">Overlay</a>`,
+    ],
+    ['a class of the app', `<a href="${page_('absolute-frame')}" class="ion-page">Overlay</a>`],
+  ];
+  for (const [how, overlay] of overlays) {
+    test(`a link in a description stays in its place, whatever ${how} asks for`, async ({ page }) => {
+      await fixCalendar(page, [
+        timed(
+          'Holy Qurbana — St. Thomas',
+          '06:00',
+          '07:00',
+          `${link('relative-frame', 'Watch live')}${overlay}`,
+        ),
+        timed('Evening Mass', '18:00', '19:00', `${overlay}${link('no-frame', 'Open the parish page')}`),
+      ]);
+      await openMassList(page);
+      /** The text of the link a tap at the middle of `target` (or of the screen) would reach. */
+      const linkHit = (target?: Locator) =>
+        (target ?? page.locator('body')).evaluate((el, whole) => {
+          const box = el.getBoundingClientRect();
+          const [x, y] = whole
+            ? [window.innerWidth / 2, window.innerHeight / 2]
+            : [box.x + box.width / 2, box.y + box.height / 2];
+          return document.elementFromPoint(x, y)?.closest('a')?.textContent ?? null;
+        }, target === undefined);
+
+      const card = topScreen(page).getByTestId('current-mass');
+      await expect(card.getByRole('link', { name: 'Overlay' })).toBeVisible();
+      expect(await linkHit(card.getByRole('link', { name: 'Watch live' }))).toBe('Watch live');
+      expect(await linkHit(card)).not.toBe('Overlay');
+      expect(await linkHit()).not.toBe('Overlay');
+      const row = await expandRow(page, 'Evening Mass');
+      // The entry may still be opening: ask until it rests.
+      await expect
+        .poll(() => linkHit(row.getByRole('link', { name: 'Open the parish page' })))
+        .toBe('Open the parish page');
+      expect(await linkHit()).not.toBe('Overlay');
+    });
+  }
 
   test('between two Masses there is no current-Mass card', async ({ page }) => {
     await fixCalendar(page);
