@@ -66,6 +66,8 @@ async function expandRow(page: Page, summary: string) {
   const row = topScreen(page).locator('.lumora-mass-row').filter({ hasText: summary });
   await row.locator('ion-item[slot="header"]').click();
   await expect(row.locator('.lumora-mass-details')).toBeVisible();
+  // A tap while the entry is still opening lands beside its links.
+  await expect(row.locator('ion-accordion')).toHaveClass(/\baccordion-expanded\b/);
   return row;
 }
 
