@@ -261,6 +261,46 @@ test.describe('opening a Mass', () => {
     expect(await frame.getAttribute('src')).toBeNull();
   });
 
+  test('the app is never opened inside its own web view', async ({ page, baseURL }) => {
+    const app = new URL(baseURL ?? '/', 'http://localhost:4173').origin;
+    const framesTheApp = page_('player-is-the-app');
+    await page.route(framesTheApp, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: `<h1>Not a player</h1><iframe src="${app}/LiturgyPage"></iframe>`,
+      }),
+    );
+    await fixCalendar(page, [
+      timed('Holy Qurbana — St. Thomas', '06:00', '07:00', link('relative-frame', 'Watch live')),
+      timed(
+        'Evening Mass',
+        '18:00',
+        '19:00',
+        `<p><a href="${app}/LiturgyPage">Into the app</a></p><p><a href="${framesTheApp}">Player is the app</a></p>`,
+      ),
+    ]);
+    await openMassList(page);
+
+    // A link into the app is not even read: it fails like a page that cannot be read.
+    const row = await expandRow(page, 'Evening Mass');
+    const refused = page.waitForEvent('console', (line) =>
+      line.text().startsWith(`Opening ${app}/LiturgyPage failed: `),
+    );
+    await row.getByRole('link', { name: 'Into the app' }).click();
+    await refused;
+    await expect(page).toHaveURL(/\/MassPage$/);
+    await expect(topScreen(page).locator('ion-progress-bar')).toBeVisible();
+
+    // A page whose player is the app opens with an empty web view.
+    await row.getByRole('link', { name: 'Player is the app' }).click();
+    await page.waitForURL('**/DetailsPage');
+    const frame = topScreen(page).locator('iframe.lumora-mass-frame');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Evening Mass');
+    await expect(frame).toBeAttached();
+    expect(await frame.getAttribute('src')).toBeNull();
+  });
+
   test('a page that cannot be read opens nothing and keeps the bar until another link is read', async ({
     page,
   }) => {
