@@ -64,10 +64,15 @@ async function openMassList(page: Page): Promise<void> {
 /** The row of the Mass called `summary`, expanded. */
 async function expandRow(page: Page, summary: string) {
   const row = topScreen(page).locator('.lumora-mass-row').filter({ hasText: summary });
-  await row.locator('ion-item[slot="header"]').click();
+  const entry = row.locator('ion-accordion');
+  // The list comes back from the details screen with its entries as they were: a tap on the
+  // header of one still open would close it.
+  if (!/\baccordion-expand(ed|ing)\b/.test((await entry.getAttribute('class')) ?? '')) {
+    await row.locator('ion-item[slot="header"]').click();
+  }
   await expect(row.locator('.lumora-mass-details')).toBeVisible();
   // A tap while the entry is still opening lands beside its links.
-  await expect(row.locator('ion-accordion')).toHaveClass(/\baccordion-expanded\b/);
+  await expect(entry).toHaveClass(/\baccordion-expanded\b/);
   return row;
 }
 
