@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { consoleLines } from './helpers';
 import { BACKEND, openFromLiturgy, topScreen } from './open_screen';
 
@@ -39,13 +39,16 @@ const EVENTS = [
   timed('Night prayer', '21:00', '21:30', link('no-such-page', 'Broken link')),
 ];
 
-/** Serves the calendar answer above in place of the maker's service; returns the asked addresses. */
-async function fixCalendar(page: Page): Promise<URL[]> {
+/**
+ * Serves a calendar answer (the one above unless told) in place of the maker's service; returns
+ * the asked addresses.
+ */
+async function fixCalendar(page: Page, items: unknown[] = EVENTS): Promise<URL[]> {
   const asked: URL[] = [];
   await page.route('**/dailyreflections/masses.php?**', (route) => {
     asked.push(new URL(route.request().url()));
     return route.fulfill({
-      json: { kind: 'calendar#events', items: EVENTS },
+      json: { kind: 'calendar#events', items },
       headers: { 'access-control-allow-origin': '*' },
     });
   });
@@ -61,8 +64,15 @@ async function openMassList(page: Page): Promise<void> {
 /** The row of the Mass called `summary`, expanded. */
 async function expandRow(page: Page, summary: string) {
   const row = topScreen(page).locator('.lumora-mass-row').filter({ hasText: summary });
-  await row.locator('ion-item[slot="header"]').click();
+  const entry = row.locator('ion-accordion');
+  // The list comes back from the details screen with its entries as they were: a tap on the
+  // header of one still open would close it.
+  if (!/\baccordion-expand(ed|ing)\b/.test((await entry.getAttribute('class')) ?? '')) {
+    await row.locator('ion-item[slot="header"]').click();
+  }
   await expect(row.locator('.lumora-mass-details')).toBeVisible();
+  // A tap while the entry is still opening lands beside its links.
+  await expect(entry).toHaveClass(/\baccordion-expanded\b/);
   return row;
 }
 
@@ -114,6 +124,71 @@ test.describe('the Mass list', () => {
       timeZone: zone,
     });
   });
+
+  test('an event that does not read as a Mass is left out, and the others are drawn', async ({ page }) => {
+    const lines = consoleLines(page);
+    await fixCalendar(page, [
+      { ...timed('Broken title', '08:00', '08:30'), summary: { a: 1 } },
+      ...EVENTS,
+      { ...timed('Broken end', '06:10', '07:10'), end: { dateTime: { toString: 1 } } },
+    ]);
+    await openMassList(page);
+    const top = topScreen(page);
+    await expect(top.getByTestId('current-mass')).toContainText('Holy Qurbana — St. Thomas');
+    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText([
+      'Holy Qurbana — St. Thomas',
+      'Morning Mass — Sacred Heart',
+      'Parish Mass (no player)',
+      'Evening Mass',
+      'Night prayer',
+    ]);
+    expect(lines.filter((line) => line.startsWith('online Mass skipped: '))).toHaveLength(2);
+  });
+
+  // Laid over everything around it, a link would take every tap meant for the Mass's own link:
+  // by an inline style, or by borrowing a class of the app's own style sheet.
+  const overlays = [
+    [
+      'an inline style',
+      `<a href="${page_('absolute-frame')}" style="position:fixed;inset:0;opacity:0;z-index:2147483647">Overlay</a>`,
+    ],
+    ['a class of the app', `<a href="${page_('absolute-frame')}" class="ion-page">Overlay</a>`],
+  ];
+  for (const [how, overlay] of overlays) {
+    test(`a link in a description stays in its place, whatever ${how} asks for`, async ({ page }) => {
+      await fixCalendar(page, [
+        timed(
+          'Holy Qurbana — St. Thomas',
+          '06:00',
+          '07:00',
+          `${link('relative-frame', 'Watch live')}${overlay}`,
+        ),
+        timed('Evening Mass', '18:00', '19:00', `${overlay}${link('no-frame', 'Open the parish page')}`),
+      ]);
+      await openMassList(page);
+      /** The text of the link a tap at the middle of `target` (or of the screen) would reach. */
+      const linkHit = (target?: Locator) =>
+        (target ?? page.locator('body')).evaluate((el, whole) => {
+          const box = el.getBoundingClientRect();
+          const [x, y] = whole
+            ? [window.innerWidth / 2, window.innerHeight / 2]
+            : [box.x + box.width / 2, box.y + box.height / 2];
+          return document.elementFromPoint(x, y)?.closest('a')?.textContent ?? null;
+        }, target === undefined);
+
+      const card = topScreen(page).getByTestId('current-mass');
+      await expect(card.getByRole('link', { name: 'Overlay' })).toBeVisible();
+      expect(await linkHit(card.getByRole('link', { name: 'Watch live' }))).toBe('Watch live');
+      expect(await linkHit(card)).not.toBe('Overlay');
+      expect(await linkHit()).not.toBe('Overlay');
+      const row = await expandRow(page, 'Evening Mass');
+      // The entry may still be opening: ask until it rests.
+      await expect
+        .poll(() => linkHit(row.getByRole('link', { name: 'Open the parish page' })))
+        .toBe('Open the parish page');
+      expect(await linkHit()).not.toBe('Overlay');
+    });
+  }
 
   test('between two Masses there is no current-Mass card', async ({ page }) => {
     await fixCalendar(page);
@@ -186,6 +261,46 @@ test.describe('opening a Mass', () => {
     await row.getByRole('link', { name: 'Player not ready' }).click();
     await page.waitForURL('**/DetailsPage');
     const frame = topScreen(page).locator('iframe');
+    await expect(topScreen(page).locator('ion-title')).toHaveText('Evening Mass');
+    await expect(frame).toBeAttached();
+    expect(await frame.getAttribute('src')).toBeNull();
+  });
+
+  test('the app is never opened inside its own web view', async ({ page, baseURL }) => {
+    const app = new URL(baseURL ?? '/', 'http://localhost:4173').origin;
+    const framesTheApp = page_('player-is-the-app');
+    await page.route(framesTheApp, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: `<h1>Not a player</h1><iframe src="${app}/LiturgyPage"></iframe>`,
+      }),
+    );
+    await fixCalendar(page, [
+      timed('Holy Qurbana — St. Thomas', '06:00', '07:00', link('relative-frame', 'Watch live')),
+      timed(
+        'Evening Mass',
+        '18:00',
+        '19:00',
+        `<p><a href="${app}/LiturgyPage">Into the app</a></p><p><a href="${framesTheApp}">Player is the app</a></p>`,
+      ),
+    ]);
+    await openMassList(page);
+
+    // A link into the app is not even read: it fails like a page that cannot be read.
+    const row = await expandRow(page, 'Evening Mass');
+    const refused = page.waitForEvent('console', (line) =>
+      line.text().startsWith(`Opening ${app}/LiturgyPage failed: `),
+    );
+    await row.getByRole('link', { name: 'Into the app' }).click();
+    await refused;
+    await expect(page).toHaveURL(/\/MassPage$/);
+    await expect(topScreen(page).locator('ion-progress-bar')).toBeVisible();
+
+    // A page whose player is the app opens with an empty web view.
+    await row.getByRole('link', { name: 'Player is the app' }).click();
+    await page.waitForURL('**/DetailsPage');
+    const frame = topScreen(page).locator('iframe.lumora-mass-frame');
     await expect(topScreen(page).locator('ion-title')).toHaveText('Evening Mass');
     await expect(frame).toBeAttached();
     expect(await frame.getAttribute('src')).toBeNull();

@@ -188,6 +188,17 @@ test.describe('product of the day', () => {
       )
       .toBe(true);
 
+    // A link styled to lie unseen over the whole screen is drawn in its own line instead.
+    const overlay = block.getByRole('link', { name: 'A link styled to lie unseen over the screen' });
+    await expect(overlay).toBeVisible();
+    const atCentre = await page.evaluate(
+      () =>
+        document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.closest('a')?.textContent ??
+        null,
+    );
+    expect(atCentre).not.toBe('A link styled to lie unseen over the screen');
+    expect((await overlay.boundingBox())?.height).toBeLessThan(100);
+
     await block.getByText('Nothing in this record may run.').hover();
     await block.getByAltText('hostile image').click();
     await block.getByText('A javascript: link').click();

@@ -67,6 +67,7 @@ function main(): void {
     launcher: createCapacitorLauncher(),
     lifecycle: createCapacitorAppLifecycle(),
     http,
+    appOrigin: window.location.origin,
     massCalendar: (options) => new MassCalendar({ http, ...options }),
     cloud: cloud.database,
     audio: (mode) => createHtmlAudioPlayer(mode),

@@ -40,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-function answerWith(items: CalendarEvent[], status = 200): void {
+function answerWith(items: unknown[], status = 200): void {
   answer = { status, body: JSON.stringify({ kind: 'calendar#events', items }) };
 }
 
@@ -177,6 +177,83 @@ describe('the events kept', () => {
     await calendar.initOnlineMassCredentials(new Date(2021, 2, 5));
     expect(calendar.events).toBeUndefined();
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('events that do not read as a Mass', () => {
+  const early = timed(
+    'early',
+    '2021-03-05T06:00:00Z',
+    '2021-03-05T07:00:00Z',
+    '<a href="https://a.example/">a</a>',
+  );
+  const late = timed('late', '2021-03-05T18:00:00Z', '2021-03-05T19:00:00Z');
+  // No summary or description, a fraction of a second and offsets either side of UTC: still a Mass.
+  const noon = {
+    start: { dateTime: '2021-03-05T17:30:00.250+05:30' },
+    end: { dateTime: '2021-03-05T11:00:00-02:00' },
+  };
+  const at6 = { dateTime: '2021-03-05T06:30:00Z' };
+  const at7 = { dateTime: '2021-03-05T07:30:00Z' };
+  const event = (members: Record<string, unknown>) => ({ summary: 'bad', start: at6, end: at7, ...members });
+
+  it.each<[string, unknown, string]>([
+    ['a summary that is an object', event({ summary: { a: 1 } }), '"summary"'],
+    ['a summary that is a number', event({ summary: 7 }), '"summary"'],
+    ['a description that is an object', event({ description: { html: '<b>x</b>' } }), '"description"'],
+    [
+      'a description that is a list',
+      event({ description: ['<a href="https://a.example/">a</a>'] }),
+      '"description"',
+    ],
+    // No text: turning it into one for a Date calls a member that is not a function.
+    ['a start time that is an object', event({ start: { dateTime: { toString: 1 } } }), '"start.dateTime"'],
+    ['a start time that is a number', event({ start: { dateTime: 1614925800000 } }), '"start.dateTime"'],
+    ['a start that is text', event({ start: '2021-03-05T06:30:00Z' }), '"start"'],
+    ['a start time in words', event({ start: { dateTime: 'half past six' } }), '"start.dateTime"'],
+    [
+      'a start time without a zone',
+      event({ start: { dateTime: '2021-03-05T06:30:00' } }),
+      '"start.dateTime"',
+    ],
+    ['a start time without seconds', event({ start: { dateTime: '2021-03-05T06:30Z' } }), '"start.dateTime"'],
+    ['a start on 30 February', event({ start: { dateTime: '2021-02-30T06:30:00Z' } }), '"start.dateTime"'],
+    ['a start at hour 24', event({ start: { dateTime: '2021-03-05T24:00:00Z' } }), '"start.dateTime"'],
+    ['no end', event({ end: undefined }), '"end.dateTime"'],
+    ['an end with a date only', event({ end: { date: '2021-03-06' } }), '"end.dateTime"'],
+    [
+      'an end time that is an object',
+      event({ end: { dateTime: { valueOf: 1, toString: 1 } } }),
+      '"end.dateTime"',
+    ],
+    ['an end time in words', event({ end: { dateTime: '7:30 AM' } }), '"end.dateTime"'],
+    ['an end that is a list', event({ end: [at7] }), '"end"'],
+    ['an event that is text', 'Holy Mass at 6:30', 'object'],
+    ['an event that is null', null, 'object'],
+    ['an event that is a list', [at6, at7], 'object'],
+  ])('skips %s and logs it, keeping the others in order', async (_case, bad, member) => {
+    answerWith([late, bad, noon, early]);
+    const { calendar, lines, redraws } = await read('UTC', new Date(2021, 2, 5));
+
+    expect(calendar.events).toEqual([early, noon, late]);
+    expect(redraws()).toBe(1);
+    expect(lines[0]).toMatch(/^Received 4 events /);
+    expect(lines.slice(1)).toHaveLength(1);
+    expect(lines[1]).toMatch(/^online Mass skipped: event 1: /);
+    expect(lines[1]).toContain(member);
+  });
+
+  it('names a skipped event by its id, and still drops all-day events without a word', async () => {
+    answerWith([
+      { ...event({ summary: { ml: 'കുർബാന' } }), id: 'abc123' },
+      { summary: 'feast', start: { date: '2021-03-05' }, end: { date: '2021-03-06' } },
+      late,
+    ]);
+    const { calendar, lines } = await read('UTC', new Date(2021, 2, 5));
+    expect(calendar.events).toEqual([late]);
+    expect(lines.slice(1)).toEqual([
+      'online Mass skipped: event 0 ("abc123"): "summary" must be a text, not an object',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../data/json_read';
+import { DateTime } from '../data/date_time';
+import { isJsonObject, type JsonObject, readObject, readText, readTextAt } from '../data/json_read';
 import type { HttpPort } from '../platform/http';
 import { LOCAL_URL, PRODCUTION_URL } from '../utils/const';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
@@ -23,6 +24,12 @@ export interface CalendarEvent {
   readonly [member: string]: unknown;
 }
 
+/** An event as the list keeps it: its four members checked, with a start and an end time. */
+export type TimedCalendarEvent = CalendarEvent & {
+  start: CalendarEventTime & { dateTime: string };
+  end: CalendarEventTime & { dateTime: string };
+};
+
 export interface MassCalendarOptions {
   http: HttpPort;
   /** The maker's web service; by default the same host as the video requests (`networkState`). */
@@ -42,7 +49,7 @@ export interface MassCalendarOptions {
  */
 export class MassCalendar {
   /** Today's timed events in order of their local start time; absent until the answer arrives. */
-  events: CalendarEvent[] | undefined;
+  events: TimedCalendarEvent[] | undefined;
 
   private readonly http: HttpPort;
   private readonly host: string;
@@ -79,7 +86,17 @@ export class MassCalendar {
       this.log(
         `Received ${items.length} events for ${timeZone} names: from ${dateAsDisplayString(windowStart)} - ${dateAsDisplayString(windowEnd)}`,
       );
-      const timed = items.filter(hasStartTime);
+      const timed: TimedCalendarEvent[] = [];
+      items.forEach((item, index) => {
+        try {
+          const event = readTimedEvent(item);
+          if (event) timed.push(event);
+        } catch (error) {
+          // One bad event must not cost the day's other Masses, nor break the list as it draws.
+          if (!(error instanceof TypeError || error instanceof RangeError)) throw error;
+          this.log(`online Mass skipped: ${eventName(item, index)}: ${error.message}`);
+        }
+      });
       // Array sort is stable, so events at the same time of day keep the calendar's order.
       timed.sort((a, b) => localTimeOfDay(a.start.dateTime) - localTimeOfDay(b.start.dateTime));
       this.events = timed;
@@ -102,45 +119,77 @@ export class MassCalendar {
   }
 
   /** The first event, in list order, that started before the current minute and ends after it. */
-  getCurrentEvent(): CalendarEvent | undefined {
+  getCurrentEvent(): TimedCalendarEvent | undefined {
     const now = this.now();
     const current = now.getHours() + now.getMinutes() / 60;
     return this.events?.find((event) => {
-      const start = localTimeOfDay(event.start?.dateTime);
-      const end = localTimeOfDay(event.end?.dateTime);
+      const start = localTimeOfDay(event.start.dateTime);
+      const end = localTimeOfDay(event.end.dateTime);
       return start < current && end > current;
     });
   }
 
   /** The first event, in list order, whose description contains `link`. */
-  getSelectedEvent(link: string): CalendarEvent | undefined {
-    return this.events?.find(
-      (event) => typeof event.description === 'string' && event.description.includes(link),
-    );
+  getSelectedEvent(link: string): TimedCalendarEvent | undefined {
+    return this.events?.find((event) => event.description?.includes(link));
   }
 }
 
 /**
- * Hours of the local time of day, minutes as a fraction; seconds and the date are ignored. An
- * absent or unreadable time gives NaN, which compares false with everything.
+ * Hours of the local time of day, minutes as a fraction; seconds and the date are ignored.
  */
-export function localTimeOfDay(dateTime: string | undefined): number {
-  if (dateTime === undefined) return Number.NaN;
+export function localTimeOfDay(dateTime: string): number {
   const date = new Date(dateTime);
   return date.getHours() + date.getMinutes() / 60;
 }
 
-function hasStartTime(event: CalendarEvent): event is CalendarEvent & { start: { dateTime: string } } {
-  // An unreadable start would make the sort order meaningless for every event, so it is left out too.
-  return typeof event.start?.dateTime === 'string' && !Number.isNaN(Date.parse(event.start.dateTime));
+/**
+ * An event of the answer, checked: `undefined` for an all-day event (its start has only a
+ * `date`), which the list leaves out. `summary` and `description` must be text when present, and
+ * both times RFC 3339 date-times; anything else fails with a `TypeError` or `RangeError` naming
+ * the member.
+ */
+export function readTimedEvent(item: unknown): TimedCalendarEvent | undefined {
+  if (!isJsonObject(item)) throw new TypeError('the event must be an object');
+  const start = readObject(item, 'start');
+  if (start?.dateTime === undefined || start.dateTime === null) return undefined;
+  readText(item, 'summary');
+  readText(item, 'description');
+  readRfc3339(item, 'start');
+  readRfc3339(item, 'end');
+  return item as TimedCalendarEvent;
 }
 
-function itemsOf(document: unknown): CalendarEvent[] {
+// RFC 3339's date-time: full date, "T", full time with seconds, and a zone ("Z" or an offset).
+const RFC_3339 = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?(?:Z|[+-]\d\d:\d\d)$/;
+
+/** `dateTime` of the time `member`, which must be there and be an RFC 3339 date-time. */
+function readRfc3339(event: JsonObject, member: string): string {
+  const text = readObject(event, member) === undefined ? undefined : readTextAt(event, member, 'dateTime');
+  const where = `"${member}.dateTime"`;
+  if (text === undefined) throw new TypeError(`${where} is missing`);
+  // The pattern checks the form, the date-time reader the ranges (month 13, 30 February, 24:00).
+  if (!RFC_3339.test(text))
+    throw new RangeError(`${where} is not an RFC 3339 date-time: ${JSON.stringify(text)}`);
+  try {
+    DateTime.parse(text);
+  } catch {
+    throw new RangeError(`${where} is not an RFC 3339 date-time: ${JSON.stringify(text)}`);
+  }
+  return text;
+}
+
+function eventName(item: unknown, index: number): string {
+  const id = isJsonObject(item) ? item.id : undefined;
+  return typeof id === 'string' ? `event ${index} (${JSON.stringify(id)})` : `event ${index}`;
+}
+
+function itemsOf(document: unknown): unknown[] {
   if (!isJsonObject(document)) throw new Error('the calendar answer is not an object');
-  const items = (document as { items?: unknown }).items;
+  const items = document.items;
   if (items === undefined) return [];
   if (!Array.isArray(items)) throw new Error('the calendar answer has no list of events');
-  return items.filter((item): item is CalendarEvent => isJsonObject(item));
+  return items;
 }
 
 function errorMessageOf(document: unknown): string | undefined {

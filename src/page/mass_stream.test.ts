@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { HttpPort, HttpResponse } from '../platform/http';
-import { addressToOpen, fetchHTML } from './mass_stream';
+import { addressToOpen, fetchHTML, linkToFetch, RefusedAddressError } from './mass_stream';
 
 const LINK = 'https://parish.example.org/live/mass.html';
+// Where the app's own pages come from, as in the Android web view.
+const APP = 'https://localhost';
 const page = (body: string, head = '') =>
   `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
 
@@ -44,7 +46,7 @@ describe('addressToOpen', () => {
     ],
     ['the link itself for an empty page', '', LINK],
   ])('%s', (_what, html, expected) => {
-    expect(addressToOpen(html, LINK)).toBe(expected);
+    expect(addressToOpen(html, LINK, APP)).toBe(expected);
   });
 
   it.each([
@@ -54,7 +56,70 @@ describe('addressToOpen', () => {
     ['a data: src', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>'],
     ['an unreadable src', '<iframe src="http://[::1"></iframe>'],
   ])('gives no address for a first frame with %s', (_what, body) => {
-    expect(addressToOpen(page(body), LINK)).toBeUndefined();
+    expect(addressToOpen(page(body), LINK, APP)).toBeUndefined();
+  });
+});
+
+// A page on the app's own origin, opened in the details screen's web view, would run the whole
+// app inside itself with the app's storage; a link that is no web page cannot be read at all.
+const noFrame = page('<p>No player here.</p>');
+const ADDRESSES: Array<[string, string, string | undefined]> = [
+  ['https', 'https://player.example.net/embed/1', 'https://player.example.net/embed/1'],
+  ['http', 'http://player.example.net/embed/1?t=0', 'http://player.example.net/embed/1?t=0'],
+  ['the app’s host under another scheme', 'http://localhost/live', 'http://localhost/live'],
+  ['javascript:', "javascript:parent.location='https://evil.example'", undefined],
+  ['data:', 'data:text/html,<script>alert(1)</script>', undefined],
+  ['the app origin itself', 'https://localhost', undefined],
+  ['a page on the app origin', 'https://localhost/LiturgyPage', undefined],
+  ['the app origin with its default port', 'https://LOCALHOST:443/x', undefined],
+  ['the app’s own scheme on iOS', 'capacitor://localhost/', undefined],
+];
+
+describe('linkToFetch', () => {
+  it.each<[string, string, string | undefined]>([
+    ...ADDRESSES,
+    ['scheme-relative, to another site', '//parish.example.org/live', 'https://parish.example.org/live'],
+    ['relative, resolving to the app origin', '/MassPage', undefined],
+    ['relative without a slash', 'DetailsPage?x=1', undefined],
+    ['scheme-relative, to the app’s host', '//localhost/', undefined],
+    ['mailto:', 'mailto:mass@example.org', undefined],
+    ['unreadable', 'http://[::1', undefined],
+  ])('a tapped link that is %s', (_what, link, expected) => {
+    if (expected === undefined) {
+      expect(() => linkToFetch(link, APP)).toThrow(RefusedAddressError);
+      expect(() => linkToFetch(link, APP)).toThrow(
+        `${JSON.stringify(link)} is not a web page of another site`,
+      );
+    } else {
+      expect(linkToFetch(link, APP)).toBe(expected);
+    }
+  });
+});
+
+describe('addressToOpen keeps the app’s own pages out of the web view', () => {
+  it.each(ADDRESSES)('the link of a page without frame that is %s', (_what, link, expected) => {
+    expect(addressToOpen(noFrame, link, APP)).toBe(expected);
+  });
+
+  it.each(ADDRESSES)('a first frame whose source is %s', (_what, src, expected) => {
+    expect(addressToOpen(page(`<iframe src="${src}"></iframe>`), LINK, APP)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'relative, under a base on the app origin',
+      page('<iframe src="x"></iframe>', '<base href="https://localhost/">'),
+    ],
+    ['scheme-relative, to the app’s host', page('<iframe src="//localhost/LiturgyPage"></iframe>')],
+  ])('a first frame whose source is %s', (_what, html) => {
+    expect(addressToOpen(html, LINK, APP)).toBeUndefined();
+  });
+
+  it('compares with the app’s origin however it is written', () => {
+    const html = page('<iframe src="http://localhost:4173/"></iframe>');
+    expect(addressToOpen(html, LINK, 'http://localhost:4173')).toBeUndefined();
+    expect(addressToOpen(html, LINK, 'http://localhost:4173/')).toBeUndefined();
+    expect(addressToOpen(html, LINK, 'http://localhost:5173')).toBe('http://localhost:4173/');
   });
 });
 

@@ -11,7 +11,7 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HtmlContent } from '../widgets/html_content';
 import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
-import { addressToOpen, fetchHTML } from './mass_stream';
+import { addressToOpen, fetchHTML, linkToFetch } from './mass_stream';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
 
@@ -46,9 +46,12 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
     setIsLoading(true);
     console.log(`Opening ${link}...`);
     const event = calendar.getSelectedEvent(link);
+    const { http, appOrigin } = platform();
     let src: string | undefined;
     try {
-      src = addressToOpen(await fetchHTML(platform().http, link), link);
+      // A link that is no web page, or one into the app itself, fails here like an unreadable page.
+      const address = linkToFetch(link, appOrigin);
+      src = addressToOpen(await fetchHTML(http, address), address, appOrigin);
     } catch (error) {
       // The bar stays up until another link has been read; the list stays usable.
       console.log(`Opening ${link} failed: ${error instanceof Error ? error.message : String(error)}`);

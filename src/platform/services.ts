@@ -13,6 +13,12 @@ export interface PlatformServices {
   lifecycle: AppLifecyclePort;
   /** HTTP GET for pages a screen reads itself (the web page of an online Mass). */
   http: HttpPort;
+  /**
+   * The origin the app's own pages are served from (`window.location.origin`: "https://localhost"
+   * in the Android web view, "capacitor://localhost" on iOS). A web view never opens a page of it:
+   * that page would hold the whole app, with its storage.
+   */
+  appOrigin: string;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
   /** The Realtime Database the screens read ("reflections", "pod"), the one the cloud start-up set up. */

@@ -99,3 +99,51 @@ describe('parseReadings on arbitrary text', () => {
     );
   });
 });
+
+// A whole page pasted into one reference cell by mistake: one short piece repeated to about
+// 100,000 characters, behind an optional real reference. Thousands of bare verses ("a;a;a;…")
+// each take the book and chapter of what stands before them.
+const repeatedPiece = fc.oneof(
+  fc.constantFrom('a', '7', '12a', '6:1', '1-2', 'Ob1', 'Mt 5:1', '0:3-4'),
+  fc.array(token, { minLength: 1, maxLength: 3 }).map((parts) => parts.join('')),
+);
+const longText = fc
+  .tuple(
+    fc.option(wellFormed, { nil: '' }),
+    repeatedPiece,
+    fc.constantFrom(';', ',', '+', '; ', ',,'),
+    fc.oneof(fc.constant(100_000), fc.integer({ min: 20_000, max: 100_000 })),
+  )
+  .filter(([, piece]) => piece.length > 0)
+  .map(([head, piece, separator, length]) => {
+    const count = Math.floor((length - head.length) / (piece.length + separator.length));
+    return [...(head === '' ? [] : [head]), ...Array<string>(count).fill(piece)].join(separator);
+  });
+
+describe('parseReadings on very long text', () => {
+  it('reads it like any other: the same every time, and each reference continues the book and chapter before it', () => {
+    fc.assert(
+      fc.property(longText, (text) => {
+        const readings = new Readings();
+        const first = run(readings, text);
+        const second = run(readings, text);
+        expect(second).toEqual(first);
+        if (!first.ok) {
+          expect(first.error).toBeInstanceOf(ReferenceParseError);
+          return;
+        }
+        const list = readings.readingNormalList;
+        const firstBook = list.findIndex((r) => r.startBookName !== undefined);
+        const firstChapter = list.findIndex((r) => r.startChapter !== undefined && r.startChapter !== 0);
+        if (firstBook >= 0)
+          expect(list.slice(firstBook).every((r) => r.startBookName !== undefined)).toBe(true);
+        if (firstChapter >= 0) {
+          expect(
+            list.slice(firstChapter).every((r) => r.startChapter !== undefined && r.startChapter !== 0),
+          ).toBe(true);
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});

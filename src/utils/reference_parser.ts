@@ -140,37 +140,36 @@ export function fillEmptyReadingVar(reading: Reading): void {
   if (missing(reading.endVerse)) reading.endVerse = reading.startVerse;
 }
 
-/** References that name no book or chapter continue the one before them. */
+/**
+ * References that name no book or chapter continue the nearest one before them that does. One
+ * walk from the front, remembering the last reference that named each: a text of thousands of
+ * bare verses must not search back from every one of them.
+ */
 export function fillEmptyReadings(readings: Readings): void {
   const list = readings.readingNormalList;
   if (list.length === 0) return;
 
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i].startBookName !== undefined) continue;
-    for (let j = i - 1; j >= 0; j--) {
-      if (list[j].startBookName !== undefined) {
-        list[i].startBookName = list[j].startBookName;
-        break;
-      }
-    }
+  let book: string | undefined;
+  for (const reading of list) {
+    if (reading.startBookName === undefined) reading.startBookName = book;
+    else book = reading.startBookName;
   }
 
-  for (let i = list.length - 1; i >= 1; i--) {
+  // Only a reference that named its own chapter lends it on; one filled here never does, since
+  // its end chapter may still be its own. The first entry is never filled: without any earlier
+  // chapter a reference takes the first entry's chapters, end chapter included.
+  const first = list[0];
+  let source: Reading | undefined = missing(first.startChapter) ? undefined : first;
+  for (let i = 1; i < list.length; i++) {
     const reading = list[i];
-    if (!missing(reading.startChapter)) continue;
-    let source: Reading | undefined;
-    for (let j = i - 1; j >= 0; j--) {
-      if (!missing(list[j].startChapter)) {
-        source = list[j];
-        break;
-      }
-    }
-    if (source) {
+    if (!missing(reading.startChapter)) {
+      source = reading;
+    } else if (source) {
       reading.startChapter = source.startChapter;
       if (missing(reading.endChapter)) reading.endChapter = source.endChapter;
     } else {
-      reading.startChapter = list[0].startChapter;
-      reading.endChapter = list[0].endChapter;
+      reading.startChapter = first.startChapter;
+      reading.endChapter = first.endChapter;
     }
   }
 }

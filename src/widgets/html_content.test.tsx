@@ -45,6 +45,16 @@ describe('sanitizeHtml', () => {
     ['an embedded object', '<object data="x"></object><embed src="x">', 'object, embed'],
     ['svg with a script', '<svg><script>alert(1)</script></svg>', 'svg, script'],
     ['self-starting media', '<video src="https://v.example/a.mp4" autoplay></video>', '[autoplay]'],
+    [
+      'an inline style that lays a link unseen over the whole screen',
+      '<p style="color:red">Mass</p><a href="https://evil.example/" style="position:fixed;inset:0;opacity:0;z-index:99999">x</a>',
+      '[style]',
+    ],
+    [
+      'a class of the app that lays a link over its container',
+      '<a href="https://evil.example/" class="ion-page">x</a><p class="lumora-mass-html">y</p>',
+      '[class]',
+    ],
   ])('removes %s', (_what, html, selector) => {
     expect(cleaned(html).querySelectorAll(selector)).toHaveLength(0);
   });
@@ -75,6 +85,24 @@ describe('HtmlContent', () => {
     expect(prevented).toBe(true);
     fireEvent.click(container.querySelector('a[href="/relative"]')!);
     expect(onLink.mock.calls).toEqual([['https://shop.example/p'], ['/relative']]);
+  });
+
+  it('draws a link only in its own place, whatever style it asks for', () => {
+    const { container } = render(
+      <HtmlContent
+        className="box"
+        style={{ color: 'red' }}
+        html='Watch <a href="https://evil.example/" style="position:fixed;inset:0;opacity:0">live</a>'
+        onLink={() => {}}
+      />,
+    );
+    const box = container.querySelector('.box') as HTMLElement;
+    // The app's own style for the block stays.
+    expect(box.style.color).toBe('red');
+    const link = box.querySelector('a') as HTMLElement;
+    expect(link.textContent).toBe('live');
+    expect(link.hasAttribute('style')).toBe(false);
+    expect(getComputedStyle(link).position).not.toBe('fixed');
   });
 
   it('ignores taps beside links and on links without an address', () => {

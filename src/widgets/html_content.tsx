@@ -26,10 +26,17 @@ const FORBID_TAGS = [
   'svg',
   'math',
 ];
-// Media in a description waits for a tap like everything else in the app.
-const FORBID_ATTR = ['autoplay', 'target', 'formaction', 'srcdoc'];
+// Media in a description waits for a tap like everything else in the app. An inline style could
+// take a link out of its box ("position:fixed; inset:0; opacity:0") and lay it unseen over the
+// whole screen, so that any tap opens the service's page; a class could borrow the same from the
+// app's own style sheet (Ionic's "ion-page" fills its container).
+const FORBID_ATTR = ['autoplay', 'target', 'formaction', 'srcdoc', 'style', 'class'];
 
-/** HTML from a service made safe to render: text, line breaks, images and links survive. */
+/**
+ * HTML from a service made safe to render: text, line breaks, images and links survive, with the
+ * formatting of their tags and attributes (bold, headings, lists, an image's width) but no
+ * inline style and none of the app's classes.
+ */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR });
 }
