@@ -218,7 +218,15 @@ test.describe('readings of a day', () => {
       [calendarClear, grey],
     ]);
     // The heading is the reference with the Malayalam book name and the font's dash.
-    const headings = await tiles.locator('ion-label > div:nth-child(2)').allTextContents();
+    // As drawn: the text announced in its place (with an en dash) is not on display.
+    const headings = await tiles.locator('ion-label > div:nth-child(2)').evaluateAll((all) =>
+      all.map((el) =>
+        [...el.childNodes]
+          .filter((node) => !(node instanceof Element && node.classList.contains('lumora-visually-hidden')))
+          .map((node) => node.textContent)
+          .join(''),
+      ),
+    );
     expect(headings[4]).toMatch(/^\S.* 5:43-þ-6:4, 8$/);
     expect(headings[4]).not.toContain('Mt');
   });
