@@ -176,7 +176,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
             <IonIcon slot="start" icon={informationCircleOutline} color="primary" aria-hidden="true" />
             <IonLabel>About Lumora</IonLabel>
           </IonItem>
-          <hr className="lumora-divider" aria-hidden="true" />
+          <div className="lumora-divider" />
           {aboutRows.map((row) => (
             <div key={`${row.title}-${row.subtitle}`}>
               <IonItem
@@ -190,7 +190,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
                   <p>{row.subtitle}</p>
                 </IonLabel>
               </IonItem>
-              <hr className="lumora-divider" aria-hidden="true" />
+              <div className="lumora-divider" />
             </div>
           ))}
         </IonList>
