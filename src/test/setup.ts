@@ -11,6 +11,8 @@ if (typeof window !== 'undefined') {
       return [];
     }
   }
+  // jsdom lays nothing out, so it has no element scrolling; Ionic's segment view scrolls to a tab.
+  Element.prototype.scrollTo ??= () => {};
   const w = window as unknown as Record<string, unknown>;
   w.IntersectionObserver ??= NoopObserver;
   w.ResizeObserver ??= NoopObserver;
