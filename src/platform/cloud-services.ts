@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import type { CloudDatabasePort } from '../cloud/cloud_database';
 import { buildSetting } from '../utils/const';
 import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
-import type { CloudDatabasePort } from './clouddb';
 import {
   type CloudCacheStore,
   createIndexedDbCloudCacheStore,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudRef, CloudSnapshot, CloudSource, Unsubscribe } from './clouddb';
+import type { CloudRef, CloudSnapshot, CloudSource, Unsubscribe } from '../cloud/cloud_database';
+import { recordChildEvents } from '../test/child_events';
 import { createMemoryCloudCacheStore, withOfflineCache } from './clouddb-cache';
 import { createMemoryCloudDatabase } from './clouddb-memory';
-import { recordChildEvents } from './fixtures/child_events';
 
 type Mode = 'online' | 'hang' | 'fail';
 

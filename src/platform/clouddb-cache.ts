@@ -1,17 +1,14 @@
+import { type ChildrenHub, ChildrenHubs } from '../cloud/children_hub';
 import {
   type CloudDatabasePort,
   type CloudRef,
   type CloudSnapshot,
   type CloudSource,
-  childEntries,
   jsonSnapshot,
-  keyOfPath,
-  pathSegments,
   refOver,
   type Unsubscribe,
-  valueAt,
-} from './clouddb';
-import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
+} from '../cloud/cloud_database';
+import { childEntries, keyOfPath, pathSegments, valueAt } from '../cloud/cloud_tree';
 
 /** One kept node value and when it was read (milliseconds since the epoch). */
 export interface CachedNode {

@@ -1,6 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Database, DataSnapshot } from 'firebase/database';
-import type { CloudAppOptions, CloudAppPort } from './cloudapp';
 import {
   type ChildListener,
   type CloudDatabasePort,
@@ -9,7 +8,8 @@ import {
   type CloudSource,
   refOver,
   type Unsubscribe,
-} from './clouddb';
+} from '../cloud/cloud_database';
+import type { CloudAppOptions, CloudAppPort } from './cloudapp';
 import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
 
 // The SDK is a large chunk and opens a socket as soon as a reference exists: both wait for the

@@ -4,11 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleCloud, { type SampleCloudOptions } from '../../server/sample/cloud';
 import { PodStore } from '../blocs/pod_store';
+import { recordChildEvents } from '../test/child_events';
 import { fakeConnectivity } from '../test/fake_connectivity';
 import { manualTimers } from '../test/manual_timers';
 import { createMemoryCloudCacheStore } from './clouddb-cache';
 import { createSampleCloudDatabase, createSampleCloudSource, readEvents } from './clouddb-sample';
-import { recordChildEvents } from './fixtures/child_events';
 
 const TREE = {
   pod: {

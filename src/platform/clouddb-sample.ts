@@ -1,16 +1,15 @@
-import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
-import { buildSetting } from '../utils/const';
+import { type ChildrenHub, ChildrenHubs } from '../cloud/children_hub';
 import {
   type CloudDatabasePort,
   type CloudRef,
   type CloudSource,
   jsonSnapshot,
-  keyOfPath,
-  pathSegments,
   refOver,
-} from './clouddb';
+} from '../cloud/cloud_database';
+import { keyOfPath, pathSegments } from '../cloud/cloud_tree';
+import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
+import { buildSetting } from '../utils/const';
 import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
-import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
 
 /** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
 export function sampleCloudUrl(): string {
