@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cloudOptionsFromBuild, createCloudServices } from './cloud-services';
-import { createMemoryCloudCacheStore } from './clouddb-cache';
+import { createMemoryCloudCacheStore } from './clouddb-store';
 
 const full: Record<string, string> = {
   VITE_FIREBASE_API_KEY: 'AIza-test',

@@ -1,14 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { CloudDatabasePort } from '../cloud/cloud_database';
+import type { CloudCacheStore } from '../cloud/offline_cache';
 import { buildSetting } from '../utils/const';
 import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
-import {
-  type CloudCacheStore,
-  createIndexedDbCloudCacheStore,
-  createMemoryCloudCacheStore,
-} from './clouddb-cache';
 import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
 import { createSampleCloudDatabase, sampleCloudUrl } from './clouddb-sample';
+import { createIndexedDbCloudCacheStore, createMemoryCloudCacheStore } from './clouddb-store';
 import type { ConnectivityPort } from './connectivity';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';

@@ -9,8 +9,8 @@ import {
   refOver,
   type Unsubscribe,
 } from '../cloud/cloud_database';
+import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from '../cloud/offline_cache';
 import type { CloudAppOptions, CloudAppPort } from './cloudapp';
-import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
 
 // The SDK is a large chunk and opens a socket as soon as a reference exists: both wait for the
 // first read or listener, not for start-up.

@@ -7,8 +7,8 @@ import { PodStore } from '../blocs/pod_store';
 import { recordChildEvents } from '../test/child_events';
 import { fakeConnectivity } from '../test/fake_connectivity';
 import { manualTimers } from '../test/manual_timers';
-import { createMemoryCloudCacheStore } from './clouddb-cache';
 import { createSampleCloudDatabase, createSampleCloudSource, readEvents } from './clouddb-sample';
+import { createMemoryCloudCacheStore } from './clouddb-store';
 
 const TREE = {
   pod: {

@@ -7,9 +7,9 @@ import {
   refOver,
 } from '../cloud/cloud_database';
 import { keyOfPath, pathSegments } from '../cloud/cloud_tree';
+import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from '../cloud/offline_cache';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
 import { buildSetting } from '../utils/const';
-import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
 
 /** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
 export function sampleCloudUrl(): string {
