@@ -1,13 +1,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Database, DataSnapshot } from 'firebase/database';
-import {
-  type CloudDatabasePort,
-  type CloudSnapshot,
-  type CloudSource,
-  refOver,
-} from '../cloud/cloud_database';
+import { type CloudSnapshot, type CloudSource, refOver } from '../cloud/cloud_database';
 import { lazySource } from '../cloud/lazy_source';
-import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from '../cloud/offline_cache';
 import type { CloudAppOptions, CloudAppPort } from './cloudapp';
 
 // The SDK is a large chunk and opens a socket as soon as a reference exists: both wait for the
@@ -84,13 +78,4 @@ function sdkSource(db: Database, sdk: DatabaseSdk, log: (line: string) => void):
           ),
       ),
   };
-}
-
-/** The Realtime Database with the device copy of what was read (off until persistence is turned on). */
-export function createFirebaseCloudDatabase(
-  options: CloudAppOptions,
-  store: CloudCacheStore,
-  cacheOptions: OfflineCacheOptions = {},
-): CloudDatabasePort {
-  return withOfflineCache(createFirebaseCloudSource(options, cacheOptions.log), store, cacheOptions);
 }
