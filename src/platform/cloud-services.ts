@@ -1,14 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import type { CloudDatabasePort } from '../cloud/cloud_database';
+import { lazySource } from '../cloud/lazy_source';
+import { type CloudCacheStore, withOfflineCache } from '../cloud/offline_cache';
 import { buildSetting } from '../utils/const';
 import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
-import type { CloudDatabasePort } from './clouddb';
-import {
-  type CloudCacheStore,
-  createIndexedDbCloudCacheStore,
-  createMemoryCloudCacheStore,
-} from './clouddb-cache';
-import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
-import { createSampleCloudDatabase, sampleCloudUrl } from './clouddb-sample';
+import { createFirebaseCloudApp, createFirebaseCloudSource } from './clouddb-firebase';
+import { createIndexedDbCloudCacheStore, createMemoryCloudCacheStore } from './clouddb-store';
 import type { ConnectivityPort } from './connectivity';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';
@@ -25,6 +22,11 @@ export interface CloudServices {
 }
 
 const setting = (name: string) => buildSetting(name) || undefined;
+
+/** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
+export function sampleCloudUrl(): string {
+  return buildSetting('VITE_SAMPLE_CLOUD_URL') || 'http://localhost:8787/sample-cloud';
+}
 
 /**
  * The Firebase options of the build (`VITE_FIREBASE_…`). A platform has options when the
@@ -76,20 +78,25 @@ export function createCloudServices(
     return {
       kind: 'firebase',
       app: createFirebaseCloudApp(),
-      database: createFirebaseCloudDatabase(mine, store ?? deviceStore('firebase')),
+      database: withOfflineCache(createFirebaseCloudSource(mine), store ?? deviceStore('firebase')),
       messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
       options,
       isIOS,
     };
   }
+  // The sample backend's client is a chunk of its own, fetched at the first read or listener, so a
+  // build with Firebase options never loads it.
+  const baseUrl = sampleCloudUrl();
+  const sample = lazySource(async () => {
+    const { createSampleCloudSource } = await import('./clouddb-sample');
+    return createSampleCloudSource(baseUrl, { retry: { online } });
+  });
   // Without Firebase options the phone has no Firebase configuration either: the native
   // messaging SDK would have nothing to start, so the browser adapter stands in.
   return {
     kind: 'sample',
     app: createNoCloudApp(),
-    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl(), {
-      retry: { online },
-    }),
+    database: withOfflineCache(sample, store ?? deviceStore('sample')),
     messaging: createBrowserMessaging(),
     options,
     isIOS,

@@ -1,21 +1,7 @@
+import { type ChildrenHub, ChildrenHubs } from '../cloud/children_hub';
+import { type CloudRef, type CloudSource, jsonSnapshot, refOver } from '../cloud/cloud_database';
+import { keyOfPath, pathSegments } from '../cloud/cloud_tree';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
-import { buildSetting } from '../utils/const';
-import {
-  type CloudDatabasePort,
-  type CloudRef,
-  type CloudSource,
-  jsonSnapshot,
-  keyOfPath,
-  pathSegments,
-  refOver,
-} from './clouddb';
-import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
-import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
-
-/** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
-export function sampleCloudUrl(): string {
-  return buildSetting('VITE_SAMPLE_CLOUD_URL') || 'http://localhost:8787/sample-cloud';
-}
 
 export interface SampleCloudOptions {
   fetch?: typeof fetch;
@@ -34,10 +20,7 @@ export interface SampleCloudOptions {
  * every change. The hub turns each of them into added/changed/removed notifications, so a stream
  * that reconnects after the backend restarted catches up without repeats.
  */
-export function createSampleCloudSource(
-  baseUrl = sampleCloudUrl(),
-  options: SampleCloudOptions = {},
-): CloudSource {
+export function createSampleCloudSource(baseUrl: string, options: SampleCloudOptions = {}): CloudSource {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const log = options.log ?? console.log;
   const base = baseUrl.replace(/\/+$/, '');
@@ -70,15 +53,6 @@ export function createSampleCloudSource(
     );
 
   return { ref };
-}
-
-/** The sample tree with the same device copy as the real database. */
-export function createSampleCloudDatabase(
-  store: CloudCacheStore,
-  baseUrl = sampleCloudUrl(),
-  options: SampleCloudOptions & OfflineCacheOptions = {},
-): CloudDatabasePort {
-  return withOfflineCache(createSampleCloudSource(baseUrl, options), store, options);
 }
 
 /**

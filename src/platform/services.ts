@@ -1,7 +1,7 @@
+import type { CloudDatabasePort } from '../cloud/cloud_database';
 import type { MassCalendar, MassCalendarOptions } from '../network/mass_calendar';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { AudioPlayerFactory } from './audio';
-import type { CloudDatabasePort } from './clouddb';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
