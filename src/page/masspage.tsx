@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
 import { platform } from '../platform/services';
 import type { AppSettingsProvider } from '../providers/app_settings_provider';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import { PodStore } from '../blocs/pod_store';
 import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
