@@ -3,6 +3,7 @@ import { ReadingRowData } from '../data/reading_row_data';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
 import type { SqliteConnection, SqlitePort, SqlRow, SqlValue } from '../platform/sqlite';
+import { errorMessage } from '../utils/error_message';
 import { getBookIndex, getCommonBookName } from '../utils/reference_parser';
 import { getWeekInWords, seasonName } from '../utils/season_words';
 import { AppUtils, key_db_version } from '../utils/utils';
@@ -132,7 +133,7 @@ export class DbManager {
   private async replaceDamagedCopy(path: string, error: unknown): Promise<SqliteConnection> {
     const { sqlite } = this.ports;
     const utils = AppUtils.getInstance();
-    console.log(`db file damaged (${messageOf(error)}) - going to copy db file again`);
+    console.log(`db file damaged (${errorMessage(error)}) - going to copy db file again`);
     // The key is cleared first, so a copy cut short here is redone at the next start.
     await utils.setSharedPrefDoubleValue(key_db_version, undefined);
     await sqlite.deleteDatabase(path);
@@ -144,7 +145,7 @@ export class DbManager {
     } catch (again) {
       // Leave no unusable copy behind; the error that matters is the one about the asset.
       await sqlite.deleteDatabase(path).catch(() => undefined);
-      throw new Error(`the readings database asset ${this.assetKey} is unusable: ${messageOf(again)}`, {
+      throw new Error(`the readings database asset ${this.assetKey} is unusable: ${errorMessage(again)}`, {
         cause: again,
       });
     }
@@ -198,7 +199,7 @@ export class DbManager {
     } catch (error) {
       // The web's file pool refuses bytes that are no database image; say which bytes they were.
       const message = `cannot copy the readings database asset ${this.assetKey} to ${path}`;
-      throw new Error(`${message}: ${messageOf(error)}`, { cause: error });
+      throw new Error(`${message}: ${errorMessage(error)}`, { cause: error });
     }
   }
 
@@ -374,10 +375,6 @@ export class DbManager {
     }
     return replaceEvery(text, '-', '-\u00fe-');
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Literal replacement: the new text is taken as it is, never as a `$` pattern. */
