@@ -11,6 +11,7 @@ import { HtmlContent } from '../widgets/html_content';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { firstPickableDay, lastPickableDay } from './liturgy_day';
 import './pod_page.css';
+import { isWebUrl } from '../utils/web_url';
 
 const noStore = () => () => {};
 
@@ -33,8 +34,7 @@ function usePodStore(): PodStore | undefined {
 function isWebAddress(text: string | undefined): text is string {
   if (!text) return false;
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    return isWebUrl(new URL(text));
   } catch {
     return false;
   }
