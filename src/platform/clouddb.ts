@@ -7,6 +7,7 @@
  *
  * Every callback of a listener runs on the UI thread, one notification at a time.
  */
+import type { Unsubscribe } from '../utils/unsubscribe';
 
 /** One node's data at the moment it was read. */
 export interface CloudSnapshot {
@@ -18,8 +19,8 @@ export interface CloudSnapshot {
   exists(): boolean;
 }
 
-/** Stops a subscription; calling it twice is harmless. */
-export type Unsubscribe = () => void;
+// Part of the cloud database's vocabulary for its adapters and readers.
+export type { Unsubscribe };
 
 export type ChildListener = (child: CloudSnapshot) => void;
 
