@@ -10,6 +10,7 @@ import {
 import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
 import { createSampleCloudDatabase, sampleCloudUrl } from './clouddb-sample';
 import type { ConnectivityPort } from './connectivity';
+import { isIOSPlatform } from './device-capacitor';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';
 
@@ -70,8 +71,7 @@ export function createCloudServices(
   store?: CloudCacheStore,
   online?: ConnectivityPort,
 ): CloudServices {
-  const isIOS = () => Capacitor.getPlatform() === 'ios';
-  const mine = isIOS() ? options.ios : options.android;
+  const mine = isIOSPlatform() ? options.ios : options.android;
   if (mine) {
     return {
       kind: 'firebase',
@@ -79,7 +79,7 @@ export function createCloudServices(
       database: createFirebaseCloudDatabase(mine, store ?? deviceStore('firebase')),
       messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
       options,
-      isIOS,
+      isIOS: isIOSPlatform,
     };
   }
   // Without Firebase options the phone has no Firebase configuration either: the native
@@ -92,6 +92,6 @@ export function createCloudServices(
     }),
     messaging: createBrowserMessaging(),
     options,
-    isIOS,
+    isIOS: isIOSPlatform,
   };
 }
