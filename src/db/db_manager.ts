@@ -22,8 +22,8 @@ const DAY_MS = 86_400_000;
 
 /**
  * The single owner of the readings database. At start-up it provisions a working copy of the
- * shipped file in the documents directory (again whenever the shipped version differs from the
- * one recorded in the preferences), opens it and keeps the handle for the life of the process.
+ * shipped file in the documents directory (again whenever the version recorded in the preferences
+ * is not this release's `dbVersion`), opens it and keeps the handle for the life of the process.
  * The app only reads the file, so the copy is disposable: one that is not the readings database,
  * or that a query finds damaged, is replaced from the asset and opened again.
  */
@@ -34,7 +34,12 @@ export class DbManager {
   static readonly dbName = 'lumora.db';
   readonly readingsTable = 'readings';
   readonly seasonsTable = 'sm_seasons';
-  /** Schema version of the shipped file: compared with and written to `key_db_version`, and opened with. */
+  /**
+   * The readings database's version in this release, kept here rather than read from the file:
+   * compared with and written to `key_db_version`, and stamped on the working copy as its
+   * `user_version` when it opens (the shipped file carries 0). A release whose database changes
+   * raises it, so that every phone copies the new asset over its old copy.
+   */
   readonly dbVersion = 23;
   /** The open database; absent until `init` has completed, and after a replacement that failed. */
   database: SqliteConnection | undefined = undefined;
