@@ -9,6 +9,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { DbManager } from './db/db_manager';
+import { readingAssembly } from './db/reading_assembly';
 import { AppFirebase } from './firebase/app_firebase';
 import { MassCalendar } from './network/mass_calendar';
 import { Network } from './network/network';
@@ -43,6 +44,7 @@ function main(): void {
   const preferences = createCapacitorPreferences();
   AppUtils.configure({
     preferences: async () => preferences,
+    readingAssembly,
     snackBar: (text) => {
       // The toast element is defined on first use: the first screen does not carry it.
       void import('@ionic/core/components/ion-toast.js')

@@ -1,6 +1,7 @@
 import { POD } from '../data/pod';
 import type { CloudRef, CloudSnapshot, Unsubscribe } from '../platform/clouddb';
 import { dateAsKeyString } from '../utils/dates';
+import { errorMessage } from '../utils/error_message';
 import { Listeners, type Store } from './store';
 
 /** The record of the day `key` ("M-d"): the first with that exact key, else the first of all. */
@@ -87,7 +88,7 @@ export class PodStore implements Store<PodSnapshot> {
     try {
       return POD.fromDataSnapshot(child);
     } catch (error) {
-      this.log(`product of the day skipped: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`product of the day skipped: ${errorMessage(error)}`);
       return undefined;
     }
   }

@@ -1,10 +1,11 @@
 import type { Channel } from '../data/channel';
 import type { Episodes } from '../data/episodes';
 import type { RetryOptions } from '../network/retry';
+import type { Unsubscribe } from '../utils/unsubscribe';
 import { type EpisodesBloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from './episodesbloc';
 import { holdsAllVideos, shouldLoadMore } from './reflections_rules';
 import { Listeners, type Store } from './store';
-import type { StreamEvent, Unsubscribe, ValueStream } from './value_stream';
+import type { StreamEvent, ValueStream } from './value_stream';
 
 /** One video tab: the channel last drawn, and whether its list can grow. */
 export interface VideoTabState {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './value_stream';
+import type { Unsubscribe } from '../utils/unsubscribe';
 
 /**
  * What every screen's state offers the screen: the current snapshot, and a call when it changes.

@@ -20,8 +20,9 @@ export interface CloudSnapshot {
   exists(): boolean;
 }
 
-/** Stops a subscription; calling it twice is harmless. */
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../utils/unsubscribe';
+
+export type { Unsubscribe };
 
 export type ChildListener = (child: CloudSnapshot) => void;
 

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, readObject, readText, readTextAt } from 
 import type { HttpPort } from '../platform/http';
 import { LOCAL_URL, PRODCUTION_URL } from '../utils/const';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
+import { errorMessage } from '../utils/error_message';
 import { baseAddress } from './network';
 import { NetworkState, networkState } from './network_state';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from './retry';
@@ -102,7 +103,7 @@ export class MassCalendar {
       this.events = timed;
       this.onChange();
     } catch (error) {
-      this.log(`online Mass calendar error: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`online Mass calendar error: ${errorMessage(error)}`);
     }
   }
 

@@ -10,7 +10,8 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
+import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../data/channel';
 import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -59,13 +60,13 @@ export const aboutRows: Row[] = [
     icon: videocamOutline,
     title: 'Malayalam Spiritual Videos from',
     subtitle: 'Shalom Channel',
-    link: youtubeChannel('UCsh010y2VMniw_d0yvcjy0g'),
+    link: youtubeChannel(SHALOM_CHANNEL_ID),
   },
   {
     icon: videocamOutline,
     title: 'Malayalam Spiritual Videos from',
     subtitle: 'Goodness Tv Channel',
-    link: youtubeChannel('UCEp6wI1bKW2BiZoPl2lRUow'),
+    link: youtubeChannel(GOODNESS_CHANNEL_ID),
   },
   { icon: mailOutline, title: 'Mail developer at', subtitle: MAKER_EMAIL, link: `mailto:${MAKER_EMAIL}` },
   { icon: buildOutline, title: 'Build Version', subtitle: DEBUG ? 'Local ' : 'Production ' },

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import { PodStore } from '../blocs/pod_store';
 import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
@@ -12,6 +12,7 @@ import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useStore } from '../widgets/use_store';
 import { firstPickableDay, lastPickableDay } from './liturgy_day';
 import './pod_page.css';
+import { isWebUrl } from '../utils/web_url';
 
 /** The records of "pod" for as long as the screen is open; each opening starts afresh. */
 function usePodStore(): PodStore {
@@ -27,8 +28,7 @@ function usePodStore(): PodStore {
 function isWebAddress(text: string | undefined): text is string {
   if (!text) return false;
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    return isWebUrl(new URL(text));
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { text as textFieldsIcon } from 'ionicons/icons';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';

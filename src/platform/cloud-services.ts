@@ -7,6 +7,7 @@ import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from '
 import { createFirebaseCloudApp, createFirebaseCloudSource } from './clouddb-firebase';
 import { createIndexedDbCloudCacheStore, createMemoryCloudCacheStore } from './clouddb-store';
 import type { ConnectivityPort } from './connectivity';
+import { isIOSPlatform } from './device-capacitor';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';
 
@@ -72,8 +73,7 @@ export function createCloudServices(
   store?: CloudCacheStore,
   online?: ConnectivityPort,
 ): CloudServices {
-  const isIOS = () => Capacitor.getPlatform() === 'ios';
-  const mine = isIOS() ? options.ios : options.android;
+  const mine = isIOSPlatform() ? options.ios : options.android;
   if (mine) {
     return {
       kind: 'firebase',
@@ -81,7 +81,7 @@ export function createCloudServices(
       database: withOfflineCache(createFirebaseCloudSource(mine), store ?? deviceStore('firebase')),
       messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
       options,
-      isIOS,
+      isIOS: isIOSPlatform,
     };
   }
   // The sample backend's client is a chunk of its own, fetched at the first read or listener, so a
@@ -99,6 +99,6 @@ export function createCloudServices(
     database: withOfflineCache(sample, store ?? deviceStore('sample')),
     messaging: createBrowserMessaging(),
     options,
-    isIOS,
+    isIOS: isIOSPlatform,
   };
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DbManager } from '../db/db_manager';
 import { DAMAGE, type Damage, garbage } from '../db/fixtures/damage';
 import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
+import { readingAssembly } from '../db/reading_assembly';
 import { AppUtils } from '../utils/utils';
 import { createNodeAssets } from './assets-node';
 import { createMemoryPreferences } from './preferences';
@@ -68,7 +69,7 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
   it('provisions, opens and queries the database through DbManager, and says it keeps it in memory', async () => {
     const worker = await inProcessWorker();
     const { sqlite, files } = connectWebSqlite(() => worker);
-    AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+    AppUtils.configure({ preferences: async () => createMemoryPreferences(), readingAssembly });
     DbManager.configure({ sqlite, files, assets: createNodeAssets(dir) });
     const manager = DbManager.getInstance();
 
@@ -214,7 +215,7 @@ describe('the web SQLite adapter and a damaged working copy', () => {
       const worker = await inProcessWorker();
       const { sqlite, files } = connectWebSqlite(() => worker);
       const prefs = createMemoryPreferences({ key_db_version: '23' });
-      AppUtils.configure({ preferences: async () => prefs });
+      AppUtils.configure({ preferences: async () => prefs, readingAssembly });
       const assets = createNodeAssets(dir);
       DbManager.configure({ sqlite, files, assets });
       const manager = DbManager.getInstance();

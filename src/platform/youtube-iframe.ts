@@ -1,4 +1,5 @@
 import { buildSetting } from '../utils/const';
+import { isWebUrl } from '../utils/web_url';
 import type { YouTubePlayerHandle, YouTubePlayerState, YouTubePlayerVars, YouTubePort } from './youtube';
 
 /** Where the IFrame Player API script comes from: `VITE_YOUTUBE_IFRAME_API`, else YouTube itself. */
@@ -37,7 +38,7 @@ function loadApi(scriptUrl: string): Promise<YTNamespace> {
   if (w.YT?.Player) return Promise.resolve(w.YT as YTNamespace);
   loading ??= new Promise<YTNamespace>((resolve, reject) => {
     const url = new URL(scriptUrl, window.location.href);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    if (!isWebUrl(url)) {
       reject(new Error(`the YouTube API address must be http(s): ${scriptUrl}`));
       return;
     }

@@ -1,6 +1,15 @@
 // Browser-only stubs for screen tests in jsdom; Node tests skip all of it.
 if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
+  const { afterAll, afterEach } = await import('vitest');
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => cleanup());
+  // Ionic's elements finish tidying up (menus, dialogs, segment views) a little after they leave
+  // the page. Each test file lets them before its page goes away, so none of it runs without one.
+  afterAll(async () => {
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
   setupIonicReact({ mode: 'md', animated: false });
 
   class NoopObserver {

@@ -5,16 +5,25 @@ import type { Readings } from '../data/readings';
 import type { PreferencesPort } from '../platform/preferences';
 import { DEBUG } from './const';
 import * as dates from './dates';
-import * as assembly from './reading_assembly';
 import * as parser from './reference_parser';
 import { getWeekInWords } from './season_words';
 
 /** Shows a short message at the bottom of the screen; wired to a toast by the UI. */
 export type SnackBarPresenter = (text: string) => void;
 
+/**
+ * A day's rows to their references and verse texts. It queries the readings database, so it lives
+ * with the database code (`db/reading_assembly.ts`), which itself builds on this module.
+ */
+export interface ReadingAssembly {
+  readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]>;
+  fillReadingTask(readings: Readings): Promise<void>;
+}
+
 let preferencesSource: () => Promise<PreferencesPort | undefined> = async () => undefined;
 let preferences: Promise<PreferencesPort | undefined> | undefined;
 let snackBarPresenter: SnackBarPresenter = (text) => console.log(text);
+let readingAssembly: ReadingAssembly | undefined;
 
 /**
  * The app's utility singleton. Preference values are kept as JSON text, because the platform
@@ -28,16 +37,21 @@ export class AppUtils {
     return AppUtils.instance;
   }
 
-  /** Composition root and tests: where the preferences store comes from (obtained once, then shared). */
+  /**
+   * Composition root and tests: where the preferences store comes from (obtained once, then shared),
+   * how a snack bar is shown, and the reading assembly that `readingInit` and `fillReadingTask` run.
+   */
   static configure(options: {
     preferences?: () => Promise<PreferencesPort | undefined>;
     snackBar?: SnackBarPresenter;
+    readingAssembly?: ReadingAssembly;
   }): void {
     if (options.preferences) {
       preferencesSource = options.preferences;
       preferences = undefined;
     }
     if (options.snackBar) snackBarPresenter = options.snackBar;
+    if (options.readingAssembly) readingAssembly = options.readingAssembly;
   }
 
   static printDebug(text: string): void {
@@ -127,13 +141,13 @@ export class AppUtils {
     parser.fillEmptyReadings(readings);
   }
 
-  // Reading assembly (see reading_assembly.ts): a day's rows to their references and verse texts.
+  // Reading assembly (see db/reading_assembly.ts): a day's rows to their references and verse texts.
   readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]> {
-    return assembly.readingInit(rows);
+    return readingAssembly ? readingAssembly.readingInit(rows) : Promise.reject(noReadingAssembly());
   }
 
   fillReadingTask(readings: Readings): Promise<void> {
-    return assembly.fillReadingTask(readings);
+    return readingAssembly ? readingAssembly.fillReadingTask(readings) : Promise.reject(noReadingAssembly());
   }
 
   /** The week number of a season heading as an English ordinal: 1st, 2nd, 3rd, 11th, 21st. */
@@ -202,6 +216,10 @@ export class AppUtils {
   setSharedPrefDoubleValue(key: string, value: number | undefined): Promise<boolean | undefined> {
     return this.write(key, value);
   }
+}
+
+function noReadingAssembly(): Error {
+  return new Error('AppUtils has no reading assembly: call AppUtils.configure first');
 }
 
 /** One decimal, halves away from zero, exactly as fixed-point formatting of the stored number does. */
