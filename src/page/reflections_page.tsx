@@ -139,13 +139,23 @@ function EpisodesTab({ episodes }: { episodes: Episodes | undefined }) {
   );
 }
 
+/** What both episode cards show and do: the title's two lines, the styles, the reflection's route. */
+function useEpisodeCard(episode: Episode) {
+  const settings = useAppSettings();
+  const { title: heading, subtitle } = titleOf(episode);
+  return {
+    settings,
+    open: useOpen(),
+    styles: cardStyles(settings),
+    heading,
+    subtitle,
+    route: episode.published_at ? reflectionRoute(episode.published_at) : undefined,
+  };
+}
+
 /** The newest episode: its picture with its title, subtitle and day laid over it. */
 function TodaysEpisodeCard({ episode }: { episode: Episode }) {
-  const settings = useAppSettings();
-  const open = useOpen();
-  const styles = cardStyles(settings);
-  const { title: heading, subtitle } = titleOf(episode);
-  const route = episode.published_at ? reflectionRoute(episode.published_at) : undefined;
+  const { settings, open, styles, heading, subtitle, route } = useEpisodeCard(episode);
   return (
     <button
       type="button"
@@ -177,11 +187,7 @@ function TodaysEpisodeCard({ episode }: { episode: Episode }) {
 
 /** An earlier episode: its picture beside its title, subtitle and day. */
 function EpisodeCard({ episode }: { episode: Episode }) {
-  const settings = useAppSettings();
-  const open = useOpen();
-  const styles = cardStyles(settings);
-  const { title: heading, subtitle } = titleOf(episode);
-  const route = episode.published_at ? reflectionRoute(episode.published_at) : undefined;
+  const { settings, open, styles, heading, subtitle, route } = useEpisodeCard(episode);
   return (
     <button
       type="button"

@@ -2,6 +2,17 @@ import { IonBackButton } from '@ionic/react';
 import { HeadingText } from './heading_text';
 import { IonButtons, IonTitle, IonToolbar } from './ionic/common';
 
+/** A bar's title: the screen's heading (a screen without a title has none), wrapping when long. */
+export function AppBarTitle({ title }: { title: string }) {
+  return (
+    <IonTitle className="lumora-app-bar-title" {...(title ? { role: 'heading', 'aria-level': 1 } : {})}>
+      <span className="lumora-app-bar-title-text">
+        <HeadingText text={title} />
+      </span>
+    </IonTitle>
+  );
+}
+
 /** The plain bar of a screen opened on top: back and the title, no menu or date button. */
 export function BackAppBar({ title, className = '' }: { title: string; className?: string }) {
   return (
@@ -9,15 +20,7 @@ export function BackAppBar({ title, className = '' }: { title: string; className
       <IonButtons slot="start">
         <IonBackButton defaultHref="/" />
       </IonButtons>
-      <IonTitle
-        className="lumora-app-bar-title"
-        // The screen's heading; a screen without a title has none.
-        {...(title ? { role: 'heading', 'aria-level': 1 } : {})}
-      >
-        <span className="lumora-app-bar-title-text">
-          <HeadingText text={title} />
-        </span>
-      </IonTitle>
+      <AppBarTitle title={title} />
     </IonToolbar>
   );
 }

@@ -11,16 +11,8 @@ import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';
-import { HeadingText } from './heading_text';
-import {
-  IonButtons,
-  IonHeader,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from './ionic/common';
+import { AppBarTitle } from './back_app_bar';
+import { IonButtons, IonHeader, IonLabel, IonList, IonMenuButton, IonToolbar } from './ionic/common';
 import { markAsDialog } from './overlay_a11y';
 
 export interface Choice {
@@ -79,15 +71,7 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
         <IonButtons slot="start">
           {menuId ? <IonMenuButton menu={menuId} autoHide={false} /> : <IonBackButton defaultHref="/" />}
         </IonButtons>
-        <IonTitle
-          className="lumora-app-bar-title"
-          // The screen's heading; a screen without a title has none.
-          {...(title ? { role: 'heading', 'aria-level': 1 } : {})}
-        >
-          <span className="lumora-app-bar-title-text">
-            <HeadingText text={title} />
-          </span>
-        </IonTitle>
+        <AppBarTitle title={title} />
         <IonButtons slot="end">
           <IonButton aria-label="Choose a date" onClick={() => onDatePressed?.()}>
             <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
