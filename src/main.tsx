@@ -16,7 +16,7 @@ import { SplashPage } from './page/splash_page';
 import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
 import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
-import { createCloudServices } from './platform/cloud-services';
+import { cloudOptionsFromBuild, createCloudServices } from './platform/cloud-services';
 import { createWebConnectivity } from './platform/connectivity-web';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
@@ -27,6 +27,7 @@ import { createIframeYouTube } from './platform/youtube-iframe';
 import { AppSettingsProvider } from './providers/app_settings_provider';
 import { SettingsContext } from './providers/settings-context';
 import { registerThiruvachanam } from './theme/fonts';
+import { buildSettings } from './utils/const';
 import { AppUtils } from './utils/utils';
 import { prefersReducedMotion } from './widgets/reduced_motion';
 
@@ -40,6 +41,7 @@ function main(): void {
   // With the system's reduced motion, screens and dialogs change without sliding or fading.
   setupIonicReact({ animated: !prefersReducedMotion() });
   registerThiruvachanam();
+  const build = buildSettings();
   const preferences = createCapacitorPreferences();
   AppUtils.configure({
     preferences: async () => preferences,
@@ -54,14 +56,20 @@ function main(): void {
     },
   });
   // The readings database: SQLite in a worker, its file pool as the documents directory.
-  DbManager.configure({ sqlite: createWebSqlite(), files: createWebFiles(), assets: createWebAssets() });
+  DbManager.configure({
+    sqlite: createWebSqlite(),
+    files: createWebFiles(),
+    assets: createWebAssets(build.baseUrl),
+  });
   // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages.
   const http = createDeviceHttp();
   Network.configure({ http: () => http });
   // The web view's own online signal, on the phone as in a browser.
   const connectivity = createWebConnectivity();
   // One cloud database for the start-up (which turns its device copy on) and for the screens.
-  const cloud = createCloudServices(undefined, undefined, connectivity);
+  const cloud = createCloudServices(cloudOptionsFromBuild(build.setting), build.sampleCloudUrl, {
+    online: connectivity,
+  });
   AppFirebase.configure(cloud);
   providePlatform({
     launcher: createCapacitorLauncher(),
@@ -71,7 +79,7 @@ function main(): void {
     massCalendar: (options) => new MassCalendar({ http, ...options }),
     cloud: cloud.database,
     audio: (mode) => createHtmlAudioPlayer(mode),
-    youtube: createIframeYouTube(),
+    youtube: createIframeYouTube(build.youtubeIframeApi),
     connectivity,
   });
 

@@ -41,7 +41,9 @@ describe('createCloudServices', () => {
     ['without options: the sample backend, no topics', {}, 'sample'],
     ['with options for this platform: Firebase', cloudOptionsFromBuild((name) => full[name]), 'firebase'],
   ])('%s', (_case, options, kind) => {
-    const services = createCloudServices(options, createMemoryCloudCacheStore());
+    const services = createCloudServices(options, 'http://localhost:8787/sample-cloud', {
+      store: createMemoryCloudCacheStore(),
+    });
     expect(services.kind).toBe(kind);
     // Node counts as the browser: no native messaging, so topics cannot be followed.
     expect(services.messaging.topicsSupported).toBe(false);

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { buildSetting } from '../utils/const';
 import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
 import type { CloudDatabasePort } from './clouddb';
 import {
@@ -8,7 +7,7 @@ import {
   createMemoryCloudCacheStore,
 } from './clouddb-cache';
 import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
-import { createSampleCloudDatabase, sampleCloudUrl } from './clouddb-sample';
+import { createSampleCloudDatabase } from './clouddb-sample';
 import type { ConnectivityPort } from './connectivity';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';
@@ -24,15 +23,11 @@ export interface CloudServices {
   isIOS(): boolean;
 }
 
-const setting = (name: string) => buildSetting(name) || undefined;
-
 /**
- * The Firebase options of the build (`VITE_FIREBASE_…`). A platform has options when the
- * database address and its app id are both set.
+ * The Firebase options among the build's settings (`VITE_FIREBASE_…`, read by name through `read`).
+ * A platform has options when the database address and its app id are both set.
  */
-export function cloudOptionsFromBuild(
-  read: (name: string) => string | undefined = setting,
-): PlatformCloudOptions {
+export function cloudOptionsFromBuild(read: (name: string) => string | undefined): PlatformCloudOptions {
   const databaseURL = read('VITE_FIREBASE_DATABASE_URL');
   const projectId = read('VITE_FIREBASE_PROJECT_ID');
   const iosAppId = read('VITE_FIREBASE_IOS_APP_ID');
@@ -62,13 +57,14 @@ function deviceStore(kind: CloudServices['kind']): CloudCacheStore {
  * build carries Firebase options for this platform, else the sample backend's tree; native push
  * messaging on the phone with Firebase, the topic-less browser adapter otherwise.
  *
- * `online` lets the sample tree reopen its change streams at once when the device is back online.
- * Firebase needs no such help: its SDK reconnects by itself and then delivers what changed.
+ * `sampleCloudUrl` is where the sample backend serves its tree. `store` replaces the device copy
+ * (tests). `online` lets the sample tree reopen its change streams at once when the device is back
+ * online. Firebase needs no such help: its SDK reconnects by itself and then delivers what changed.
  */
 export function createCloudServices(
-  options: PlatformCloudOptions = cloudOptionsFromBuild(),
-  store?: CloudCacheStore,
-  online?: ConnectivityPort,
+  options: PlatformCloudOptions,
+  sampleCloudUrl: string,
+  { store, online }: { store?: CloudCacheStore; online?: ConnectivityPort } = {},
 ): CloudServices {
   const isIOS = () => Capacitor.getPlatform() === 'ios';
   const mine = isIOS() ? options.ios : options.android;
@@ -87,7 +83,7 @@ export function createCloudServices(
   return {
     kind: 'sample',
     app: createNoCloudApp(),
-    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl(), {
+    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl, {
       retry: { online },
     }),
     messaging: createBrowserMessaging(),

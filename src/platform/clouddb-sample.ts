@@ -1,5 +1,4 @@
 import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
-import { buildSetting } from '../utils/const';
 import {
   type CloudDatabasePort,
   type CloudRef,
@@ -11,11 +10,6 @@ import {
 } from './clouddb';
 import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
 import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
-
-/** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
-export function sampleCloudUrl(): string {
-  return buildSetting('VITE_SAMPLE_CLOUD_URL') || 'http://localhost:8787/sample-cloud';
-}
 
 export interface SampleCloudOptions {
   fetch?: typeof fetch;
@@ -35,7 +29,7 @@ export interface SampleCloudOptions {
  * that reconnects after the backend restarted catches up without repeats.
  */
 export function createSampleCloudSource(
-  baseUrl = sampleCloudUrl(),
+  baseUrl: string,
   options: SampleCloudOptions = {},
 ): CloudSource {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -75,7 +69,7 @@ export function createSampleCloudSource(
 /** The sample tree with the same device copy as the real database. */
 export function createSampleCloudDatabase(
   store: CloudCacheStore,
-  baseUrl = sampleCloudUrl(),
+  baseUrl: string,
   options: SampleCloudOptions & OfflineCacheOptions = {},
 ): CloudDatabasePort {
   return withOfflineCache(createSampleCloudSource(baseUrl, options), store, options);
