@@ -10,8 +10,8 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/routes';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { aboutVersion } from '../utils/app_version';

@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/routes';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -14,14 +15,13 @@ import {
   LiturgyDay,
   lastPickableDay,
 } from './liturgy_day';
-import { liturgySource } from './liturgy_source';
 import { ReadingsListView } from './readings_list';
 import './liturgy_page.css';
 
 /** The Mass readings of one day, today when the screen opens. */
 export default function LiturgyPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
-  const [day] = useState(() => new LiturgyDay(liturgySource));
+  const [day] = useState(() => new LiturgyDay(lumora().liturgySource));
   const state = useSyncExternalStore(day.subscribe, day.getState);
   const [picking, setPicking] = useState(false);
 

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/routes';
 import { PodStore } from '../blocs/pod_store';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { CustomAppBar } from '../widgets/custom_appbar';

@@ -28,10 +28,7 @@ export interface SampleCloudOptions {
  * every change. The hub turns each of them into added/changed/removed notifications, so a stream
  * that reconnects after the backend restarted catches up without repeats.
  */
-export function createSampleCloudSource(
-  baseUrl: string,
-  options: SampleCloudOptions = {},
-): CloudSource {
+export function createSampleCloudSource(baseUrl: string, options: SampleCloudOptions = {}): CloudSource {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const log = options.log ?? console.log;
   const base = baseUrl.replace(/\/+$/, '');

@@ -12,9 +12,17 @@ import { getWeekInWords } from './season_words';
 /** Shows a short message at the bottom of the screen; wired to a toast by the UI. */
 export type SnackBarPresenter = (text: string) => void;
 
-let preferencesSource: () => Promise<PreferencesPort | undefined> = async () => undefined;
-let preferences: Promise<PreferencesPort | undefined> | undefined;
-let snackBarPresenter: SnackBarPresenter = (text) => console.log(text);
+/** What `AppUtils` reaches the device through; the composition root picks both. */
+export interface AppUtilsPorts {
+  /**
+   * Where the preferences store comes from: asked at the first read or write, then shared. It
+   * completes with `undefined` (or fails) where there is no store; getters and setters then
+   * complete with absent. Without it there is no store.
+   */
+  readonly preferences?: () => Promise<PreferencesPort | undefined>;
+  /** How a short message is shown (a toast in the app); the console without it. */
+  readonly snackBar?: SnackBarPresenter;
+}
 
 /**
  * The app's utility singleton. Preference values are kept as JSON text, because the platform
@@ -22,22 +30,24 @@ let snackBarPresenter: SnackBarPresenter = (text) => console.log(text);
  */
 export class AppUtils {
   private static instance: AppUtils | undefined;
+  private readonly preferencesSource: () => Promise<PreferencesPort | undefined>;
+  private preferences: Promise<PreferencesPort | undefined> | undefined;
+  private readonly snackBar: SnackBarPresenter;
 
+  /** The instance `installApp` handed over; before that, one without a preferences store. */
   static getInstance(): AppUtils {
     AppUtils.instance ??= new AppUtils();
     return AppUtils.instance;
   }
 
-  /** Composition root and tests: where the preferences store comes from (obtained once, then shared). */
-  static configure(options: {
-    preferences?: () => Promise<PreferencesPort | undefined>;
-    snackBar?: SnackBarPresenter;
-  }): void {
-    if (options.preferences) {
-      preferencesSource = options.preferences;
-      preferences = undefined;
-    }
-    if (options.snackBar) snackBarPresenter = options.snackBar;
+  /** Called by `installApp` alone: the composition root's instance becomes the one instance. */
+  static install(utils: AppUtils): void {
+    AppUtils.instance = utils;
+  }
+
+  constructor(ports: AppUtilsPorts = {}) {
+    this.preferencesSource = ports.preferences ?? (async () => undefined);
+    this.snackBar = ports.snackBar ?? ((text) => console.log(text));
   }
 
   static printDebug(text: string): void {
@@ -46,7 +56,7 @@ export class AppUtils {
 
   /** The screen handle is not needed by the toast, which is shown over whatever is on top. */
   static showSnackBar(_screen: unknown, text: string): void {
-    snackBarPresenter(text);
+    AppUtils.getInstance().snackBar(text);
   }
 
   // Date helpers: pure, so class-level.
@@ -147,8 +157,8 @@ export class AppUtils {
   }
 
   private store(): Promise<PreferencesPort | undefined> {
-    preferences ??= preferencesSource().catch(() => undefined);
-    return preferences;
+    this.preferences ??= this.preferencesSource().catch(() => undefined);
+    return this.preferences;
   }
 
   private async read(key: string): Promise<unknown> {
