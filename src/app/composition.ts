@@ -1,11 +1,10 @@
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
+import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { DbManager } from '../db/db_manager';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
 import { MassCalendar, type MassCalendarOptions } from '../network/mass_calendar';
 import { Network } from '../network/network';
 import { networkStateFor } from '../network/network_state';
-import type { PrefetchingSource } from '../page/liturgy_day';
-import { createLiturgySource } from '../page/liturgy_source';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
 import type { PreferencesPort } from '../platform/preferences';

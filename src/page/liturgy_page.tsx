@@ -2,19 +2,19 @@ import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/routes';
-import { useAppSettings } from '../providers/settings-context';
-import { LumoraTheme } from '../theme/lumora_theme';
-import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
-import { CustomAppBar } from '../widgets/custom_appbar';
-import { DatePickerDialog } from '../widgets/date_picker_dialog';
-import { DrawerScreen } from '../widgets/drawer_screen';
 import {
   displayedHeading,
   firstPickableDay,
   initialPickerDay,
   LiturgyDay,
   lastPickableDay,
-} from './liturgy_day';
+} from '../blocs/liturgy_day';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { CustomAppBar } from '../widgets/custom_appbar';
+import { DatePickerDialog } from '../widgets/date_picker_dialog';
+import { DrawerScreen } from '../widgets/drawer_screen';
 import { ReadingsListView } from './readings_list';
 import './liturgy_page.css';
 

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/routes';
+import { firstPickableDay, lastPickableDay } from '../blocs/liturgy_day';
 import { PodStore } from '../blocs/pod_store';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -9,7 +10,6 @@ import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { HtmlContent } from '../widgets/html_content';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
-import { firstPickableDay, lastPickableDay } from './liturgy_day';
 import './pod_page.css';
 
 const noStore = () => () => {};
