@@ -55,7 +55,7 @@ export interface Lumora {
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
 }
 
-/** Wires the app from the run's adapters and the build's settings. Nothing is started here. */
+/** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   const { preferences, snackBar, sqlite, files, assets, cloud, ...device } = adapters;
   const utils = new AppUtils({ preferences, snackBar });
