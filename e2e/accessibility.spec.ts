@@ -98,6 +98,14 @@ async function tour(page: Page): Promise<Finding[]> {
   ]) {
     await top().locator('ion-segment-button', { hasText: label }).click();
     await expect(top().locator(`ion-segment-content[data-tab="${name}"] .lumora-todays-video`)).toBeVisible();
+    // The tabs' colours fade as the choice moves: look once every label has settled on white.
+    await expect
+      .poll(() =>
+        top()
+          .locator('ion-segment-button ion-label')
+          .evaluateAll((labels) => labels.every((l) => getComputedStyle(l).color === 'rgb(255, 255, 255)')),
+      )
+      .toBe(true);
     await check(`reflections: ${label}`);
   }
   await top().locator('ion-segment-content[data-tab="goodness"] .lumora-todays-video').click();

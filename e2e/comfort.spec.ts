@@ -62,7 +62,7 @@ test.describe('reading comfort', () => {
         await topScreen(page).getByText(entry, { exact: true }).click();
         await expect(topScreen(page).locator('ion-title')).toHaveText(title);
         const colours = await topScreen(page)
-          .locator('hr.lumora-divider')
+          .locator('.lumora-divider')
           .evaluateAll((all) => all.map((el) => getComputedStyle(el).borderTopColor));
         expect(colours.length).toBeGreaterThan(1);
         expect(new Set(colours)).toEqual(new Set(['rgba(0, 0, 0, 0)']));

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { jsonSnapshot } from '../../src/cloud/cloud_database';
 import { POD } from '../../src/data/pod';
-import { jsonSnapshot } from '../../src/platform/clouddb';
 import sampleCloud, { type SampleCloudOptions, sampleCloudTree } from './cloud';
 
 const ORIGIN = 'http://localhost:8787';

@@ -1,8 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { addDays, format } from 'date-fns';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { childEntries, pathSegments, valueAt } from '../../src/platform/clouddb';
-import { setValueAt } from '../../src/platform/clouddb-memory';
+import { childEntries, pathSegments, setValueAt, valueAt } from '../../src/cloud/cloud_tree';
 import { readFixture, sampleNow } from './fixtures';
 import type { SamplePlugin, SamplePluginOptions } from './types';
 

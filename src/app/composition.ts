@@ -1,6 +1,7 @@
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { DbManager } from '../db/db_manager';
+import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
 import { MassCalendar, type MassCalendarOptions } from '../network/mass_calendar';
 import { Network } from '../network/network';
@@ -39,7 +40,7 @@ export interface Lumora {
   readonly platform: PlatformServices;
   /** The observable display settings, placed above `MyApp`. */
   readonly settings: AppSettingsProvider;
-  /** `AppUtils.getInstance()`: the preferences and the snack bar. */
+  /** `AppUtils.getInstance()`: the preferences, the snack bar and the reading assembly. */
   readonly utils: AppUtils;
   /** `DbManager.getInstance()`: the readings database. */
   readonly db: DbManager;
@@ -58,7 +59,8 @@ export interface Lumora {
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   const { preferences, snackBar, sqlite, files, assets, cloud, ...device } = adapters;
-  const utils = new AppUtils({ preferences, snackBar });
+  // The reading assembly queries the database through `DbManager.getInstance()`: the `db` below, once installed.
+  const utils = new AppUtils({ preferences, snackBar, readingAssembly });
   const db = new DbManager({ sqlite, files, assets });
   const network = new Network({
     http: device.http,

@@ -6,10 +6,7 @@ import { FreshVisit } from './fresh_visit';
 import { type GeneratedRoute, getRoute } from './get_route';
 import { preloadable } from './preloadable';
 import { ScreenBoundary, ScreenLoading } from './screen_boundary';
-
-export interface TitledScreenProps {
-  title?: string;
-}
+import type { TitledScreenProps } from './screen_props';
 
 interface NamedRoute {
   name: string;

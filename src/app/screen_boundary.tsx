@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
+import { errorMessage } from '../utils/error_message';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonHeader } from '../widgets/ionic/common';
@@ -23,9 +24,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean; attempt:
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.log(
-      `screen failed: ${error instanceof Error ? error.message : String(error)}${info.componentStack ?? ''}`,
-    );
+    console.log(`screen failed: ${errorMessage(error)}${info.componentStack ?? ''}`);
   }
 
   private readonly retry = () => {

@@ -1,13 +1,12 @@
-import type { Channel } from '../data/channel';
+import { type Channel, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../data/channel';
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
 import type { Repository } from '../resources/repository';
 import { ValueStream } from './value_stream';
 
-/** Public YouTube channel ids of the two channels the app shows. */
-export const SHALOM_CHANNEL_ID = 'UCsh010y2VMniw_d0yvcjy0g';
-export const GOODNESS_CHANNEL_ID = 'UCEp6wI1bKW2BiZoPl2lRUow';
+// Also offered here, beside the streams of the two channels they name.
+export { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID };
 
 /** The one error the screens ever see on the streams, whatever went wrong. */
 export const FETCH_ERROR_TEXT = 'Error! Try Later';

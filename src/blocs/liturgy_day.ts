@@ -1,5 +1,6 @@
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
+import { errorMessage } from '../utils/error_message';
 
 /** What loading a day needs: the queries of the readings database and the reading assembly. */
 export interface LiturgySource {
@@ -87,7 +88,7 @@ export class LiturgyDay {
       if (rows.length > 0 && !feastTitle) this.seasonHeading(date, current);
     })().catch((error: unknown) => {
       if (!current()) return;
-      this.log(`loading the readings of ${date.toDateString()} failed: ${describe(error)}`);
+      this.log(`loading the readings of ${date.toDateString()} failed: ${errorMessage(error)}`);
       this.update({ isLoading: false, loadError: error });
     });
   }
@@ -119,7 +120,7 @@ export class LiturgyDay {
         if (current() && this.state.headingTitle === '') this.update({ headingTitle: text });
       },
       (error: unknown) => {
-        if (current()) this.log(`season heading of ${date.toDateString()} failed: ${describe(error)}`);
+        if (current()) this.log(`season heading of ${date.toDateString()} failed: ${errorMessage(error)}`);
       },
     );
   }
@@ -128,8 +129,4 @@ export class LiturgyDay {
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

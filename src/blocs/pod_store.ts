@@ -1,6 +1,8 @@
 import { POD } from '../data/pod';
 import type { CloudRef, CloudSnapshot, Unsubscribe } from '../platform/clouddb';
 import { dateAsKeyString } from '../utils/dates';
+import { errorMessage } from '../utils/error_message';
+import { Listeners, type Store } from './store';
 
 /** The record of the day `key` ("M-d"): the first with that exact key, else the first of all. */
 export function choosePOD(records: readonly POD[], key: string): POD | undefined {
@@ -15,11 +17,17 @@ export function choosePOD(records: readonly POD[], key: string): POD | undefined
  * shows at the next redraw. A child that does not read as a `POD` is skipped and logged, and
  * the notifications after it are still handled.
  */
-export class PodStore {
+export interface PodSnapshot {
+  /** True until the first record has arrived. */
+  readonly isLoading: boolean;
+  /** Grows by one at every redraw request. */
+  readonly version: number;
+}
+
+export class PodStore implements Store<PodSnapshot> {
   private readonly list: POD[] = [];
-  private loading = true;
-  private redraws = 0;
-  private readonly listeners = new Set<() => void>();
+  private snapshot: PodSnapshot = { isLoading: true, version: 0 };
+  private readonly listeners = new Listeners();
   private readonly unsubscribes: Unsubscribe[] = [];
   private started = false;
   private disposed = false;
@@ -37,21 +45,17 @@ export class PodStore {
 
   /** True until the first record has arrived; it never comes back, even when all are removed. */
   get isLoading(): boolean {
-    return this.loading;
+    return this.snapshot.isLoading;
   }
 
-  /** Grows by one at every redraw request: a snapshot value for `useSyncExternalStore`. */
   get version(): number {
-    return this.redraws;
+    return this.snapshot.version;
   }
 
   /** Calls `listener` whenever the screen should redraw. */
-  subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
+
+  readonly getSnapshot = (): PodSnapshot => this.snapshot;
 
   /** Starts following the node's children (once; later calls do nothing). */
   initPOD(): void {
@@ -84,7 +88,7 @@ export class PodStore {
     try {
       return POD.fromDataSnapshot(child);
     } catch (error) {
-      this.log(`product of the day skipped: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`product of the day skipped: ${errorMessage(error)}`);
       return undefined;
     }
   }
@@ -94,9 +98,8 @@ export class PodStore {
     const record = this.read(child);
     if (!record) return;
     this.list.push(record);
-    this.loading = false;
-    this.redraws++;
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot = { isLoading: false, version: this.snapshot.version + 1 };
+    this.listeners.notify();
   }
 
   private changed(child: CloudSnapshot): void {

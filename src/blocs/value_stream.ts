@@ -1,9 +1,8 @@
+import type { Unsubscribe } from '../utils/unsubscribe';
+
 /** The event a stream remembers: its latest value or its latest error. */
 export type StreamEvent<T> =
   { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
-
-/** Stops a subscription; calling it again is harmless. */
-export type Unsubscribe = () => void;
 
 /**
  * A broadcast stream that remembers its latest event, a value or an error: an error replaces the

@@ -1,6 +1,10 @@
 import { type JsonObject, readTextAt, requireObject } from './json_read';
 import type { Video } from './video';
 
+/** Public YouTube channel ids of the two channels the app shows. */
+export const SHALOM_CHANNEL_ID = 'UCsh010y2VMniw_d0yvcjy0g';
+export const GOODNESS_CHANNEL_ID = 'UCEp6wI1bKW2BiZoPl2lRUow';
+
 /** One video channel and the loaded part of its uploads playlist. */
 export class Channel {
   constructor(

@@ -3,6 +3,7 @@ import { ReadingRowData } from '../data/reading_row_data';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
 import type { SqliteConnection, SqlitePort, SqlRow, SqlValue } from '../platform/sqlite';
+import { errorMessage } from '../utils/error_message';
 import { getBookIndex, getCommonBookName } from '../utils/reference_parser';
 import { getWeekInWords, seasonName } from '../utils/season_words';
 import { AppUtils, key_db_version } from '../utils/utils';
@@ -21,8 +22,8 @@ const DAY_MS = 86_400_000;
 
 /**
  * The single owner of the readings database. At start-up it provisions a working copy of the
- * shipped file in the documents directory (again whenever the shipped version differs from the
- * one recorded in the preferences), opens it and keeps the handle for the life of the process.
+ * shipped file in the documents directory (again whenever the version recorded in the preferences
+ * is not this release's `dbVersion`), opens it and keeps the handle for the life of the process.
  * The app only reads the file, so the copy is disposable: one that is not the readings database,
  * or that a query finds damaged, is replaced from the asset and opened again.
  */
@@ -32,7 +33,12 @@ export class DbManager {
   static readonly dbName = 'lumora.db';
   readonly readingsTable = 'readings';
   readonly seasonsTable = 'sm_seasons';
-  /** Schema version of the shipped file: compared with and written to `key_db_version`, and opened with. */
+  /**
+   * The readings database's version in this release, kept here rather than read from the file:
+   * compared with and written to `key_db_version`, and stamped on the working copy as its
+   * `user_version` when it opens (the shipped file carries 0). A release whose database changes
+   * raises it, so that every phone copies the new asset over its old copy.
+   */
   readonly dbVersion = 23;
   /** The open database; absent until `init` has completed, and after a replacement that failed. */
   database: SqliteConnection | undefined = undefined;
@@ -128,7 +134,7 @@ export class DbManager {
   private async replaceDamagedCopy(path: string, error: unknown): Promise<SqliteConnection> {
     const { sqlite } = this.ports;
     const utils = AppUtils.getInstance();
-    console.log(`db file damaged (${messageOf(error)}) - going to copy db file again`);
+    console.log(`db file damaged (${errorMessage(error)}) - going to copy db file again`);
     // The key is cleared first, so a copy cut short here is redone at the next start.
     await utils.setSharedPrefDoubleValue(key_db_version, undefined);
     await sqlite.deleteDatabase(path);
@@ -140,7 +146,7 @@ export class DbManager {
     } catch (again) {
       // Leave no unusable copy behind; the error that matters is the one about the asset.
       await sqlite.deleteDatabase(path).catch(() => undefined);
-      throw new Error(`the readings database asset ${this.assetKey} is unusable: ${messageOf(again)}`, {
+      throw new Error(`the readings database asset ${this.assetKey} is unusable: ${errorMessage(again)}`, {
         cause: again,
       });
     }
@@ -194,7 +200,7 @@ export class DbManager {
     } catch (error) {
       // The web's file pool refuses bytes that are no database image; say which bytes they were.
       const message = `cannot copy the readings database asset ${this.assetKey} to ${path}`;
-      throw new Error(`${message}: ${messageOf(error)}`, { cause: error });
+      throw new Error(`${message}: ${errorMessage(error)}`, { cause: error });
     }
   }
 
@@ -370,10 +376,6 @@ export class DbManager {
     }
     return replaceEvery(text, '-', '-\u00fe-');
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Literal replacement: the new text is taken as it is, never as a `$` pattern. */

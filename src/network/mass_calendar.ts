@@ -2,6 +2,7 @@ import { DateTime } from '../data/date_time';
 import { isJsonObject, type JsonObject, readObject, readText, readTextAt } from '../data/json_read';
 import type { HttpPort } from '../platform/http';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
+import { errorMessage } from '../utils/error_message';
 import { baseAddress } from './network';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from './retry';
 
@@ -98,7 +99,7 @@ export class MassCalendar {
       this.events = timed;
       this.onChange();
     } catch (error) {
-      this.log(`online Mass calendar error: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`online Mass calendar error: ${errorMessage(error)}`);
     }
   }
 

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-afterEach(() => {
+afterEach(async () => {
+  // The dialog is closed while the page is still there: Ionic finishes closing it a little later.
+  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
   cleanup();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
@@ -16,6 +18,9 @@ afterEach(() => {
 async function showWith(debug: string) {
   vi.resetModules();
   vi.stubEnv('VITE_DEBUG', debug);
+  // The fresh load brings a fresh Ionic too: set up as the other screen tests are, without animations.
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ mode: 'md', animated: false });
   const { default: AboutPage } = await import('./about_page');
   const { SettingsContext } = await import('../providers/settings-context');
   const { AppSettingsProvider } = await import('../providers/app_settings_provider');
@@ -48,7 +53,9 @@ describe('AboutPage', () => {
     vi.stubGlobal('__APP_VERSION__', version);
     await showWith('false');
     fireEvent.click(await screen.findByText('About Lumora'));
-    const heading = (await screen.findByRole('heading', { name: 'Lumora' })).parentElement;
-    expect(heading?.querySelector('p')?.textContent).toBe(shown);
+    // Only this test's dialog can show this version; one Ionic is still taking away may linger.
+    await waitFor(() =>
+      expect([...document.querySelectorAll('ion-modal h2 + p')].map((p) => p.textContent)).toContain(shown),
+    );
   });
 });

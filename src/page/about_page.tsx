@@ -11,7 +11,8 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
+import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../data/channel';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { aboutVersion } from '../utils/app_version';
@@ -59,13 +60,13 @@ export const aboutRows: Row[] = [
     icon: videocamOutline,
     title: 'Malayalam Spiritual Videos from',
     subtitle: 'Shalom Channel',
-    link: youtubeChannel('UCsh010y2VMniw_d0yvcjy0g'),
+    link: youtubeChannel(SHALOM_CHANNEL_ID),
   },
   {
     icon: videocamOutline,
     title: 'Malayalam Spiritual Videos from',
     subtitle: 'Goodness Tv Channel',
-    link: youtubeChannel('UCEp6wI1bKW2BiZoPl2lRUow'),
+    link: youtubeChannel(GOODNESS_CHANNEL_ID),
   },
   { icon: mailOutline, title: 'Mail developer at', subtitle: MAKER_EMAIL, link: `mailto:${MAKER_EMAIL}` },
   { icon: buildOutline, title: 'Build Version', subtitle: DEBUG ? 'Local ' : 'Production ' },
@@ -176,7 +177,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
             <IonIcon slot="start" icon={informationCircleOutline} color="primary" aria-hidden="true" />
             <IonLabel>About Lumora</IonLabel>
           </IonItem>
-          <hr className="lumora-divider" aria-hidden="true" />
+          <div className="lumora-divider" />
           {aboutRows.map((row) => (
             <div key={`${row.title}-${row.subtitle}`}>
               <IonItem
@@ -190,7 +191,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
                   <p>{row.subtitle}</p>
                 </IonLabel>
               </IonItem>
-              <hr className="lumora-divider" aria-hidden="true" />
+              <div className="lumora-divider" />
             </div>
           ))}
         </IonList>

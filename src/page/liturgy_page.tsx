@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { lumora } from '../app/composition';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import {
   displayedHeading,
   firstPickableDay,

@@ -1,4 +1,5 @@
 import type { HttpPort } from '../platform/http';
+import { isWebUrl } from '../utils/web_url';
 
 /**
  * Fetches a Mass's web page. The body comes decoded by the charset the answer declares; any
@@ -53,7 +54,7 @@ export function addressToOpen(html: string, link: string, appOrigin: string): st
 function webAddress(address: string, base: string, appOrigin: string): string | undefined {
   try {
     const url = new URL(address, base);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (!isWebUrl(url)) return undefined;
     return url.origin === originOf(appOrigin) ? undefined : url.toString();
   } catch {
     return undefined;

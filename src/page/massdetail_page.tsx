@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import { useAppSettings } from '../providers/settings-context';
 import { IonHeader } from '../widgets/ionic/common';
 import './mass_page.css';

@@ -1,7 +1,7 @@
 import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import { lumora, platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
 import type { AppSettingsProvider } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
@@ -13,6 +13,7 @@ import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { addressToOpen, fetchHTML, linkToFetch } from './mass_stream';
 import './mass_page.css';
+import { errorMessage } from '../utils/error_message';
 import { BackAppBar } from '../widgets/back_app_bar';
 
 /** An event time in the device's zone; absent when the calendar gave none or an unreadable one. */
@@ -54,7 +55,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
       src = addressToOpen(await fetchHTML(http, address), address, appOrigin);
     } catch (error) {
       // The bar stays up until another link has been read; the list stays usable.
-      console.log(`Opening ${link} failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Opening ${link} failed: ${errorMessage(error)}`);
       return;
     }
     setIsLoading(false);

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import { firstPickableDay, lastPickableDay } from '../blocs/liturgy_day';
 import { PodStore } from '../blocs/pod_store';
 import { useAppSettings } from '../providers/settings-context';
@@ -10,31 +10,25 @@ import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { HtmlContent } from '../widgets/html_content';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
+import { useStore } from '../widgets/use_store';
 import './pod_page.css';
+import { isWebUrl } from '../utils/web_url';
 
-const noStore = () => () => {};
-
-/**
- * The records of "pod" for as long as the screen is open. The store is made in the effect so that
- * its subscriptions end exactly when the screen closes (and a second mount starts afresh).
- */
-function usePodStore(): PodStore | undefined {
-  const [store, setStore] = useState<PodStore>();
+/** The records of "pod" for as long as the screen is open; each opening starts afresh. */
+function usePodStore(): PodStore {
+  const [store] = useState(() => new PodStore(platform().cloud.ref('pod')));
   useEffect(() => {
-    const opened = new PodStore(platform().cloud.ref('pod'));
-    setStore(opened);
-    opened.initPOD();
-    return () => opened.dispose();
-  }, []);
-  useSyncExternalStore(store?.subscribe ?? noStore, () => store?.version ?? -1);
+    store.initPOD();
+    return () => store.dispose();
+  }, [store]);
+  useStore(store);
   return store;
 }
 
 function isWebAddress(text: string | undefined): text is string {
   if (!text) return false;
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    return isWebUrl(new URL(text));
   } catch {
     return false;
   }
@@ -53,8 +47,8 @@ export default function PODPage({ title = 'Product of the Day' }: TitledScreenPr
   const showDatePickerDialog = () => setPickerOpen(true);
 
   // Waiting lasts until the first record arrives, whatever date was picked meanwhile.
-  const isLoading = store?.isLoading ?? true;
-  const shown = isLoading ? undefined : store?.getPOD(selectedDate);
+  const isLoading = store.isLoading;
+  const shown = isLoading ? undefined : store.getPOD(selectedDate);
   const html = [shown?.name, shown?.image_link, shown?.text_link, shown?.description]
     .map((part) => `${part ?? ''}<br/>`)
     .join('');

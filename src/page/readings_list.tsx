@@ -102,10 +102,9 @@ export function ReadingsListView({
   }
 
   const updateCustomTitle = (
-    <div
+    <section
       className="lumora-date-banner"
       style={{ background: primarySwatch.primary }}
-      role="region"
       aria-labelledby={bannerId}
     >
       <span className="lumora-date-banner-text" id={bannerId}>
@@ -114,7 +113,7 @@ export function ReadingsListView({
       <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
         <IonIcon slot="icon-only" icon={storefront} className="lumora-date-banner-icon" aria-hidden="true" />
       </IonButton>
-    </div>
+    </section>
   );
 
   const buildReadingsVersesTile = (index: number) => (

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { text as textFieldsIcon } from 'ionicons/icons';
-import type { TitledScreenProps } from '../app/routes';
+import type { TitledScreenProps } from '../app/screen_props';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
@@ -37,7 +37,7 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
         <>
           <CustomAppBar title={title} menuId={menuId} />
           <IonContent>
-            <hr className="lumora-divider" aria-hidden="true" />
+            <div className="lumora-divider" />
             <IonAccordionGroup multiple>
               <IonAccordion value="font">
                 <IonItem slot="header" lines="none">
@@ -73,7 +73,7 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                   </div>
                 </IonRadioGroup>
               </IonAccordion>
-              <hr className="lumora-divider" aria-hidden="true" />
+              <div className="lumora-divider" />
               <IonAccordion value="theme">
                 <IonItem slot="header" lines="none">
                   <IonLabel style={body}>{settings.isNightTheme ? 'Night Mode' : 'Day Mode'}</IonLabel>
@@ -93,7 +93,7 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                       <IonLabel>Night Mode</IonLabel>
                     </IonItem>
                   </div>
-                  <hr className="lumora-divider" aria-hidden="true" />
+                  <div className="lumora-divider" />
                 </IonRadioGroup>
               </IonAccordion>
             </IonAccordionGroup>

@@ -1,4 +1,5 @@
 import type { SqliteConnection } from '../platform/sqlite';
+import { errorMessage } from '../utils/error_message';
 
 /** How long the start-up screen stays after the cloud start-up, before the readings replace it. */
 export const HOLD_MS = 1000;
@@ -18,10 +19,6 @@ export interface StartSteps {
   launchLiturgy(): void;
   log?: (line: string) => void;
   wait?: (ms: number, then: () => void) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -52,13 +49,13 @@ export function runStartSequence(steps: StartSteps): void {
           launch();
         },
         (error: unknown) => {
-          log(`cloud start-up failed, going on without it: ${describe(error)}`);
+          log(`cloud start-up failed, going on without it: ${errorMessage(error)}`);
           launch();
         },
       );
     },
     (error: unknown) => {
-      log(`the readings database could not be opened: ${describe(error)}`);
+      log(`the readings database could not be opened: ${errorMessage(error)}`);
       steps.setLoading(false);
       steps.setFailed(true);
     },

@@ -3,8 +3,10 @@
  * Time spans are whole milliseconds. Every notification runs on the UI thread.
  */
 
-/** Stops a subscription; calling it again is harmless. */
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../utils/unsubscribe';
+
+// Part of the player's vocabulary for its adapters.
+export type { Unsubscribe };
 
 /**
  * `mediaPlayer`: a full player for long remote streams (buffering, seeking). `lowLatency` is for

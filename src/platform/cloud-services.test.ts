@@ -1,6 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cloudOptionsFromBuild, createCloudServices } from './cloud-services';
-import { createMemoryCloudCacheStore } from './clouddb-cache';
+import { createMemoryCloudCacheStore } from './clouddb-store';
+
+// Counts how often the sample backend's client is loaded, and serves a tree in memory in its place.
+const sampleClient = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('./clouddb-sample', async () => {
+  sampleClient.loads++;
+  const { createMemoryCloudDatabase } = await import('./clouddb-memory');
+  return {
+    createSampleCloudSource: () => createMemoryCloudDatabase({ pod: { '3-25': { id: 325 } } }),
+  };
+});
+
+const SAMPLE_CLOUD_URL = 'http://localhost:8787/sample-cloud';
 
 const full: Record<string, string> = {
   VITE_FIREBASE_API_KEY: 'AIza-test',
@@ -41,11 +53,31 @@ describe('createCloudServices', () => {
     ['without options: the sample backend, no topics', {}, 'sample'],
     ['with options for this platform: Firebase', cloudOptionsFromBuild((name) => full[name]), 'firebase'],
   ])('%s', (_case, options, kind) => {
-    const services = createCloudServices(options, 'http://localhost:8787/sample-cloud', {
+    const services = createCloudServices(options, SAMPLE_CLOUD_URL, {
       store: createMemoryCloudCacheStore(),
     });
     expect(services.kind).toBe(kind);
     // Node counts as the browser: no native messaging, so topics cannot be followed.
     expect(services.messaging.topicsSupported).toBe(false);
+  });
+});
+
+describe('the sample backend’s client', () => {
+  it('is loaded at the first read of a build without Firebase options, and never by a Firebase build', async () => {
+    expect(sampleClient.loads).toBe(0);
+    const firebase = createCloudServices(
+      cloudOptionsFromBuild((name) => full[name]),
+      SAMPLE_CLOUD_URL,
+      {
+        store: createMemoryCloudCacheStore(),
+      },
+    );
+    firebase.database.ref('pod');
+    const sample = createCloudServices({}, SAMPLE_CLOUD_URL, { store: createMemoryCloudCacheStore() });
+    const pod = sample.database.ref('pod');
+    expect(sampleClient.loads).toBe(0);
+
+    expect((await pod.child('3-25').once()).val()).toEqual({ id: 325 });
+    expect(sampleClient.loads).toBe(1);
   });
 });

@@ -1,14 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import type { CloudDatabasePort } from '../cloud/cloud_database';
+import { lazySource } from '../cloud/lazy_source';
+import { type CloudCacheStore, withOfflineCache } from '../cloud/offline_cache';
 import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
-import type { CloudDatabasePort } from './clouddb';
-import {
-  type CloudCacheStore,
-  createIndexedDbCloudCacheStore,
-  createMemoryCloudCacheStore,
-} from './clouddb-cache';
-import { createFirebaseCloudApp, createFirebaseCloudDatabase } from './clouddb-firebase';
-import { createSampleCloudDatabase } from './clouddb-sample';
+import { createFirebaseCloudApp, createFirebaseCloudSource } from './clouddb-firebase';
+import { createIndexedDbCloudCacheStore, createMemoryCloudCacheStore } from './clouddb-store';
 import type { ConnectivityPort } from './connectivity';
+import { isIOSPlatform } from './device-capacitor';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
 import { createCapacitorMessaging } from './messaging-capacitor';
 
@@ -66,28 +64,31 @@ export function createCloudServices(
   sampleCloudUrl: string,
   { store, online }: { store?: CloudCacheStore; online?: ConnectivityPort } = {},
 ): CloudServices {
-  const isIOS = () => Capacitor.getPlatform() === 'ios';
-  const mine = isIOS() ? options.ios : options.android;
+  const mine = isIOSPlatform() ? options.ios : options.android;
   if (mine) {
     return {
       kind: 'firebase',
       app: createFirebaseCloudApp(),
-      database: createFirebaseCloudDatabase(mine, store ?? deviceStore('firebase')),
+      database: withOfflineCache(createFirebaseCloudSource(mine), store ?? deviceStore('firebase')),
       messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
       options,
-      isIOS,
+      isIOS: isIOSPlatform,
     };
   }
+  // The sample backend's client is a chunk of its own, fetched at the first read or listener, so a
+  // build with Firebase options never loads it.
+  const sample = lazySource(async () => {
+    const { createSampleCloudSource } = await import('./clouddb-sample');
+    return createSampleCloudSource(sampleCloudUrl, { retry: { online } });
+  });
   // Without Firebase options the phone has no Firebase configuration either: the native
   // messaging SDK would have nothing to start, so the browser adapter stands in.
   return {
     kind: 'sample',
     app: createNoCloudApp(),
-    database: createSampleCloudDatabase(store ?? deviceStore('sample'), sampleCloudUrl, {
-      retry: { online },
-    }),
+    database: withOfflineCache(sample, store ?? deviceStore('sample')),
     messaging: createBrowserMessaging(),
     options,
-    isIOS,
+    isIOS: isIOSPlatform,
   };
 }

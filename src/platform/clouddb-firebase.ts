@@ -1,16 +1,8 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { Database, DataSnapshot } from 'firebase/database';
+import { type CloudSnapshot, type CloudSource, refOver } from '../cloud/cloud_database';
+import { lazySource } from '../cloud/lazy_source';
 import type { CloudAppOptions, CloudAppPort } from './cloudapp';
-import {
-  type ChildListener,
-  type CloudDatabasePort,
-  type CloudRef,
-  type CloudSnapshot,
-  type CloudSource,
-  refOver,
-  type Unsubscribe,
-} from './clouddb';
-import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
 
 // The SDK is a large chunk and opens a socket as soon as a reference exists: both wait for the
 // first read or listener, not for start-up.
@@ -63,58 +55,27 @@ export function createFirebaseCloudSource(
   options: CloudAppOptions,
   log: (line: string) => void = console.log,
 ): CloudSource {
-  let loaded: Promise<{ db: Database; sdk: DatabaseSdk }> | undefined;
-  const load = () => {
-    loaded ??= (async () => {
-      const [appSdk, sdk] = await Promise.all([import('firebase/app'), import('firebase/database')]);
-      const app = await appNamed(appSdk, DEFAULT_APP, options);
-      return { db: sdk.getDatabase(app), sdk };
-    })();
-    return loaded;
-  };
-
-  type ChildEvent = 'onChildAdded' | 'onChildChanged' | 'onChildRemoved';
-
-  function listen(path: string, event: ChildEvent, listener: ChildListener): Unsubscribe {
-    let cancelled = false;
-    let stop: Unsubscribe | undefined;
-    load().then(
-      ({ db, sdk }) => {
-        if (cancelled) return;
-        stop = sdk[event](
-          sdk.ref(db, path),
-          (child) => listener(wrap(child)),
-          (error) => log(`cloud listener for ${path} cancelled: ${error.message}`),
-        );
-      },
-      (error: unknown) => log(`cloud database unavailable: ${String(error)}`),
-    );
-    return () => {
-      cancelled = true;
-      stop?.();
-      stop = undefined;
-    };
-  }
-
-  const sdkEvent = { added: 'onChildAdded', changed: 'onChildChanged', removed: 'onChildRemoved' } as const;
-  const ref = (path: string): CloudRef =>
-    refOver(
-      path,
-      async (normal) => {
-        const { db, sdk } = await load();
-        return wrap(await sdk.get(sdk.ref(db, normal)));
-      },
-      (normal, event, listener) => listen(normal, sdkEvent[event], listener),
-    );
-
-  return { ref };
+  return lazySource(async () => {
+    const [appSdk, sdk] = await Promise.all([import('firebase/app'), import('firebase/database')]);
+    const app = await appNamed(appSdk, DEFAULT_APP, options);
+    return sdkSource(sdk.getDatabase(app), sdk, log);
+  }, log);
 }
 
-/** The Realtime Database with the device copy of what was read (off until persistence is turned on). */
-export function createFirebaseCloudDatabase(
-  options: CloudAppOptions,
-  store: CloudCacheStore,
-  cacheOptions: OfflineCacheOptions = {},
-): CloudDatabasePort {
-  return withOfflineCache(createFirebaseCloudSource(options, cacheOptions.log), store, cacheOptions);
+const sdkEvent = { added: 'onChildAdded', changed: 'onChildChanged', removed: 'onChildRemoved' } as const;
+
+function sdkSource(db: Database, sdk: DatabaseSdk, log: (line: string) => void): CloudSource {
+  return {
+    ref: (path) =>
+      refOver(
+        path,
+        async (normal) => wrap(await sdk.get(sdk.ref(db, normal))),
+        (normal, event, listener) =>
+          sdk[sdkEvent[event]](
+            sdk.ref(db, normal),
+            (child) => listener(wrap(child)),
+            (error) => log(`cloud listener for ${normal} cancelled: ${error.message}`),
+          ),
+      ),
+  };
 }

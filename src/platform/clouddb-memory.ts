@@ -1,15 +1,6 @@
-import {
-  type CloudDatabasePort,
-  type CloudRef,
-  childEntries,
-  jsonSnapshot,
-  keyOfPath,
-  normalizePath,
-  pathSegments,
-  refOver,
-  valueAt,
-} from './clouddb';
-import { ChildrenHubs } from './clouddb-children';
+import { ChildrenHubs } from '../cloud/children_hub';
+import { type CloudDatabasePort, type CloudRef, jsonSnapshot, refOver } from '../cloud/cloud_database';
+import { keyOfPath, normalizePath, setValueAt, valueAt } from '../cloud/cloud_tree';
 
 export interface MemoryCloudDatabase extends CloudDatabasePort {
   /** Sets the value at `path` (`null` removes it) and notifies the child listeners of its parent. */
@@ -47,29 +38,4 @@ export function createMemoryCloudDatabase(
     },
     value: () => structuredClone(tree),
   };
-}
-
-/**
- * `tree` with `value` at `path`, as a new tree. `null` removes the node, and parents left without
- * children disappear too, as they do in the database.
- */
-export function setValueAt(tree: unknown, path: string, value: unknown): unknown {
-  const segments = pathSegments(path);
-  const put = (node: unknown, depth: number): unknown => {
-    if (depth === segments.length) return emptyToNull(value);
-    const children = Object.fromEntries(childEntries(node));
-    const next = put(children[segments[depth]] ?? null, depth + 1);
-    if (next === null) delete children[segments[depth]];
-    else children[segments[depth]] = next;
-    return emptyToNull(children);
-  };
-  return put(tree, 0);
-}
-
-function emptyToNull(value: unknown): unknown {
-  if (value === undefined) return null;
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return Object.keys(value).length === 0 ? null : value;
-  }
-  return value;
 }

@@ -4,11 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sampleCloud, { type SampleCloudOptions } from '../../server/sample/cloud';
 import { PodStore } from '../blocs/pod_store';
+import { withOfflineCache } from '../cloud/offline_cache';
+import { recordChildEvents } from '../test/child_events';
 import { fakeConnectivity } from '../test/fake_connectivity';
 import { manualTimers } from '../test/manual_timers';
-import { createMemoryCloudCacheStore } from './clouddb-cache';
-import { createSampleCloudDatabase, createSampleCloudSource, readEvents } from './clouddb-sample';
-import { recordChildEvents } from './fixtures/child_events';
+import { createSampleCloudSource, readEvents } from './clouddb-sample';
+import { createMemoryCloudCacheStore } from './clouddb-store';
 
 const TREE = {
   pod: {
@@ -123,13 +124,13 @@ describe('a change stream that cannot be opened or drops', () => {
       const port = await freePort();
       const timers = manualTimers();
       const online = fakeConnectivity();
-      const db = createSampleCloudDatabase(
-        createMemoryCloudCacheStore(),
-        `http://127.0.0.1:${port}/sample-cloud`,
-        {
+      const db = withOfflineCache(
+        createSampleCloudSource(`http://127.0.0.1:${port}/sample-cloud`, {
           log: () => {},
           retry: { timers, online, random: () => 0 },
-        },
+        }),
+        createMemoryCloudCacheStore(),
+        { log: () => {} },
       );
       // As after the start-up: the device copy is on (and empty).
       db.setPersistenceEnabled(true);

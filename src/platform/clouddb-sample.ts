@@ -1,15 +1,7 @@
+import { type ChildrenHub, ChildrenHubs } from '../cloud/children_hub';
+import { type CloudRef, type CloudSource, jsonSnapshot, refOver } from '../cloud/cloud_database';
+import { keyOfPath, pathSegments } from '../cloud/cloud_tree';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
-import {
-  type CloudDatabasePort,
-  type CloudRef,
-  type CloudSource,
-  jsonSnapshot,
-  keyOfPath,
-  pathSegments,
-  refOver,
-} from './clouddb';
-import { type CloudCacheStore, type OfflineCacheOptions, withOfflineCache } from './clouddb-cache';
-import { type ChildrenHub, ChildrenHubs } from './clouddb-children';
 
 export interface SampleCloudOptions {
   fetch?: typeof fetch;
@@ -61,15 +53,6 @@ export function createSampleCloudSource(baseUrl: string, options: SampleCloudOpt
     );
 
   return { ref };
-}
-
-/** The sample tree with the same device copy as the real database. */
-export function createSampleCloudDatabase(
-  store: CloudCacheStore,
-  baseUrl: string,
-  options: SampleCloudOptions & OfflineCacheOptions = {},
-): CloudDatabasePort {
-  return withOfflineCache(createSampleCloudSource(baseUrl, options), store, options);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { isIOSPlatform } from './device-capacitor';
 import { isOpenableLink, type LauncherPort } from './launcher';
 
 export function createCapacitorLauncher(log: (line: string) => void = console.log): LauncherPort {
@@ -26,8 +27,6 @@ export function createCapacitorLauncher(log: (line: string) => void = console.lo
       }
       await navigator.clipboard?.writeText(text);
     },
-    isIOS() {
-      return Capacitor.getPlatform() === 'ios';
-    },
+    isIOS: isIOSPlatform,
   };
 }

@@ -1,6 +1,6 @@
+import type { CloudDatabasePort } from '../cloud/cloud_database';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { AudioPlayerFactory } from './audio';
-import type { CloudDatabasePort } from './clouddb';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';

@@ -8,9 +8,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sqlite';
-
-/** Statements kept prepared per connection; the app runs a handful of distinct texts. */
-const STATEMENT_CACHE_SIZE = 64;
+import { StatementLru } from './sqlite-statements';
 
 /**
  * SQLite on real files through better-sqlite3 (tests, the database builder, the benchmark).
@@ -42,7 +40,8 @@ export function createNodeSqlite(dir: string = process.cwd()): SqlitePort {
 }
 
 class NodeConnection implements SqliteConnection {
-  private readonly statements = new Map<string, Database.Statement>();
+  // better-sqlite3 frees a statement with its garbage, so one that is let go needs no finalising.
+  private readonly statements = new StatementLru<Database.Statement>();
   private closed = false;
 
   constructor(
@@ -77,18 +76,8 @@ class NodeConnection implements SqliteConnection {
   }
 
   private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (statement) {
-      // Re-insert so the map's order stays least-recently-used first.
-      this.statements.delete(sql);
-    } else {
-      statement = this.db.prepare(sql);
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        const oldest = this.statements.keys().next().value;
-        if (oldest !== undefined) this.statements.delete(oldest);
-      }
-    }
-    this.statements.set(sql, statement);
+    const statement = this.statements.take(sql) ?? this.db.prepare(sql);
+    this.statements.keep(sql, statement);
     return statement;
   }
 }

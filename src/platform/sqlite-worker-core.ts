@@ -4,6 +4,7 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite';
+import { StatementLru } from './sqlite-statements';
 import type { WorkerError, WorkerRequest, WorkerStorage } from './sqlite-web';
 
 /** Where the worker keeps its files: the OPFS pool, or memory when the web view lacks OPFS. */
@@ -183,14 +184,9 @@ export function workerError(error: unknown): WorkerError {
     : { name: e.name, message: e.message };
 }
 
-/**
- * The prepared statements of one connection, by SQL text. The app runs the same few statements for
- * every day it shows, and preparing them again each time cost more than running them.
- */
+/** Runs the SQL of one connection on its prepared statements, kept by SQL text. */
 export class StatementCache {
-  /** Enough for every statement the app runs; the least recently used one goes first. */
-  static readonly limit = 64;
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new StatementLru<PreparedStatement>((statement) => statement.finalize());
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -219,37 +215,24 @@ export class StatementCache {
       statement.finalize();
       throw error;
     }
-    this.statements.set(sql, statement);
-    this.evict();
+    this.statements.keep(sql, statement);
     return rows;
   }
 
   /** Finalises every statement; done before the connection closes. */
   clear(): void {
-    for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
   }
 
   /** The statement for `sql`, out of the cache while it runs; undefined for several statements. */
   private take(sql: string): PreparedStatement | undefined {
-    const cached = this.statements.get(sql);
-    if (cached) {
-      this.statements.delete(sql);
-      return cached;
-    }
+    const cached = this.statements.take(sql);
+    if (cached) return cached;
     const statement = this.db.prepare(sql);
     // SQLite prepares the first statement of the text only; its own text tells whether more follow.
     const first = this.sqlite3.capi.sqlite3_sql(statement) ?? '';
     if (sql.startsWith(first) && /^[\s;]*$/.test(sql.slice(first.length))) return statement;
     statement.finalize();
     return undefined;
-  }
-
-  private evict(): void {
-    for (const sql of this.statements.keys()) {
-      if (this.statements.size <= StatementCache.limit) return;
-      this.statements.get(sql)?.finalize();
-      this.statements.delete(sql);
-    }
   }
 }

@@ -4,6 +4,7 @@
  * Requests are handled one at a time, in the order they arrive.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../utils/error_message';
 import type { WorkerRequest, WorkerResponse } from './sqlite-web';
 import {
   createWorkerHandler,
@@ -19,7 +20,7 @@ async function start(): Promise<FileStore> {
   try {
     return opfsStore(sqlite3, await sqlite3.installOpfsSAHPoolVfs({}));
   } catch (error) {
-    return memoryStore(sqlite3, error instanceof Error ? error.message : String(error));
+    return memoryStore(sqlite3, errorMessage(error));
   }
 }
 

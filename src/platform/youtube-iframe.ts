@@ -1,3 +1,4 @@
+import { isWebUrl } from '../utils/web_url';
 import type { YouTubePlayerHandle, YouTubePlayerState, YouTubePlayerVars, YouTubePort } from './youtube';
 
 /** The part of the API's global `YT` namespace used here. */
@@ -31,7 +32,7 @@ function loadApi(scriptUrl: string): Promise<YTNamespace> {
   if (w.YT?.Player) return Promise.resolve(w.YT as YTNamespace);
   loading ??= new Promise<YTNamespace>((resolve, reject) => {
     const url = new URL(scriptUrl, window.location.href);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    if (!isWebUrl(url)) {
       reject(new Error(`the YouTube API address must be http(s): ${scriptUrl}`));
       return;
     }

@@ -1,8 +1,10 @@
 /**
- * Build settings. In the app they come from Vite's `VITE_…` variables (`.env` holds safe defaults
- * that point at the local sample backend; a deployment supplies its own env file). Node tools and
- * tests import this module too, where `import.meta.env` does not exist, so every read falls back
- * to the same default.
+ * Build settings. The app takes them from Vite's `VITE_…` variables (`.env` holds safe defaults
+ * that point at the local sample backend; a deployment supplies its own env file), and so do the
+ * unit tests, which Vitest runs with the same `.env`. The Node tools that import this module (the
+ * database builder, the benchmarks) run without `import.meta.env`: there every setting takes the
+ * fallback written beside it below, which is not always `.env`'s value (the links are empty). The
+ * app's version is no env variable but a build `define` (`APP_VERSION`).
  */
 type Env = Record<string, string | boolean | undefined>;
 // Written literally as `import.meta.env` so the bundler can replace it at build time.

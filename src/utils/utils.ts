@@ -5,14 +5,22 @@ import type { Readings } from '../data/readings';
 import type { PreferencesPort } from '../platform/preferences';
 import { DEBUG } from './const';
 import * as dates from './dates';
-import * as assembly from './reading_assembly';
 import * as parser from './reference_parser';
 import { getWeekInWords } from './season_words';
 
 /** Shows a short message at the bottom of the screen; wired to a toast by the UI. */
 export type SnackBarPresenter = (text: string) => void;
 
-/** What `AppUtils` reaches the device through; the composition root picks both. */
+/**
+ * A day's rows to their references and verse texts. It queries the readings database, so it lives
+ * with the database code (`db/reading_assembly.ts`), which itself builds on this module.
+ */
+export interface ReadingAssembly {
+  readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]>;
+  fillReadingTask(readings: Readings): Promise<void>;
+}
+
+/** What `AppUtils` reaches the device and the database through; the composition root picks them. */
 export interface AppUtilsPorts {
   /**
    * Where the preferences store comes from: asked at the first read or write, then shared. It
@@ -22,6 +30,8 @@ export interface AppUtilsPorts {
   readonly preferences?: () => Promise<PreferencesPort | undefined>;
   /** How a short message is shown (a toast in the app); the console without it. */
   readonly snackBar?: SnackBarPresenter;
+  /** What `readingInit` and `fillReadingTask` run; without it both fail. */
+  readonly readingAssembly?: ReadingAssembly;
 }
 
 /**
@@ -33,6 +43,7 @@ export class AppUtils {
   private readonly preferencesSource: () => Promise<PreferencesPort | undefined>;
   private preferences: Promise<PreferencesPort | undefined> | undefined;
   private readonly snackBar: SnackBarPresenter;
+  private readonly readingAssembly: ReadingAssembly | undefined;
 
   /** The instance `installApp` handed over; before that, one without a preferences store. */
   static getInstance(): AppUtils {
@@ -48,6 +59,7 @@ export class AppUtils {
   constructor(ports: AppUtilsPorts = {}) {
     this.preferencesSource = ports.preferences ?? (async () => undefined);
     this.snackBar = ports.snackBar ?? ((text) => console.log(text));
+    this.readingAssembly = ports.readingAssembly;
   }
 
   static printDebug(text: string): void {
@@ -137,13 +149,17 @@ export class AppUtils {
     parser.fillEmptyReadings(readings);
   }
 
-  // Reading assembly (see reading_assembly.ts): a day's rows to their references and verse texts.
+  // Reading assembly (see db/reading_assembly.ts): a day's rows to their references and verse texts.
   readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]> {
-    return assembly.readingInit(rows);
+    return this.readingAssembly
+      ? this.readingAssembly.readingInit(rows)
+      : Promise.reject(noReadingAssembly());
   }
 
   fillReadingTask(readings: Readings): Promise<void> {
-    return assembly.fillReadingTask(readings);
+    return this.readingAssembly
+      ? this.readingAssembly.fillReadingTask(readings)
+      : Promise.reject(noReadingAssembly());
   }
 
   /** The week number of a season heading as an English ordinal: 1st, 2nd, 3rd, 11th, 21st. */
@@ -212,6 +228,10 @@ export class AppUtils {
   setSharedPrefDoubleValue(key: string, value: number | undefined): Promise<boolean | undefined> {
     return this.write(key, value);
   }
+}
+
+function noReadingAssembly(): Error {
+  return new Error('AppUtils has no reading assembly: the composition root gives it one');
 }
 
 /** One decimal, halves away from zero, exactly as fixed-point formatting of the stored number does. */

@@ -3,8 +3,11 @@ import { type CSSProperties, type MouseEvent, useMemo } from 'react';
 
 /**
  * Markup the app never renders from a service: anything that runs, submits, embeds another page
- * or restyles the whole app. DOMPurify already drops scripts, event handlers and `javascript:`
- * links; this adds what it lets through by default.
+ * or restyles the whole app. DOMPurify's defaults already drop scripts, event handlers and
+ * `javascript:` links, frames, objects and embeds, and the `target`, `formaction` and `srcdoc`
+ * attributes; those are named here too, so that they stay out whatever its defaults become. What
+ * its defaults let through and these lists add: style sheets, forms and their controls, SVG and
+ * MathML, and the `autoplay`, `style` and `class` attributes.
  */
 const FORBID_TAGS = [
   'style',

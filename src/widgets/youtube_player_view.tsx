@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../app/composition';
 import { type YouTubePlayerHandle, YouTubePlayerState, type YouTubePlayerVars } from '../platform/youtube';
 import './youtube_player_view.css';
+import { isWebUrl } from '../utils/web_url';
 
 /** How the player behaves, chosen when the controller is made. */
 export interface YoutubePlayerFlags {
@@ -88,7 +89,7 @@ export function YoutubePlayerView({ videoId, flags, settings }: YoutubePlayerVie
     let live = true;
     const mount = document.createElement('div');
     target.replaceChildren(mount);
-    const origin = /^https?:$/.test(window.location.protocol) ? window.location.origin : undefined;
+    const origin = isWebUrl(window.location) ? window.location.origin : undefined;
     const chosen = fixedFlags.current;
     platform()
       .youtube.createPlayer(mount, {

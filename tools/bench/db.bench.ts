@@ -21,6 +21,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DbManager } from '../../src/db/db_manager';
 import { checkReadingsDatabase } from '../../src/db/health';
+import { readingInit } from '../../src/db/reading_assembly';
 import { INDEX_NAMES } from '../../src/db/schema';
 import type { AssetsPort } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets-node';
@@ -29,7 +30,6 @@ import { createMemoryPreferences } from '../../src/platform/preferences';
 import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
 import { appForTests } from '../../src/test/app_for_tests';
-import { readingInit } from '../../src/utils/reading_assembly';
 import { median, syntheticDatabase } from './shared';
 
 const DAYS = 120;

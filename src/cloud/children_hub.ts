@@ -2,13 +2,10 @@ import {
   type ChildEvent,
   type ChildListener,
   type CloudSnapshot,
-  childEntries,
   jsonSnapshot,
-  sameJson,
   type Unsubscribe,
-} from './clouddb';
-
-export type { ChildEvent };
+} from './cloud_database';
+import { childEntries, sameJson } from './cloud_tree';
 
 /**
  * The children of one node as last delivered to its listeners, shared by every listener of that

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
 import { Channel } from '../data/channel';
 import { DateTime } from '../data/date_time';
 import { Video } from '../data/video';
+import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from './episodesbloc';
 import { getTodaysIndex, reflectionRoute, shouldLoadMore, todaysVideo } from './reflections_rules';
 
 const video = (publishedAt: string, id = publishedAt) =>

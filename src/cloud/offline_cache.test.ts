@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudRef, CloudSnapshot, CloudSource, Unsubscribe } from './clouddb';
-import { createMemoryCloudCacheStore, withOfflineCache } from './clouddb-cache';
-import { createMemoryCloudDatabase } from './clouddb-memory';
-import { recordChildEvents } from './fixtures/child_events';
+import { createMemoryCloudDatabase } from '../platform/clouddb-memory';
+import { createMemoryCloudCacheStore } from '../platform/clouddb-store';
+import { recordChildEvents } from '../test/child_events';
+import type { CloudRef, CloudSnapshot, CloudSource, Unsubscribe } from './cloud_database';
+import { withOfflineCache } from './offline_cache';
 
 type Mode = 'online' | 'hang' | 'fail';
 

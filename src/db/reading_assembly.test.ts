@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
-import type { DbManager } from '../db/db_manager';
-import { useDbManager } from '../db/fixtures/harness';
+import { ReferenceParseError } from '../utils/reference_parser';
+import { AppUtils } from '../utils/utils';
+import type { DbManager } from './db_manager';
+import { useDbManager } from './fixtures/harness';
 import { fillReadingTask, readingInit } from './reading_assembly';
-import { ReferenceParseError } from './reference_parser';
-import { AppUtils } from './utils';
 
 let h: Awaited<ReturnType<typeof useDbManager>>;
 let manager: DbManager;

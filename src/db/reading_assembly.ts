@@ -1,8 +1,8 @@
 import type { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
-import { DbManager } from '../db/db_manager';
-import { parseReadings } from './reference_parser';
-import { AppUtils } from './utils';
+import { parseReadings } from '../utils/reference_parser';
+import { AppUtils, type ReadingAssembly } from '../utils/utils';
+import { DbManager } from './db_manager';
 
 /**
  * The readings of a day's rows: one `Readings` per row, same order, each reference with its verse
@@ -38,3 +38,6 @@ export async function fillReadingTask(readings: Readings): Promise<void> {
     reading.verse = text;
   }
 }
+
+/** The assembly as `AppUtils` hands it on (given to it by the composition root). */
+export const readingAssembly: ReadingAssembly = { readingInit, fillReadingTask };

@@ -1,8 +1,8 @@
-import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
 import type { Channel } from '../data/channel';
 import type { DateTime } from '../data/date_time';
 import type { Video } from '../data/video';
 import { dateAsParamString, getNextDay, UtcDate } from '../utils/dates';
+import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from './episodesbloc';
 
 // The reflections screen's decisions, kept apart from its drawing so they can be checked alone.
 

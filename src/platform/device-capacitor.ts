@@ -1,0 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+
+/** True when the app runs in the iOS shell; false on Android and in a browser, whatever the browser's device. */
+export function isIOSPlatform(): boolean {
+  return Capacitor.getPlatform() === 'ios';
+}

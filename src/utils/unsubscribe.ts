@@ -1,0 +1,2 @@
+/** Stops a subscription; calling it again is harmless. */
+export type Unsubscribe = () => void;
