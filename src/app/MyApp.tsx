@@ -2,9 +2,9 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
+import { platform } from './composition';
 import { GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
 /** Android's back: pop the top screen; on the first screen leave the app. */

@@ -4,6 +4,7 @@ import { DateTime } from '../data/date_time';
 import { Episodes, Response } from '../data/episodes';
 import { Video } from '../data/video';
 import type { Repository } from '../resources/repository';
+import { appForTests } from '../test/app_for_tests';
 import { bloc, EpisodesBloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from './episodesbloc';
 import type { ValueStream } from './value_stream';
 
@@ -171,6 +172,7 @@ describe('EpisodesBloc', () => {
   });
 
   it('is one store for the whole run', () => {
+    appForTests();
     expect(bloc()).toBe(bloc());
   });
 });

@@ -2,7 +2,7 @@ import { type Channel, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../data/ch
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from '../network/retry';
-import { Repository } from '../resources/repository';
+import type { Repository } from '../resources/repository';
 import { ValueStream } from './value_stream';
 
 // Also offered here, beside the streams of the two channels they name.
@@ -21,7 +21,7 @@ export class EpisodesBloc {
   private readonly _myCatholicLifechannel = new ValueStream<Channel>();
   private readonly _usccbChannel = new ValueStream<Channel>();
 
-  constructor(readonly repository: Repository = new Repository()) {}
+  constructor(readonly repository: Repository) {}
 
   /** The podcast episodes. */
   get episodes(): ValueStream<Episodes> {
@@ -102,10 +102,18 @@ async function publish<T>(stream: ValueStream<T>, load: () => Promise<T>): Promi
   }
 }
 
-let instance: EpisodesBloc | undefined;
+let theStore: (() => EpisodesBloc) | undefined;
 
-/** The app's single store, created on first use and kept for the rest of the run. */
+/**
+ * The app's single store: the composition root's, created on first use (with the `Repository`
+ * over the root's `Network`) and kept for the rest of the run.
+ */
 export function bloc(): EpisodesBloc {
-  instance ??= new EpisodesBloc();
-  return instance;
+  if (!theStore) throw new Error('the episodes store comes from the composition root (installApp)');
+  return theStore();
+}
+
+/** Called by `installApp` alone: where `bloc` takes the store from (made at its first use). */
+export function installBloc(store: () => EpisodesBloc): void {
+  theStore = store;
 }

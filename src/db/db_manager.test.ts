@@ -1,9 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Reading } from '../data/reading';
-import { createNodeAssets } from '../platform/assets-node';
 import { createNodeFiles } from '../platform/files-node';
 import { DbManager } from './db_manager';
 import { useDbManager } from './fixtures/harness';
@@ -147,23 +145,18 @@ describe('DbManager.init provisioning', () => {
   it('redoes a copy that was cut short, because the version is recorded only after it', async () => {
     h = await useDbManager({ readings: [ASSET_ROW] });
     const files = createNodeFiles(h.documents);
-    const packageDir = path.dirname(path.dirname(path.dirname(h.assetFile)));
-    DbManager.configure({
-      sqlite: h.sqlite,
-      assets: createNodeAssets(packageDir),
-      files: {
-        ...files,
-        async writeBytes(p, bytes) {
-          await writeFile(p, bytes.subarray(0, bytes.byteLength >> 1));
-          throw new Error('disk full');
-        },
+    h.rewire({
+      ...files,
+      async writeBytes(p, bytes) {
+        await writeFile(p, bytes.subarray(0, bytes.byteLength >> 1));
+        throw new Error('disk full');
       },
     });
     await expect(h.manager.init()).rejects.toThrow('disk full');
     expect(dbVersionKey(h)).toBeUndefined();
     expect((await readFile(h.workingCopy)).byteLength).toBeGreaterThan(0);
 
-    DbManager.configure({ sqlite: h.sqlite, assets: createNodeAssets(packageDir), files });
+    h.rewire(files);
     await h.manager.init();
 
     expect(h.logs).toContain('SavedDB version null ');

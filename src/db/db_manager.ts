@@ -29,7 +29,6 @@ const DAY_MS = 86_400_000;
  */
 export class DbManager {
   private static instance: DbManager | undefined;
-  private static platform: DbPlatform | undefined;
 
   static readonly dbName = 'lumora.db';
   readonly readingsTable = 'readings';
@@ -53,29 +52,26 @@ export class DbManager {
   /** The replacement under way for a copy that failed a query, awaited by every query that failed on it. */
   private replacement: { from: SqliteConnection; to: Promise<SqliteConnection> } | undefined;
 
+  /** The instance `installApp` handed over; before that, one without adapters (it opens nothing). */
   static getInstance(): DbManager {
     DbManager.instance ??= new DbManager();
     return DbManager.instance;
   }
 
-  /**
-   * Composition root and tests: the adapters to use from now on. The instance forgets any handle it
-   * held (without closing it), so the next query opens the database through the new adapters.
-   */
-  static configure(platform: DbPlatform): void {
-    DbManager.platform = platform;
-    const instance = DbManager.instance;
-    if (instance) {
-      instance.database = undefined;
-      instance.freshFromDamage = undefined;
-      instance.replacement = undefined;
-    }
+  /** Called by `installApp` alone: the composition root's instance becomes the one instance. */
+  static install(manager: DbManager): void {
+    DbManager.instance = manager;
   }
 
+  /** `platform`: the adapters the composition root picked for this run. */
+  constructor(private readonly platform?: DbPlatform) {}
+
   private get ports(): DbPlatform {
-    if (!DbManager.platform)
-      throw new Error('DbManager has no platform adapters: call DbManager.configure first');
-    return DbManager.platform;
+    if (!this.platform)
+      throw new Error(
+        'DbManager has no platform adapters: the composition root (installApp) hands them over',
+      );
+    return this.platform;
   }
 
   /** The path of "lumora.db" in `directory`, joined with a "/" as written (no normalisation). */

@@ -3,8 +3,9 @@ import type { CloudAppOptions } from '../platform/cloudapp';
 import type { CloudDatabasePort } from '../platform/clouddb';
 import type { MessagingPort, PushHandlers } from '../platform/messaging';
 import { createMemoryPreferences } from '../platform/preferences';
+import { appForTests, type TestAdapters } from '../test/app_for_tests';
 import { deferred } from '../test/deferred';
-import { AppUtils, key_all_topic } from '../utils/utils';
+import { key_all_topic } from '../utils/utils';
 import { AppFirebase, AppFirebaseMessaging } from './app_firebase';
 
 /** A messaging client that notes every call; permission and token answer when the test says. */
@@ -36,8 +37,22 @@ function fakeMessaging(topicsSupported = true) {
   return { port, calls, token, handlers: () => handlers! };
 }
 
-function usePreferences(stored: Record<string, string>) {
-  AppUtils.configure({ preferences: async () => createMemoryPreferences(stored) });
+let stored: Record<string, string>;
+
+function usePreferences(preferences: Record<string, string>) {
+  stored = preferences;
+}
+
+/** The app over the preferences chosen last, with these cloud services; its log lines go to `lines`. */
+function startApp(cloud: TestAdapters['cloud']) {
+  appForTests({
+    preferences: createMemoryPreferences(stored),
+    cloud: { ...cloud, log: (line) => lines.push(line) },
+  });
+}
+
+function startAppWith(port: MessagingPort) {
+  startApp({ messaging: port });
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,7 +73,7 @@ describe('the topic choice', () => {
   ])('with the preference %s: %s at start', async (_case, stored, expected) => {
     usePreferences(stored);
     const messaging = fakeMessaging();
-    AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
+    startAppWith(messaging.port);
     await AppFirebaseMessaging.init();
     await flush();
     expect(messaging.calls.filter((call) => call.includes('subscribe'))).toEqual([expected]);
@@ -66,7 +81,7 @@ describe('the topic choice', () => {
 
   it('is only logged where topics cannot be followed', async () => {
     const messaging = fakeMessaging(false);
-    AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
+    startAppWith(messaging.port);
     await AppFirebaseMessaging.init();
     await flush();
     expect(messaging.calls.filter((call) => call.includes('subscribe'))).toEqual([]);
@@ -76,7 +91,7 @@ describe('the topic choice', () => {
   it('logs a failed subscription and carries on', async () => {
     const messaging = fakeMessaging();
     messaging.port.subscribeToTopic = () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'));
-    AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
+    startAppWith(messaging.port);
     await expect(AppFirebaseMessaging.init()).resolves.toBe(false);
     await flush();
     expect(lines.some((line) => line.includes('SERVICE_NOT_AVAILABLE'))).toBe(true);
@@ -86,7 +101,7 @@ describe('the topic choice', () => {
 describe('AppFirebaseMessaging.init', () => {
   it('asks, installs the handlers, asks again, starts the token and the topic, and completes without waiting', async () => {
     const messaging = fakeMessaging();
-    AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
+    startAppWith(messaging.port);
     await expect(AppFirebaseMessaging.init()).resolves.toBe(false);
     expect(messaging.calls.slice(0, 4)).toEqual([
       'requestPermission',
@@ -104,7 +119,7 @@ describe('AppFirebaseMessaging.init', () => {
 
   it('logs each kind of message with its content; a foreground message clears launched', async () => {
     const messaging = fakeMessaging();
-    AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
+    startAppWith(messaging.port);
     await AppFirebaseMessaging.init();
     AppFirebaseMessaging.launched = true;
     messaging.handlers().onLaunch({ title: 'Launch' });
@@ -122,7 +137,7 @@ describe('AppFirebaseMessaging.init', () => {
   it('completes with false when no token is issued and the permission request fails', async () => {
     const messaging = fakeMessaging();
     messaging.port.requestPermission = () => Promise.reject(new Error('denied'));
-    AppFirebaseMessaging.configure(messaging.port, (line) => lines.push(line));
+    startAppWith(messaging.port);
     await expect(AppFirebaseMessaging.init()).resolves.toBe(false);
     messaging.token.reject(new Error('no token'));
     await flush();
@@ -140,16 +155,13 @@ describe('AppFirebase.init', () => {
 
   function services(isIOS: boolean, configureApp = vi.fn(async () => {})) {
     const database = { ref: vi.fn(), setPersistenceEnabled: vi.fn() } as unknown as CloudDatabasePort;
-    AppFirebase.configure(
-      {
-        app: { configureApp },
-        database,
-        messaging: fakeMessaging().port,
-        options: { ios, android },
-        isIOS: () => isIOS,
-      },
-      (line) => lines.push(line),
-    );
+    startApp({
+      app: { configureApp },
+      database,
+      messaging: fakeMessaging().port,
+      options: { ios, android },
+      isIOS: () => isIOS,
+    });
     return { configureApp, database };
   }
 

@@ -3,31 +3,36 @@ import type { CloudDatabasePort } from '../platform/clouddb';
 import type { MessagingPort, PushMessage } from '../platform/messaging';
 import { AppUtils, key_all_topic } from '../utils/utils';
 
-/** What `AppFirebase` needs, handed over by the composition root (tests hand over fakes). */
+/** What `AppFirebase` and `AppFirebaseMessaging` need, chosen by the composition root (tests choose fakes). */
 export interface AppFirebaseServices {
   readonly app: CloudAppPort;
   readonly database: CloudDatabasePort;
   readonly messaging: MessagingPort;
   readonly options: PlatformCloudOptions;
   isIOS(): boolean;
+  /** Where push messages and the token are written; the console without it. */
+  readonly log?: (line: string) => void;
 }
 
 let services: AppFirebaseServices | undefined;
-let log: (line: string) => void = (line) => console.log(line);
 
 function configured(): AppFirebaseServices {
-  if (!services) throw new Error('cloud services are configured by the composition root before start-up');
+  if (!services)
+    throw new Error('the cloud services come from the composition root (installApp) before start-up');
   return services;
+}
+
+function log(line: string): void {
+  (configured().log ?? console.log)(line);
 }
 
 /** The name of the secondary app configured from the build's options. */
 export const SECONDARY_APP_NAME = 'db2';
 
 export class AppFirebase {
-  /** Composition root and tests: the adapters the cloud start-up and the cloud screens use. */
-  static configure(chosen: AppFirebaseServices, logLine?: (line: string) => void): void {
+  /** Called by `installApp` alone: the adapters of the cloud start-up, push messaging and the cloud screens. */
+  static install(chosen: AppFirebaseServices): void {
     services = chosen;
-    AppFirebaseMessaging.configure(chosen.messaging, logLine);
   }
 
   /** The Realtime Database the screens read ("pod", "reflections"). */
@@ -47,11 +52,9 @@ export class AppFirebase {
 }
 
 const TOPIC = 'all';
-let messaging: MessagingPort | undefined;
 
 function client(): MessagingPort {
-  if (!messaging) throw new Error('push messaging is configured by the composition root before start-up');
-  return messaging;
+  return configured().messaging;
 }
 
 function content(message: PushMessage): string {
@@ -67,12 +70,6 @@ function content(message: PushMessage): string {
 export class AppFirebaseMessaging {
   /** Cleared whenever a message arrives while the app is in the foreground. */
   static launched = false;
-
-  /** Composition root and tests: the messaging client, and where the log lines go (the console). */
-  static configure(port: MessagingPort, logLine?: (line: string) => void): void {
-    messaging = port;
-    if (logLine) log = logLine;
-  }
 
   static async init(): Promise<boolean> {
     const port = client();

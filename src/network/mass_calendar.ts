@@ -1,11 +1,9 @@
 import { DateTime } from '../data/date_time';
 import { isJsonObject, type JsonObject, readObject, readText, readTextAt } from '../data/json_read';
 import type { HttpPort } from '../platform/http';
-import { LOCAL_URL, PRODCUTION_URL } from '../utils/const';
 import { dateAsDisplayString, nextDayBy } from '../utils/dates';
 import { errorMessage } from '../utils/error_message';
 import { baseAddress } from './network';
-import { NetworkState, networkState } from './network_state';
 import { type RetryOptions, retryUntilDone, type StopRetrying } from './retry';
 
 /** The start or end of a calendar event: `dateTime` for a timed event, `date` alone for an all-day one. */
@@ -33,8 +31,8 @@ export type TimedCalendarEvent = CalendarEvent & {
 
 export interface MassCalendarOptions {
   http: HttpPort;
-  /** The maker's web service; by default the same host as the video requests (`networkState`). */
-  host?: string;
+  /** The maker's web service: the composition root gives the host of the video requests. */
+  host: string;
   /** The current local date and time (tests fix it). */
   now?: () => Date;
   /** Called once the events have arrived, for the screen to redraw. */
@@ -60,9 +58,7 @@ export class MassCalendar {
 
   constructor(options: MassCalendarOptions) {
     this.http = options.http;
-    this.host = baseAddress(
-      options.host ?? (networkState === NetworkState.LOCAL ? LOCAL_URL : PRODCUTION_URL),
-    );
+    this.host = baseAddress(options.host);
     this.now = options.now ?? (() => new Date());
     this.onChange = options.onChange ?? (() => {});
     this.log = options.log ?? ((line) => console.log(line));

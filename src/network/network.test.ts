@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createFetchHttp } from '../platform/http-fetch';
 import { AppUtils } from '../utils/utils';
 import { type Answer, json, type SeenRequest, startServer } from './fixtures/http_server';
 import { baseAddress, Network } from './network';
@@ -52,6 +53,7 @@ function proxy(request: SeenRequest): Answer {
 
 const network = (state = NetworkState.LOCAL) =>
   new Network({
+    http: createFetchHttp(),
     podcastUrl: `${server.base}/spreaker/`,
     localUrl: server.base,
     productionUrl: `${server.base}/production`,
@@ -204,8 +206,8 @@ describe('fetchEpisodes', () => {
     const gone = await startServer(() => json({}));
     await gone.close();
     vi.spyOn(AppUtils, 'printDebug').mockImplementation(() => {});
-    await expect(new Network({ podcastUrl: gone.base }).fetchEpisodes()).rejects.toThrow(
-      'Failed to get Episode',
-    );
+    await expect(
+      new Network({ http: createFetchHttp(), podcastUrl: gone.base }).fetchEpisodes(),
+    ).rejects.toThrow('Failed to get Episode');
   });
 });

@@ -5,17 +5,14 @@ import { isJsonObject, readArray, readText, readTextAt, requireObject } from '..
 import { Video } from '../data/video';
 import type { HttpPort, HttpQuery } from '../platform/http';
 import { requestUrl } from '../platform/http';
-import { createFetchHttp } from '../platform/http-fetch';
 import { LOCAL_URL, PRODCUTION_URL, SPREAKER_URL } from '../utils/const';
 import { AppUtils } from '../utils/utils';
 import { NetworkState, networkState } from './network_state';
 
-let defaultHttp: (() => HttpPort) | undefined;
-
-/** Where a `Network` built without options sends its requests, and how. */
+/** How a `Network` sends its requests, and where (the build's hosts unless given). */
 export interface NetworkOptions {
-  /** The HTTP port; the one given to `Network.configure`, else `fetch`. */
-  http?: HttpPort;
+  /** The HTTP port every request goes through: the device's, chosen by the composition root. */
+  http: HttpPort;
   /** Podcast service base address (scheme, host and any path prefix). */
   podcastUrl?: string;
   /** The video proxy in production and on the developer's machine. */
@@ -48,13 +45,8 @@ export class Network {
   readonly nextPageTokens = new Map<string, string>();
   private readonly podcastUrl: string;
 
-  /** The composition root picks the HTTP adapter once, before the first `Network` is built. */
-  static configure(options: { http: () => HttpPort }): void {
-    defaultHttp = options.http;
-  }
-
-  constructor(options: NetworkOptions = {}) {
-    this.client = options.http ?? defaultHttp?.() ?? createFetchHttp();
+  constructor(options: NetworkOptions) {
+    this.client = options.http;
     const state = options.state ?? networkState;
     this.host = baseAddress(
       state === NetworkState.LOCAL

@@ -13,7 +13,7 @@ afterEach(async () => {
 /**
  * The screen as a build with this `VITE_DEBUG` draws it. The flag is read once, when the build
  * constants load, so every module is loaded afresh under the stubbed env; the context and the
- * platform come from that same fresh load, or the screen would not see them.
+ * test app come from that same fresh load, or the screen would not see them.
  */
 async function showWith(debug: string) {
   vi.resetModules();
@@ -24,9 +24,8 @@ async function showWith(debug: string) {
   const { default: AboutPage } = await import('./about_page');
   const { SettingsContext } = await import('../providers/settings-context');
   const { AppSettingsProvider } = await import('../providers/app_settings_provider');
-  const { providePlatform } = await import('../platform/services');
-  type Services = Parameters<typeof providePlatform>[0];
-  providePlatform({ launcher: { openExternal: async () => {} } } as unknown as Services);
+  const { appForTests } = await import('../test/app_for_tests');
+  appForTests();
   render(
     <SettingsContext.Provider value={new AppSettingsProvider()}>
       <AboutPage />

@@ -10,9 +10,9 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../data/channel';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { aboutVersion } from '../utils/app_version';

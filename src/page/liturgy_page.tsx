@@ -1,27 +1,27 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
-import { useAppSettings } from '../providers/settings-context';
-import { LumoraTheme } from '../theme/lumora_theme';
-import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
-import { CustomAppBar } from '../widgets/custom_appbar';
-import { DatePickerDialog } from '../widgets/date_picker_dialog';
-import { DrawerScreen } from '../widgets/drawer_screen';
 import {
   displayedHeading,
   firstPickableDay,
   initialPickerDay,
   LiturgyDay,
   lastPickableDay,
-} from './liturgy_day';
-import { liturgySource } from './liturgy_source';
+} from '../blocs/liturgy_day';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { CustomAppBar } from '../widgets/custom_appbar';
+import { DatePickerDialog } from '../widgets/date_picker_dialog';
+import { DrawerScreen } from '../widgets/drawer_screen';
 import { ReadingsListView } from './readings_list';
 import './liturgy_page.css';
 
 /** The Mass readings of one day, today when the screen opens. */
 export default function LiturgyPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
-  const [day] = useState(() => new LiturgyDay(liturgySource));
+  const [day] = useState(() => new LiturgyDay(lumora().liturgySource));
   const state = useSyncExternalStore(day.subscribe, day.getState);
   const [picking, setPicking] = useState(false);
 

@@ -1,8 +1,8 @@
 import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
+import { lumora, platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
-import { platform } from '../platform/services';
 import type { AppSettingsProvider } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -37,7 +37,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
   const settings = useAppSettings();
   const router = useIonRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [calendar] = useState(() => platform().massCalendar({ onChange: redraw }));
+  const [calendar] = useState(() => lumora().massCalendar({ onChange: redraw }));
   const [isLoading, setIsLoading] = useState(false);
 
   // Read when the screen opens, and after a failure again until the list is in or the screen closes.

@@ -1,8 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
+import { firstPickableDay, lastPickableDay } from '../blocs/liturgy_day';
 import { PodStore } from '../blocs/pod_store';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { CustomAppBar } from '../widgets/custom_appbar';
@@ -10,7 +11,6 @@ import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { HtmlContent } from '../widgets/html_content';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useStore } from '../widgets/use_store';
-import { firstPickableDay, lastPickableDay } from './liturgy_day';
 import './pod_page.css';
 import { isWebUrl } from '../utils/web_url';
 

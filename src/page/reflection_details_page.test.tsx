@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerPort } from '../platform/audio';
 import { createMemoryCloudDatabase } from '../platform/clouddb-memory';
-import { type PlatformServices, providePlatform } from '../platform/services';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
+import { appForTests } from '../test/app_for_tests';
 import ReflectionDetailsPage from './reflection_details_page';
 
 const record = {
@@ -36,7 +36,7 @@ const silentPlayer = (): AudioPlayerPort => {
 function show(key: string, tree: unknown) {
   const cloud = createMemoryCloudDatabase(tree);
   const reads = vi.spyOn(cloud, 'ref');
-  providePlatform({ cloud, audio: silentPlayer } as unknown as PlatformServices);
+  appForTests({ cloud: { database: cloud }, audio: silentPlayer });
   const view = render(
     <SettingsContext.Provider value={new AppSettingsProvider()}>
       <ReflectionDetailsPage id={key} />

@@ -1,8 +1,8 @@
 import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { globe } from 'ionicons/icons';
 import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { platform } from '../app/composition';
 import { Episode } from '../data/episode';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';

@@ -3,25 +3,26 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bloc } from '../blocs/episodesbloc';
+import { bloc, type EpisodesBloc } from '../blocs/episodesbloc';
 import { Channel } from '../data/channel';
 import { DateTime } from '../data/date_time';
 import { Episode } from '../data/episode';
 import { Episodes, Response } from '../data/episodes';
 import { Video } from '../data/video';
-import { type PlatformServices, providePlatform } from '../platform/services';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
+import { appForTests } from '../test/app_for_tests';
 import { fakeConnectivity } from '../test/fake_connectivity';
 import ReflectionsPage from './reflections_page';
 
-const store = bloc();
+let store: EpisodesBloc;
 const pending = () => new Promise<never>(() => {});
 let connectivity = fakeConnectivity();
 
 beforeEach(() => {
   connectivity = fakeConnectivity();
-  providePlatform({ connectivity } as unknown as PlatformServices);
+  appForTests({ connectivity });
+  store = bloc();
   // The screen asks for fresh fetches on opening; here the streams are filled by hand instead.
   vi.spyOn(store.repository, 'fetchEpisodes').mockImplementation(pending);
   vi.spyOn(store.repository, 'fetchChannel').mockImplementation(pending);

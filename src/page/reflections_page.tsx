@@ -1,5 +1,6 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import { bloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
 import {
@@ -15,7 +16,6 @@ import type { Episode } from '../data/episode';
 import type { EpisodeTitle } from '../data/episode_title';
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
-import { platform } from '../platform/services';
 import type { AppSettingsProvider } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';

@@ -4,9 +4,8 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../platform/preferences';
-import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
-import { AppUtils } from '../utils/utils';
+import { appForTests } from '../test/app_for_tests';
 import SettingsPage from './settings_page';
 
 afterEach(cleanup);
@@ -14,8 +13,7 @@ afterEach(cleanup);
 /** The settings screen over a store that has read `stored` as its preferences. */
 async function show(stored: Record<string, string> = {}) {
   const prefs = createMemoryPreferences(stored);
-  AppUtils.configure({ preferences: async () => prefs });
-  const store = new AppSettingsProvider();
+  const store = appForTests({ preferences: prefs }).settings;
   await store.loaded;
   render(
     <IonApp>

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { lumora } from '../app/composition';
 import { LiturgyPage } from '../app/routes';
 import { DbManager } from '../db/db_manager';
 import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
-import { liturgySource } from './liturgy_source';
 import { runStartSequence } from './start_sequence';
 import './splash_page.css';
 
@@ -46,7 +46,7 @@ export function SplashPage() {
       onDatabaseOpen: () => void LiturgyPage.preload().catch(() => {}),
       // Today's readings are loaded during the hold; the readings screen takes them when it opens.
       onHold: () => {
-        if (mounted.current) liturgySource.prefetch(new Date());
+        if (mounted.current) lumora().liturgySource.prefetch(new Date());
       },
       launchLiturgy: () => {
         if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');

@@ -1,11 +1,10 @@
 import { type AssetsPort, checkAssetKey } from './assets';
 
 /**
- * Assets fetched from the app's own origin, relative to the base the app was built for
- * (`import.meta.env.BASE_URL`): the web build serves `public/` there, and so does the web view of
- * the native shell.
+ * Assets fetched from the app's own origin, relative to `base`, the path the app was built for:
+ * the web build serves `public/` there, and so does the web view of the native shell.
  */
-export function createWebAssets(base: string = import.meta.env.BASE_URL): AssetsPort {
+export function createWebAssets(base: string): AssetsPort {
   return {
     async readBytes(key) {
       checkAssetKey(key);

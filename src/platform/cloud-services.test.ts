@@ -12,6 +12,8 @@ vi.mock('./clouddb-sample', async () => {
   };
 });
 
+const SAMPLE_CLOUD_URL = 'http://localhost:8787/sample-cloud';
+
 const full: Record<string, string> = {
   VITE_FIREBASE_API_KEY: 'AIza-test',
   VITE_FIREBASE_ANDROID_APP_ID: '1:2:android:3',
@@ -51,7 +53,9 @@ describe('createCloudServices', () => {
     ['without options: the sample backend, no topics', {}, 'sample'],
     ['with options for this platform: Firebase', cloudOptionsFromBuild((name) => full[name]), 'firebase'],
   ])('%s', (_case, options, kind) => {
-    const services = createCloudServices(options, createMemoryCloudCacheStore());
+    const services = createCloudServices(options, SAMPLE_CLOUD_URL, {
+      store: createMemoryCloudCacheStore(),
+    });
     expect(services.kind).toBe(kind);
     // Node counts as the browser: no native messaging, so topics cannot be followed.
     expect(services.messaging.topicsSupported).toBe(false);
@@ -63,10 +67,13 @@ describe('the sample backend’s client', () => {
     expect(sampleClient.loads).toBe(0);
     const firebase = createCloudServices(
       cloudOptionsFromBuild((name) => full[name]),
-      createMemoryCloudCacheStore(),
+      SAMPLE_CLOUD_URL,
+      {
+        store: createMemoryCloudCacheStore(),
+      },
     );
     firebase.database.ref('pod');
-    const sample = createCloudServices({}, createMemoryCloudCacheStore());
+    const sample = createCloudServices({}, SAMPLE_CLOUD_URL, { store: createMemoryCloudCacheStore() });
     const pod = sample.database.ref('pod');
     expect(sampleClient.loads).toBe(0);
 

@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { CloudDatabasePort } from '../cloud/cloud_database';
 import { lazySource } from '../cloud/lazy_source';
 import { type CloudCacheStore, withOfflineCache } from '../cloud/offline_cache';
-import { buildSetting } from '../utils/const';
 import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from './cloudapp';
 import { createFirebaseCloudApp, createFirebaseCloudSource } from './clouddb-firebase';
 import { createIndexedDbCloudCacheStore, createMemoryCloudCacheStore } from './clouddb-store';
@@ -22,20 +21,11 @@ export interface CloudServices {
   isIOS(): boolean;
 }
 
-const setting = (name: string) => buildSetting(name) || undefined;
-
-/** Where the sample backend serves its cloud tree; `VITE_SAMPLE_CLOUD_URL` overrides it. */
-export function sampleCloudUrl(): string {
-  return buildSetting('VITE_SAMPLE_CLOUD_URL') || 'http://localhost:8787/sample-cloud';
-}
-
 /**
- * The Firebase options of the build (`VITE_FIREBASE_…`). A platform has options when the
- * database address and its app id are both set.
+ * The Firebase options among the build's settings (`VITE_FIREBASE_…`, read by name through `read`).
+ * A platform has options when the database address and its app id are both set.
  */
-export function cloudOptionsFromBuild(
-  read: (name: string) => string | undefined = setting,
-): PlatformCloudOptions {
+export function cloudOptionsFromBuild(read: (name: string) => string | undefined): PlatformCloudOptions {
   const databaseURL = read('VITE_FIREBASE_DATABASE_URL');
   const projectId = read('VITE_FIREBASE_PROJECT_ID');
   const iosAppId = read('VITE_FIREBASE_IOS_APP_ID');
@@ -65,13 +55,14 @@ function deviceStore(kind: CloudServices['kind']): CloudCacheStore {
  * build carries Firebase options for this platform, else the sample backend's tree; native push
  * messaging on the phone with Firebase, the topic-less browser adapter otherwise.
  *
- * `online` lets the sample tree reopen its change streams at once when the device is back online.
- * Firebase needs no such help: its SDK reconnects by itself and then delivers what changed.
+ * `sampleCloudUrl` is where the sample backend serves its tree. `store` replaces the device copy
+ * (tests). `online` lets the sample tree reopen its change streams at once when the device is back
+ * online. Firebase needs no such help: its SDK reconnects by itself and then delivers what changed.
  */
 export function createCloudServices(
-  options: PlatformCloudOptions = cloudOptionsFromBuild(),
-  store?: CloudCacheStore,
-  online?: ConnectivityPort,
+  options: PlatformCloudOptions,
+  sampleCloudUrl: string,
+  { store, online }: { store?: CloudCacheStore; online?: ConnectivityPort } = {},
 ): CloudServices {
   const mine = isIOSPlatform() ? options.ios : options.android;
   if (mine) {
@@ -86,10 +77,9 @@ export function createCloudServices(
   }
   // The sample backend's client is a chunk of its own, fetched at the first read or listener, so a
   // build with Firebase options never loads it.
-  const baseUrl = sampleCloudUrl();
   const sample = lazySource(async () => {
     const { createSampleCloudSource } = await import('./clouddb-sample');
-    return createSampleCloudSource(baseUrl, { retry: { online } });
+    return createSampleCloudSource(sampleCloudUrl, { retry: { online } });
   });
   // Without Firebase options the phone has no Firebase configuration either: the native
   // messaging SDK would have nothing to start, so the browser adapter stands in.

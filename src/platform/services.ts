@@ -1,5 +1,4 @@
 import type { CloudDatabasePort } from '../cloud/cloud_database';
-import type { MassCalendar, MassCalendarOptions } from '../network/mass_calendar';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { AudioPlayerFactory } from './audio';
 import type { ConnectivityPort } from './connectivity';
@@ -7,7 +6,7 @@ import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
 import type { YouTubePort } from './youtube';
 
-/** The device facilities screens use, chosen once by the composition root. */
+/** The device facilities screens use, chosen once by the composition root (`platform()` hands them out). */
 export interface PlatformServices {
   launcher: LauncherPort;
   lifecycle: AppLifecyclePort;
@@ -19,8 +18,6 @@ export interface PlatformServices {
    * that page would hold the whole app, with its storage.
    */
   appOrigin: string;
-  /** A new client of the online-Mass calendar for one visit of the Mass list. */
-  massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
   /** The Realtime Database the screens read ("reflections", "pod"), the one the cloud start-up set up. */
   cloud: CloudDatabasePort;
   /** A new audio player; each audio control owns the one it made. */
@@ -29,16 +26,4 @@ export interface PlatformServices {
   youtube: YouTubePort;
   /** When the device is back online: screens waiting on a failed request try again at once. */
   connectivity: ConnectivityPort;
-}
-
-let services: PlatformServices | undefined;
-
-export function providePlatform(chosen: PlatformServices): void {
-  services = chosen;
-}
-
-export function platform(): PlatformServices {
-  if (!services)
-    throw new Error('platform services are provided by the composition root before the first screen');
-  return services;
 }

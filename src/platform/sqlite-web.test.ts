@@ -2,10 +2,10 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DbManager } from '../db/db_manager';
+
 import { DAMAGE, type Damage, garbage } from '../db/fixtures/damage';
 import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
-import { readingAssembly } from '../db/reading_assembly';
+import { appForTests } from '../test/app_for_tests';
 import { AppUtils } from '../utils/utils';
 import { createNodeAssets } from './assets-node';
 import { createMemoryPreferences } from './preferences';
@@ -69,9 +69,7 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
   it('provisions, opens and queries the database through DbManager, and says it keeps it in memory', async () => {
     const worker = await inProcessWorker();
     const { sqlite, files } = connectWebSqlite(() => worker);
-    AppUtils.configure({ preferences: async () => createMemoryPreferences(), readingAssembly });
-    DbManager.configure({ sqlite, files, assets: createNodeAssets(dir) });
-    const manager = DbManager.getInstance();
+    const manager = appForTests({ sqlite, files, assets: createNodeAssets(dir) }).db;
 
     const db = await manager.init();
     const rows = await manager.getLiturgyRowsOn(new Date(2026, 2, 1, 12));
@@ -215,10 +213,8 @@ describe('the web SQLite adapter and a damaged working copy', () => {
       const worker = await inProcessWorker();
       const { sqlite, files } = connectWebSqlite(() => worker);
       const prefs = createMemoryPreferences({ key_db_version: '23' });
-      AppUtils.configure({ preferences: async () => prefs, readingAssembly });
       const assets = createNodeAssets(dir);
-      DbManager.configure({ sqlite, files, assets });
-      const manager = DbManager.getInstance();
+      const manager = appForTests({ preferences: prefs, sqlite, files, assets }).db;
       const asset = await assets.readBytes('assets/db/lumora.db');
       await files.writeBytes('/documents/lumora.db', DAMAGE[damage](asset));
       logs.length = 0;

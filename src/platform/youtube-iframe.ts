@@ -1,11 +1,5 @@
-import { buildSetting } from '../utils/const';
 import { isWebUrl } from '../utils/web_url';
 import type { YouTubePlayerHandle, YouTubePlayerState, YouTubePlayerVars, YouTubePort } from './youtube';
-
-/** Where the IFrame Player API script comes from: `VITE_YOUTUBE_IFRAME_API`, else YouTube itself. */
-export function youtubeIframeApiUrl(): string {
-  return buildSetting('VITE_YOUTUBE_IFRAME_API') || 'https://www.youtube.com/iframe_api';
-}
 
 /** The part of the API's global `YT` namespace used here. */
 interface YTNamespace {
@@ -61,8 +55,11 @@ function loadApi(scriptUrl: string): Promise<YTNamespace> {
   return loading;
 }
 
-/** The embedded player through the YouTube IFrame Player API script. */
-export function createIframeYouTube(scriptUrl: string = youtubeIframeApiUrl()): YouTubePort {
+/**
+ * The embedded player through the YouTube IFrame Player API script at `scriptUrl` (the build's
+ * setting); the script is loaded when the first player is made.
+ */
+export function createIframeYouTube(scriptUrl: string): YouTubePort {
   return {
     async createPlayer(host, request) {
       const YT = await loadApi(scriptUrl);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences, type PreferencesPort } from '../platform/preferences';
-import { AppUtils, key_night_mode, key_text_scale_factor } from '../utils/utils';
+import { appForTests } from '../test/app_for_tests';
+import { key_night_mode, key_text_scale_factor } from '../utils/utils';
 import { AppSettingsProvider } from './app_settings_provider';
 
 function withStore(store: PreferencesPort) {
-  AppUtils.configure({ preferences: async () => store });
+  appForTests({ preferences: store });
 }
 
 describe('AppSettingsProvider', () => {

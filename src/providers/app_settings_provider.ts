@@ -20,7 +20,8 @@ export class AppSettingsProvider<Event = unknown> {
   readonly loaded: Promise<void>;
   private readonly listeners: Listener[] = [];
 
-  constructor() {
+  /** `utils`: where the settings are stored, the composition root's (`AppUtils.getInstance` by default). */
+  constructor(private readonly utils: AppUtils = AppUtils.getInstance()) {
     this.loaded = this.init().catch(() => undefined);
   }
 
@@ -38,7 +39,7 @@ export class AppSettingsProvider<Event = unknown> {
   }
 
   async init(): Promise<void> {
-    const utils = AppUtils.getInstance();
+    const utils = this.utils;
     this.textScaleFactor = await utils.getSharedPrefDoubleValue(key_text_scale_factor);
     this.isNightTheme = (await utils.getSharedPrefBoolValue(key_night_mode)) ?? false;
     this.notifyListeners();
@@ -46,17 +47,13 @@ export class AppSettingsProvider<Event = unknown> {
 
   setUseNightTheme(value: boolean): void {
     this.isNightTheme = value;
-    void AppUtils.getInstance()
-      .setSharedPrefBoolValue(key_night_mode, value)
-      .catch(() => undefined);
+    void this.utils.setSharedPrefBoolValue(key_night_mode, value).catch(() => undefined);
     this.notifyListeners();
   }
 
   setTextScaleFactor(value: number | undefined): void {
     this.textScaleFactor = value;
-    void AppUtils.getInstance()
-      .setSharedPrefDoubleValue(key_text_scale_factor, value)
-      .catch(() => undefined);
+    void this.utils.setSharedPrefDoubleValue(key_text_scale_factor, value).catch(() => undefined);
     this.notifyListeners();
   }
 

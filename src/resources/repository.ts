@@ -1,11 +1,11 @@
 import type { Channel } from '../data/channel';
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
-import { Network } from '../network/network';
+import type { Network } from '../network/network';
 
 /** The store's single way to the network. */
 export class Repository {
-  constructor(readonly network: Network = new Network()) {}
+  constructor(readonly network: Network) {}
 
   fetchEpisodes(): Promise<Episodes> {
     return this.network.fetchEpisodes();

@@ -49,9 +49,38 @@ export const BIBLE_SOURCE_LINK: string = text('VITE_BIBLE_SOURCE_LINK');
 export const REFLECTIONS_SITE_LINK: string = text('VITE_REFLECTIONS_SITE_LINK');
 export const ONLINE_MASS_SITE_LINK: string = text('VITE_ONLINE_MASS_SITE_LINK');
 
-/** Reads any other `VITE_…` build setting (Firebase options and the like). */
-export function buildSetting(name: string): string {
-  return text(name);
+/**
+ * The settings the composition root hands to the adapters and services it builds; adapters never
+ * read the build's variables themselves, so a test or another shell can hand them other values.
+ */
+export interface BuildSettings {
+  readonly debug: boolean;
+  /** Podcast service host, with its scheme. */
+  readonly podcastUrl: string;
+  readonly productionUrl: string;
+  readonly localUrl: string;
+  /** The YouTube IFrame Player API script (YouTube's own unless the build points elsewhere). */
+  readonly youtubeIframeApi: string;
+  /** Where the sample backend serves its cloud tree (builds without Firebase options). */
+  readonly sampleCloudUrl: string;
+  /** The path the app's own files are served under ("/"): the web build's `public/` is there. */
+  readonly baseUrl: string;
+  /** Any other `VITE_…` setting by name, `undefined` when unset (the Firebase options). */
+  setting(name: string): string | undefined;
+}
+
+/** This build's settings, with the same defaults as the constants above. */
+export function buildSettings(): BuildSettings {
+  return {
+    debug: DEBUG,
+    podcastUrl: SPREAKER_URL,
+    productionUrl: PRODCUTION_URL,
+    localUrl: LOCAL_URL,
+    youtubeIframeApi: text('VITE_YOUTUBE_IFRAME_API', 'https://www.youtube.com/iframe_api'),
+    sampleCloudUrl: text('VITE_SAMPLE_CLOUD_URL', 'http://localhost:8787/sample-cloud'),
+    baseUrl: text('BASE_URL', '/'),
+    setting: (name) => text(name) || undefined,
+  };
 }
 
 /** Address of a bundled asset ("assets/images/applogo.png"), independent of the current route. */

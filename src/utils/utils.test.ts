@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences } from '../platform/preferences';
+import { appForTests } from '../test/app_for_tests';
 import { AppUtils, key_text_scale_factor } from './utils';
 
 function useStore(initial: Record<string, string> = {}) {
   const store = createMemoryPreferences(initial);
-  AppUtils.configure({ preferences: async () => store });
+  appForTests({ preferences: store });
   return store;
 }
 
@@ -56,7 +57,7 @@ describe('typed preference helpers', () => {
   });
 
   it('without a preferences store getters and setters complete with absent and store nothing', async () => {
-    AppUtils.configure({ preferences: async () => undefined });
+    appForTests({ preferences: async () => undefined });
     const utils = AppUtils.getInstance();
     expect(await utils.setSharedPrefBoolValue('k', true)).toBeUndefined();
     expect(await utils.getSharedPrefBoolValue('k')).toBeUndefined();
@@ -65,7 +66,7 @@ describe('typed preference helpers', () => {
   it('obtains the store once and shares it', async () => {
     const store = createMemoryPreferences();
     const source = vi.fn(async () => store);
-    AppUtils.configure({ preferences: source });
+    appForTests({ preferences: source });
     const utils = AppUtils.getInstance();
     await Promise.all([
       utils.setSharedPrefIntValue('a', 1),
@@ -80,7 +81,7 @@ describe('typed preference helpers', () => {
     store.set = async () => {
       throw new Error('disk full');
     };
-    AppUtils.configure({ preferences: async () => store });
+    appForTests({ preferences: store });
     expect(await AppUtils.getInstance().setSharedPrefBoolValue('k', true)).toBe(false);
   });
 });

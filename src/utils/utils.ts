@@ -20,10 +20,19 @@ export interface ReadingAssembly {
   fillReadingTask(readings: Readings): Promise<void>;
 }
 
-let preferencesSource: () => Promise<PreferencesPort | undefined> = async () => undefined;
-let preferences: Promise<PreferencesPort | undefined> | undefined;
-let snackBarPresenter: SnackBarPresenter = (text) => console.log(text);
-let readingAssembly: ReadingAssembly | undefined;
+/** What `AppUtils` reaches the device and the database through; the composition root picks them. */
+export interface AppUtilsPorts {
+  /**
+   * Where the preferences store comes from: asked at the first read or write, then shared. It
+   * completes with `undefined` (or fails) where there is no store; getters and setters then
+   * complete with absent. Without it there is no store.
+   */
+  readonly preferences?: () => Promise<PreferencesPort | undefined>;
+  /** How a short message is shown (a toast in the app); the console without it. */
+  readonly snackBar?: SnackBarPresenter;
+  /** What `readingInit` and `fillReadingTask` run; without it both fail. */
+  readonly readingAssembly?: ReadingAssembly;
+}
 
 /**
  * The app's utility singleton. Preference values are kept as JSON text, because the platform
@@ -31,27 +40,26 @@ let readingAssembly: ReadingAssembly | undefined;
  */
 export class AppUtils {
   private static instance: AppUtils | undefined;
+  private readonly preferencesSource: () => Promise<PreferencesPort | undefined>;
+  private preferences: Promise<PreferencesPort | undefined> | undefined;
+  private readonly snackBar: SnackBarPresenter;
+  private readonly readingAssembly: ReadingAssembly | undefined;
 
+  /** The instance `installApp` handed over; before that, one without a preferences store. */
   static getInstance(): AppUtils {
     AppUtils.instance ??= new AppUtils();
     return AppUtils.instance;
   }
 
-  /**
-   * Composition root and tests: where the preferences store comes from (obtained once, then shared),
-   * how a snack bar is shown, and the reading assembly that `readingInit` and `fillReadingTask` run.
-   */
-  static configure(options: {
-    preferences?: () => Promise<PreferencesPort | undefined>;
-    snackBar?: SnackBarPresenter;
-    readingAssembly?: ReadingAssembly;
-  }): void {
-    if (options.preferences) {
-      preferencesSource = options.preferences;
-      preferences = undefined;
-    }
-    if (options.snackBar) snackBarPresenter = options.snackBar;
-    if (options.readingAssembly) readingAssembly = options.readingAssembly;
+  /** Called by `installApp` alone: the composition root's instance becomes the one instance. */
+  static install(utils: AppUtils): void {
+    AppUtils.instance = utils;
+  }
+
+  constructor(ports: AppUtilsPorts = {}) {
+    this.preferencesSource = ports.preferences ?? (async () => undefined);
+    this.snackBar = ports.snackBar ?? ((text) => console.log(text));
+    this.readingAssembly = ports.readingAssembly;
   }
 
   static printDebug(text: string): void {
@@ -60,7 +68,7 @@ export class AppUtils {
 
   /** The screen handle is not needed by the toast, which is shown over whatever is on top. */
   static showSnackBar(_screen: unknown, text: string): void {
-    snackBarPresenter(text);
+    AppUtils.getInstance().snackBar(text);
   }
 
   // Date helpers: pure, so class-level.
@@ -143,11 +151,15 @@ export class AppUtils {
 
   // Reading assembly (see db/reading_assembly.ts): a day's rows to their references and verse texts.
   readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]> {
-    return readingAssembly ? readingAssembly.readingInit(rows) : Promise.reject(noReadingAssembly());
+    return this.readingAssembly
+      ? this.readingAssembly.readingInit(rows)
+      : Promise.reject(noReadingAssembly());
   }
 
   fillReadingTask(readings: Readings): Promise<void> {
-    return readingAssembly ? readingAssembly.fillReadingTask(readings) : Promise.reject(noReadingAssembly());
+    return this.readingAssembly
+      ? this.readingAssembly.fillReadingTask(readings)
+      : Promise.reject(noReadingAssembly());
   }
 
   /** The week number of a season heading as an English ordinal: 1st, 2nd, 3rd, 11th, 21st. */
@@ -161,8 +173,8 @@ export class AppUtils {
   }
 
   private store(): Promise<PreferencesPort | undefined> {
-    preferences ??= preferencesSource().catch(() => undefined);
-    return preferences;
+    this.preferences ??= this.preferencesSource().catch(() => undefined);
+    return this.preferences;
   }
 
   private async read(key: string): Promise<unknown> {
@@ -219,7 +231,7 @@ export class AppUtils {
 }
 
 function noReadingAssembly(): Error {
-  return new Error('AppUtils has no reading assembly: call AppUtils.configure first');
+  return new Error('AppUtils has no reading assembly: the composition root gives it one');
 }
 
 /** One decimal, halves away from zero, exactly as fixed-point formatting of the stored number does. */

@@ -4,9 +4,9 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LauncherPort } from '../platform/launcher';
-import { type PlatformServices, providePlatform } from '../platform/services';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
+import { appForTests } from '../test/app_for_tests';
 import { deferred } from '../test/deferred';
 import { type Choice, CustomAppBar, choices, onSelected } from './custom_appbar';
 
@@ -35,7 +35,7 @@ function useLauncher(ios: boolean) {
     },
     isIOS: () => ios,
   };
-  providePlatform({ launcher } as unknown as PlatformServices);
+  appForTests({ launcher });
 }
 
 const closeMenu = async () => {

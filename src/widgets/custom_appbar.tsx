@@ -7,7 +7,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { platform } from '../platform/services';
+import { platform } from '../app/composition';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';

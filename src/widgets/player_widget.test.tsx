@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerPort, AudioPlayerState, AudioPlayOptions } from '../platform/audio';
-import { type PlatformServices, providePlatform } from '../platform/services';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { SettingsContext } from '../providers/settings-context';
+import { appForTests } from '../test/app_for_tests';
 import { PlayerWidget } from './player_widget';
 
 /** A player whose answers the test gives by hand, and whose notifications it sends. */
@@ -74,7 +74,7 @@ let fake: FakePlayer;
 
 beforeEach(() => {
   fake = new FakePlayer();
-  providePlatform({ audio: () => fake } as unknown as PlatformServices);
+  appForTests({ audio: () => fake });
 });
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause as pauseIcon, play as playIcon, stop as stopIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { platform } from '../app/composition';
 import type { AudioPlayerPort } from '../platform/audio';
-import { platform } from '../platform/services';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { DEBUG } from '../utils/const';

@@ -19,7 +19,7 @@ import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DbManager } from '../../src/db/db_manager';
+import type { DbManager } from '../../src/db/db_manager';
 import { checkReadingsDatabase } from '../../src/db/health';
 import { readingInit } from '../../src/db/reading_assembly';
 import { INDEX_NAMES } from '../../src/db/schema';
@@ -29,7 +29,7 @@ import { createNodeFiles } from '../../src/platform/files-node';
 import { createMemoryPreferences } from '../../src/platform/preferences';
 import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
-import { AppUtils } from '../../src/utils/utils';
+import { appForTests } from '../../src/test/app_for_tests';
 import { median, syntheticDatabase } from './shared';
 
 const DAYS = 120;
@@ -66,13 +66,11 @@ function databaseAssetIn(dir: string): AssetsPort {
 async function managerOn(assetFile: string, work: string, sqlite: SqlitePort = createNodeSqlite()) {
   const packageDir = await mkdtemp(path.join(work, 'package-'));
   await copyFile(assetFile, path.join(packageDir, 'lumora.db'));
-  AppUtils.configure({ preferences: async () => createMemoryPreferences() });
-  DbManager.configure({
+  const manager = appForTests({
     sqlite,
     files: createNodeFiles(await mkdtemp(path.join(work, 'docs-'))),
     assets: databaseAssetIn(packageDir),
-  });
-  const manager = DbManager.getInstance();
+  }).db;
   await manager.init();
   return manager;
 }
@@ -153,9 +151,10 @@ async function main(): Promise<void> {
     for (let round = 0; round < 12; round++) {
       const docs = await mkdtemp(path.join(work, 'first-'));
       const init = async () => {
-        AppUtils.configure({ preferences: async () => createMemoryPreferences() });
-        DbManager.configure({ sqlite, files: createNodeFiles(docs), assets });
-        const manager = DbManager.getInstance();
+        const app = appForTests({ sqlite, files: createNodeFiles(docs), assets });
+        // The settings store's own first read is not part of what is timed.
+        await app.settings.loaded;
+        const manager = app.db;
         const t0 = performance.now();
         await manager.init();
         initTimes.push(performance.now() - t0);
@@ -187,9 +186,7 @@ async function main(): Promise<void> {
     const warmDayTimes: number[] = [];
     const warmDocs = await mkdtemp(path.join(work, 'warm-'));
     const warmPrefs = createMemoryPreferences();
-    AppUtils.configure({ preferences: async () => warmPrefs });
-    DbManager.configure({ sqlite, files: createNodeFiles(warmDocs), assets });
-    const warm = DbManager.getInstance();
+    const warm = appForTests({ preferences: warmPrefs, sqlite, files: createNodeFiles(warmDocs), assets }).db;
     await (await warm.init()).close();
     const warmFile = path.join(warmDocs, 'lumora.db');
     const timeCheck = async (times: number[], readSchemaFirst: boolean) => {

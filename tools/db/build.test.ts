@@ -7,11 +7,7 @@ import { DbManager } from '../../src/db/db_manager';
 import { BOOKS, CHAPTERS, tempDir, writeFixtureDb } from '../../src/db/fixtures/readings_db';
 import { readingInit } from '../../src/db/reading_assembly';
 import { INDEX_NAMES } from '../../src/db/schema';
-import { createNodeAssets } from '../../src/platform/assets-node';
-import { createNodeFiles } from '../../src/platform/files-node';
-import { createMemoryPreferences } from '../../src/platform/preferences';
-import { createNodeSqlite } from '../../src/platform/sqlite-node';
-import { AppUtils } from '../../src/utils/utils';
+import { appForTests } from '../../src/test/app_for_tests';
 import { buildDatabase, DEFAULT_CONTENT, isStale, LintFailure } from './build';
 import type { ReadingsRow } from './lectionary';
 import { formatLint, lintReadings } from './lint';
@@ -114,14 +110,12 @@ describe('buildDatabase, the sample', () => {
 
   /** DbManager provisioned from the built file, as on a phone's first start. */
   async function openBuilt(): Promise<DbManager> {
-    const manager = DbManager.getInstance();
-    if (manager.database?.path.startsWith(dir)) return manager;
-    AppUtils.configure({ preferences: async () => createMemoryPreferences() });
-    DbManager.configure({
-      sqlite: createNodeSqlite(),
-      files: createNodeFiles(path.join(dir, 'documents')),
-      assets: createNodeAssets(path.join(dir, 'package')),
-    });
+    const opened = DbManager.getInstance();
+    if (opened.database?.path.startsWith(dir)) return opened;
+    const manager = appForTests({
+      documents: path.join(dir, 'documents'),
+      packageDir: path.join(dir, 'package'),
+    }).db;
     const log = console.log;
     console.log = () => {};
     try {

@@ -3,7 +3,8 @@ import { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
 import { type Deferred, deferred } from '../test/deferred';
-import { initialPickerDay, LiturgyDay, type LiturgySource, PrefetchingSource } from './liturgy_day';
+import { initialPickerDay, LiturgyDay, type LiturgySource } from './liturgy_day';
+import { PrefetchingSource } from './liturgy_source';
 
 /** Lets every settled promise run its continuations. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

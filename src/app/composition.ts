@@ -1,0 +1,117 @@
+import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
+import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { DbManager } from '../db/db_manager';
+import { readingAssembly } from '../db/reading_assembly';
+import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
+import { MassCalendar, type MassCalendarOptions } from '../network/mass_calendar';
+import { Network } from '../network/network';
+import { networkStateFor } from '../network/network_state';
+import type { AssetsPort } from '../platform/assets';
+import type { FilesPort } from '../platform/files';
+import type { PreferencesPort } from '../platform/preferences';
+import type { PlatformServices } from '../platform/services';
+import type { SqlitePort } from '../platform/sqlite';
+import { AppSettingsProvider } from '../providers/app_settings_provider';
+import { Repository } from '../resources/repository';
+import type { BuildSettings } from '../utils/const';
+import { AppUtils, type SnackBarPresenter } from '../utils/utils';
+
+/**
+ * The device facilities of one run, picked by its shell: the web view's in `main.tsx`, Node's in
+ * the tests (`appForTests`). Everything else of the app is made from these by `createApp`.
+ */
+export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
+  /** Where the preferences store comes from: asked once, at the first preference read or write. */
+  preferences(): Promise<PreferencesPort | undefined>;
+  /** How a short message is shown; the console without it. */
+  snackBar?: SnackBarPresenter;
+  /** The readings database: SQLite, the documents directory it lives in, the asset it is copied from. */
+  sqlite: SqlitePort;
+  files: FilesPort;
+  assets: AssetsPort;
+  /** The cloud database, the Firebase app and push messaging of this build and device. */
+  cloud: AppFirebaseServices;
+}
+
+/** The app's one object: every adapter and store of the run, wired together once. */
+export interface Lumora {
+  readonly build: BuildSettings;
+  /** The device facilities the screens reach through `platform()`. */
+  readonly platform: PlatformServices;
+  /** The observable display settings, placed above `MyApp`. */
+  readonly settings: AppSettingsProvider;
+  /** `AppUtils.getInstance()`: the preferences, the snack bar and the reading assembly. */
+  readonly utils: AppUtils;
+  /** `DbManager.getInstance()`: the readings database. */
+  readonly db: DbManager;
+  /** The reflections' HTTP client, over `platform.http`. */
+  readonly network: Network;
+  /** `bloc()`: the episodes store, made at its first use. */
+  readonly episodes: EpisodesBloc;
+  /** The cloud start-up's adapters (`AppFirebase`, `AppFirebaseMessaging`). */
+  readonly cloud: AppFirebaseServices;
+  /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
+  readonly liturgySource: PrefetchingSource;
+  /** A new client of the online-Mass calendar for one visit of the Mass list. */
+  massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
+}
+
+/** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
+export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
+  const { preferences, snackBar, sqlite, files, assets, cloud, ...device } = adapters;
+  // The reading assembly queries the database through `DbManager.getInstance()`: the `db` below, once installed.
+  const utils = new AppUtils({ preferences, snackBar, readingAssembly });
+  const db = new DbManager({ sqlite, files, assets });
+  const network = new Network({
+    http: device.http,
+    podcastUrl: build.podcastUrl,
+    productionUrl: build.productionUrl,
+    localUrl: build.localUrl,
+    state: networkStateFor(build.debug),
+  });
+  let episodes: EpisodesBloc | undefined;
+  return {
+    build,
+    platform: { ...device, cloud: cloud.database },
+    settings: new AppSettingsProvider(utils),
+    utils,
+    db,
+    network,
+    get episodes() {
+      episodes ??= new EpisodesBloc(new Repository(network));
+      return episodes;
+    },
+    cloud,
+    liturgySource: createLiturgySource(db, utils),
+    // The calendar is read from the same copy of the maker's service as the videos.
+    massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
+  };
+}
+
+let installed: Lumora | undefined;
+
+/**
+ * Hands `app` to the process-wide accessors: `AppUtils.getInstance`, `DbManager.getInstance`,
+ * `bloc`, the cloud start-up and `platform()`. The app does this once, before its first screen;
+ * a test does it for each app it builds.
+ */
+export function installApp(app: Lumora): Lumora {
+  AppUtils.install(app.utils);
+  DbManager.install(app.db);
+  installBloc(() => app.episodes);
+  AppFirebase.install(app.cloud);
+  installed = app;
+  return app;
+}
+
+/** The app `installApp` was given. */
+export function lumora(): Lumora {
+  if (!installed)
+    throw new Error('the app is built and installed by the composition root before the first screen');
+  return installed;
+}
+
+/** The device facilities of the installed app, for screens and widgets. */
+export function platform(): PlatformServices {
+  return lumora().platform;
+}
