@@ -1,9 +1,9 @@
 import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { lumora, platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
+import { MassListStore } from '../blocs/mass_list_store';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
-import type { AppSettingsProvider } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { dateAsTime, dateAsTimeAMPM } from '../utils/dates';
@@ -11,9 +11,9 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HtmlContent } from '../widgets/html_content';
 import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
+import { useStore } from '../widgets/use_store';
 import { addressToOpen, fetchHTML, linkToFetch } from './mass_stream';
 import './mass_page.css';
-import { errorMessage } from '../utils/error_message';
 import { BackAppBar } from '../widgets/back_app_bar';
 
 /** An event time in the device's zone; absent when the calendar gave none or an unreadable one. */
@@ -36,38 +36,32 @@ function timeRange(event: CalendarEvent): string {
 export default function MassPage({ title = "Today's Mass List" }: TitledScreenProps) {
   const settings = useAppSettings();
   const router = useIonRouter();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [calendar] = useState(() => lumora().massCalendar({ onChange: redraw }));
-  const [isLoading, setIsLoading] = useState(false);
-
+  const [store] = useState(
+    () =>
+      new MassListStore(
+        (options) => lumora().massCalendar(options),
+        async (link) => {
+          const { http, appOrigin } = platform();
+          // A link that is no web page, or one into the app itself, fails here like an unreadable page.
+          const address = linkToFetch(link, appOrigin);
+          return addressToOpen(await fetchHTML(http, address), address, appOrigin);
+        },
+      ),
+  );
   // Read when the screen opens, and after a failure again until the list is in or the screen closes.
-  useEffect(() => calendar.readUntilDone({ online: platform().connectivity }), [calendar]);
+  useEffect(() => store.open({ online: platform().connectivity }), [store]);
+  const { events, isLoading } = useStore(store);
 
-  async function clickHandler(store: AppSettingsProvider, link: string): Promise<void> {
-    setIsLoading(true);
-    console.log(`Opening ${link}...`);
-    const event = calendar.getSelectedEvent(link);
-    const { http, appOrigin } = platform();
-    let src: string | undefined;
-    try {
-      // A link that is no web page, or one into the app itself, fails here like an unreadable page.
-      const address = linkToFetch(link, appOrigin);
-      src = addressToOpen(await fetchHTML(http, address), address, appOrigin);
-    } catch (error) {
-      // The bar stays up until another link has been read; the list stays usable.
-      console.log(`Opening ${link} failed: ${errorMessage(error)}`);
-      return;
-    }
-    setIsLoading(false);
-    store.setSelectedEvent(event, src);
-    router.push('/DetailsPage', 'forward', 'push');
-  }
-
-  const onLink = (link: string) => void clickHandler(settings, link);
+  const onLink = (link: string) => {
+    void store.openLink(link).then((opened) => {
+      if (!opened) return;
+      settings.setSelectedEvent(opened.event, opened.src);
+      router.push('/DetailsPage', 'forward', 'push');
+    });
+  };
   const body = LumoraTheme.bodyTextStyle(settings);
   const bold = LumoraTheme.boldbodyTextStyle(settings);
-  const events = calendar.events;
-  const current = events ? calendar.getCurrentEvent() : undefined;
+  const current = store.currentEvent();
 
   return (
     <>

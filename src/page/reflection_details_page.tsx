@@ -2,7 +2,7 @@ import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { globe } from 'ionicons/icons';
 import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../app/composition';
-import { Episode } from '../data/episode';
+import { ReflectionStore } from '../blocs/reflection_store';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
@@ -10,10 +10,8 @@ import { IonButtons, IonHeader, IonToolbar } from '../widgets/ionic/common';
 import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import { PlayerWidget } from '../widgets/player_widget';
 import { useReducedMotion } from '../widgets/reduced_motion';
+import { useStore } from '../widgets/use_store';
 import './reflection_details_page.css';
-
-/** A reflection's key: its day as d-M-yyyy (5-3-2021). Nothing else is looked up in the database. */
-export const REFLECTION_KEY = /^([1-9]|[12]\d|3[01])-([1-9]|1[0-2])-\d{4}$/;
 
 const TOOLBAR_HEIGHT = 56;
 const PLAYER_BAR_HEIGHT = 56;
@@ -36,7 +34,6 @@ interface ReflectionDetailsProps {
  */
 export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
   const settings = useAppSettings();
-  const [episode, setEpisode] = useState<Episode | undefined>(undefined);
   const [showEnglish, setShowEnglish] = useState(false);
   const [collapse, setCollapse] = useState(0);
   const [pull, setPull] = useState(0);
@@ -51,24 +48,9 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
   }, []);
 
   // A single read; an absent or unreadable record leaves the screen waiting.
-  useEffect(() => {
-    if (!REFLECTION_KEY.test(id)) {
-      AppUtils.printDebug(`not a reflection key: ${JSON.stringify(id)}`);
-      return;
-    }
-    let open = true;
-    const reflections = platform().cloud.ref('reflections');
-    reflections
-      .child(id)
-      .once()
-      .then((snapshot) => {
-        if (open) setEpisode(Episode.fromSnapshot(snapshot));
-      })
-      .catch((error: unknown) => AppUtils.printDebug(`reflection ${id} not shown: ${String(error)}`));
-    return () => {
-      open = false;
-    };
-  }, [id]);
+  const [store] = useState(() => new ReflectionStore(() => platform().cloud.ref('reflections'), id));
+  useEffect(() => store.open(), [store]);
+  const { episode } = useStore(store);
 
   // refreshEpisodeTitle: the title of the chosen language, split into its two lines.
   const episodeTitle = useMemo(() => {

@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { platform } from '../app/composition';
+import { runMenuEntry } from '../blocs/app_bar_menu';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';
@@ -29,29 +30,13 @@ export const choices: Choice[] = [
 export const preferredSize = { width: Number.POSITIVE_INFINITY, height: 56 };
 
 /** What a menu entry does; `closeMenu` pops the menu, which only sharing does first. */
-export async function onSelected(
-  choice: Choice,
-  closeMenu: () => Promise<unknown> | undefined,
-): Promise<void> {
-  const { launcher } = platform();
-  switch (choice.title) {
-    case 'Feedback':
-      await launcher.openExternal(`mailto:${FEEDBACK_EMAIL}?subject=Lumora&body=Feedback`);
-      return;
-    case 'Share the App': {
-      await closeMenu();
-      const text = launcher.isIOS()
-        ? `I found Lumora very interesting. Hope you would like too. AppStore link: ${APP_STORE_LINK}`
-        : `I found Lumora very interesting. Hope you would like too. PlayStore link: ${PLAY_STORE_LINK}`;
-      await launcher.share(text);
-      return;
-    }
-    case 'Rate the App':
-      await launcher.openExternal(launcher.isIOS() ? APP_STORE_LINK : PLAY_STORE_LINK);
-      return;
-    default:
-      return;
-  }
+export function onSelected(choice: Choice, closeMenu: () => Promise<unknown> | undefined): Promise<void> {
+  const links = {
+    feedbackEmail: FEEDBACK_EMAIL,
+    appStoreLink: APP_STORE_LINK,
+    playStoreLink: PLAY_STORE_LINK,
+  };
+  return runMenuEntry(choice.title, platform().launcher, links, closeMenu);
 }
 
 interface CustomAppBarProps {
