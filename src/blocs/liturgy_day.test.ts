@@ -38,7 +38,7 @@ function handSource() {
   };
 }
 
-const titles = (day: LiturgyDay) => day.getState().liturgyRows.map((r) => r.readingTitle);
+const titles = (day: LiturgyDay) => day.getSnapshot().liturgyRows.map((r) => r.readingTitle);
 
 describe('LiturgyDay keeps an earlier day off the screen', () => {
   it('drops a slow first load that finishes after the day chosen next', async () => {
@@ -52,7 +52,7 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     hand.rows(10).resolve([row('tenth', 'Feast of the 10th')]);
     await settle();
 
-    const state = day.getState();
+    const state = day.getSnapshot();
     expect(state.isLoading).toBe(false);
     expect(titles(day)).toEqual(['eleventh']);
     expect(state.headingTitle).toBe('Feast of the 11th');
@@ -92,7 +92,7 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     on(readings, 'tenth').resolve(verses('verses of the 10th'));
     await settle();
 
-    const state = day.getState();
+    const state = day.getSnapshot();
     expect(titles(day)).toEqual(['eleventh']);
     expect(state.dayReadings.map((r) => r.readingNormalList.map((n) => n.verse))).toEqual([
       ['verses of the 11th'],
@@ -107,19 +107,19 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     day.initLiturgyReadings();
     hand.rows(10).resolve([row('tenth')]);
     await settle();
-    expect(day.getState().headingTitle).toBe('');
+    expect(day.getSnapshot().headingTitle).toBe('');
 
     day.chooseDay(new Date(2026, 2, 11));
     hand.season(10).resolve('3rd Week of Lent');
     await settle();
-    expect(day.getState().headingTitle).toBe('');
-    expect(day.getState().isLoading).toBe(true);
+    expect(day.getSnapshot().headingTitle).toBe('');
+    expect(day.getSnapshot().isLoading).toBe(true);
 
     hand.rows(11).resolve([row('eleventh')]);
     await settle();
     hand.season(11).resolve('4th Week of Lent');
     await settle();
-    expect(day.getState().headingTitle).toBe('4th Week of Lent');
+    expect(day.getSnapshot().headingTitle).toBe('4th Week of Lent');
   });
 
   it('ignores the failure of a day left behind', async () => {
@@ -130,7 +130,7 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     day.chooseDay(new Date(2026, 2, 11));
     hand.rows(10).reject(new Error('disk gone'));
     await settle();
-    expect(day.getState()).toMatchObject({ isLoading: true, loadError: undefined });
+    expect(day.getSnapshot()).toMatchObject({ isLoading: true, loadError: undefined });
     expect(logs).toEqual([]);
   });
 
@@ -141,7 +141,7 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     day.dispose();
     hand.rows(10).resolve([row('tenth', 'Feast')]);
     await settle();
-    expect(day.getState()).toMatchObject({ isLoading: true, headingTitle: '', liturgyRows: [] });
+    expect(day.getSnapshot()).toMatchObject({ isLoading: true, headingTitle: '', liturgyRows: [] });
   });
 });
 
@@ -152,7 +152,7 @@ describe('LiturgyDay loading one day', () => {
     const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
     day.initLiturgyReadings();
     day.subscribe(() => {
-      const state = day.getState();
+      const state = day.getSnapshot();
       if (!state.isLoading) {
         seen++;
         expect(state.headingTitle).toBe('Latin: Annunciation');
@@ -163,7 +163,7 @@ describe('LiturgyDay loading one day', () => {
     expect(seen).toBe(1);
     expect(hand.seasonAsked).toEqual([]);
     expect(titles(day)).toEqual(['first', 'second']);
-    expect(day.getState().dayReadings).toHaveLength(2);
+    expect(day.getSnapshot().dayReadings).toHaveLength(2);
   });
 
   it('keeps the heading empty on a day without rows', async () => {
@@ -173,7 +173,7 @@ describe('LiturgyDay loading one day', () => {
     hand.rows(10).resolve([]);
     await settle();
     expect(hand.seasonAsked).toEqual([]);
-    expect(day.getState()).toMatchObject({ isLoading: false, liturgyRows: [], headingTitle: '' });
+    expect(day.getSnapshot()).toMatchObject({ isLoading: false, liturgyRows: [], headingTitle: '' });
   });
 
   it('reports a failed load and loads the same day again on retry', async () => {
@@ -193,13 +193,13 @@ describe('LiturgyDay loading one day', () => {
     );
     day.initLiturgyReadings();
     await settle();
-    expect(day.getState()).toMatchObject({ isLoading: false, liturgyRows: [] });
-    expect((day.getState().loadError as Error).message).toBe('broken reference');
+    expect(day.getSnapshot()).toMatchObject({ isLoading: false, liturgyRows: [] });
+    expect((day.getSnapshot().loadError as Error).message).toBe('broken reference');
 
     day.retry();
-    expect(day.getState()).toMatchObject({ isLoading: true, loadError: undefined });
+    expect(day.getSnapshot()).toMatchObject({ isLoading: true, loadError: undefined });
     await settle();
-    expect(day.getState()).toMatchObject({
+    expect(day.getSnapshot()).toMatchObject({
       isLoading: false,
       loadError: undefined,
       headingTitle: '1st Week of Lent',
@@ -232,7 +232,7 @@ describe('PrefetchingSource', () => {
     day.initLiturgyReadings();
     await settle();
     expect(titles(day)).toEqual(['day 10 #1']);
-    expect(day.getState().dayReadings).toHaveLength(1);
+    expect(day.getSnapshot().dayReadings).toHaveLength(1);
     expect(counting.asked).toEqual([10]);
 
     day.retry();
@@ -263,7 +263,7 @@ describe('PrefetchingSource', () => {
     const day = new LiturgyDay(ahead, opened, () => {});
     day.initLiturgyReadings();
     await settle();
-    expect(day.getState()).toMatchObject({ isLoading: false, loadError: undefined });
+    expect(day.getSnapshot()).toMatchObject({ isLoading: false, loadError: undefined });
     expect(titles(day)).toEqual([shown]);
     expect(counting.asked).toEqual(asked);
   });
@@ -280,7 +280,7 @@ describe('PrefetchingSource', () => {
     hand.rows(10).resolve([row('tenth', 'Feast of the 10th')]);
     await settle();
     expect(titles(day)).toEqual(['eleventh']);
-    expect(day.getState().headingTitle).toBe('Feast of the 11th');
+    expect(day.getSnapshot().headingTitle).toBe('Feast of the 11th');
   });
 });
 

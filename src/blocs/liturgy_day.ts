@@ -1,6 +1,7 @@
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { errorMessage } from '../utils/error_message';
+import { Listeners, type Store } from './store';
 
 /** What loading a day needs: the queries of the readings database and the reading assembly. */
 export interface LiturgySource {
@@ -44,10 +45,10 @@ export function displayedHeading(headingTitle: string): string {
  * season heading or a failure that arrives for an older generation (a day the user has already
  * left) is dropped, so only the day last chosen ever reaches the screen.
  */
-export class LiturgyDay {
+export class LiturgyDay implements Store<LiturgyState> {
   private state: LiturgyState;
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly source: LiturgySource,
@@ -64,12 +65,9 @@ export class LiturgyDay {
     };
   }
 
-  getState = (): LiturgyState => this.state;
+  readonly getSnapshot = (): LiturgyState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Loads the day of `selectedDate`, replacing both lists. */
   initLiturgyReadings(): void {
@@ -127,6 +125,6 @@ export class LiturgyDay {
 
   private update(change: Partial<LiturgyState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import {
@@ -17,12 +17,13 @@ import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { ReadingsListView } from './readings_list';
 import './liturgy_page.css';
+import { useStore } from '../widgets/use_store';
 
 /** The Mass readings of one day, today when the screen opens. */
 export default function LiturgyPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
   const [day] = useState(() => new LiturgyDay(lumora().liturgySource));
-  const state = useSyncExternalStore(day.subscribe, day.getState);
+  const state = useStore(day);
   const [picking, setPicking] = useState(false);
 
   useEffect(() => {

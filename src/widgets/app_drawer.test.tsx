@@ -4,7 +4,8 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { AppDrawer, buildAppDrawerItems, drawerSelection } from './app_drawer';
+import { drawerSelection } from '../blocs/drawer_selection';
+import { AppDrawer, buildAppDrawerItems } from './app_drawer';
 
 let path = '';
 function Where() {

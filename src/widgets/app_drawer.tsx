@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
 import { informationCircleOutline, readerOutline, settingsOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { drawerSelection } from '../blocs/drawer_selection';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
 import { IonLabel, IonList, IonMenu } from './ionic/common';
+import { useStore } from './use_store';
 
 export interface AppDrawerItem {
   title: string;
@@ -20,20 +21,6 @@ const entries = [
   { title: 'ക്രമീകരണങ്ങൾ', subtitle: 'കസ്റ്റമൈസേഷൻ', icon: settingsOutline, route: '/SettingsPage' },
   { title: 'കുറിച്ച്', subtitle: 'ദൃശ്യങ്ങൾക്ക് പിന്നിൽ', icon: informationCircleOutline, route: '/AboutPage' },
 ] as const;
-
-/** The entry tapped last, shared by every drawer of the process and never reset. */
-export const drawerSelection = {
-  selectedIndex: 0,
-  listeners: new Set<() => void>(),
-  select(index: number): void {
-    drawerSelection.selectedIndex = index;
-    for (const listener of drawerSelection.listeners) listener();
-  },
-  subscribe(listener: () => void): () => void {
-    drawerSelection.listeners.add(listener);
-    return () => drawerSelection.listeners.delete(listener);
-  },
-};
 
 export function buildAppDrawerItems(selectedIndex: number, onTap: (index: number) => void): AppDrawerItem[] {
   return entries.map((entry, index) => ({ ...entry, index, selectedIndex, onTap }));
@@ -65,7 +52,7 @@ function DrawerRow({ item }: { item: AppDrawerItem }) {
  */
 export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: string }) {
   const router = useIonRouter();
-  const selectedIndex = useSyncExternalStore(drawerSelection.subscribe, () => drawerSelection.selectedIndex);
+  const selectedIndex = useStore(drawerSelection);
   const onTap = (index: number) => {
     drawerSelection.select(index);
     router.push(entries[index].route, 'forward', 'push');
