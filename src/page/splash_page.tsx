@@ -2,12 +2,12 @@ import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { lumora } from '../app/composition';
 import { LiturgyPage } from '../app/routes';
+import { runStartSequence } from '../blocs/start_sequence';
 import { DbManager } from '../db/db_manager';
 import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
-import { runStartSequence } from './start_sequence';
 import './splash_page.css';
 
 export function initDB(): Promise<SqliteConnection> {
