@@ -39,6 +39,15 @@ const EVENTS = [
   timed('Night prayer', '21:00', '21:30', link('no-such-page', 'Broken link')),
 ];
 
+/** The timed Masses of `EVENTS` by their start time: the rows of the list. */
+const TIMED_IN_ORDER = [
+  'Holy Qurbana — St. Thomas',
+  'Morning Mass — Sacred Heart',
+  'Parish Mass (no player)',
+  'Evening Mass',
+  'Night prayer',
+];
+
 /**
  * Serves a calendar answer (the one above unless told) in place of the maker's service; returns
  * the asked addresses.
@@ -99,13 +108,7 @@ test.describe('the Mass list', () => {
       '6:00 PM',
       '9:00 PM',
     ]);
-    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText([
-      'Holy Qurbana — St. Thomas',
-      'Morning Mass — Sacred Heart',
-      'Parish Mass (no player)',
-      'Evening Mass',
-      'Night prayer',
-    ]);
+    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText(TIMED_IN_ORDER);
     await expect(top.getByText('Feast day (all day)')).toHaveCount(0);
 
     const row = await expandRow(page, 'Morning Mass — Sacred Heart');
@@ -135,13 +138,7 @@ test.describe('the Mass list', () => {
     await openMassList(page);
     const top = topScreen(page);
     await expect(top.getByTestId('current-mass')).toContainText('Holy Qurbana — St. Thomas');
-    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText([
-      'Holy Qurbana — St. Thomas',
-      'Morning Mass — Sacred Heart',
-      'Parish Mass (no player)',
-      'Evening Mass',
-      'Night prayer',
-    ]);
+    await expect(top.locator('.lumora-mass-row ion-label')).toHaveText(TIMED_IN_ORDER);
     expect(lines.filter((line) => line.startsWith('online Mass skipped: '))).toHaveLength(2);
   });
 
