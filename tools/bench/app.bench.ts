@@ -185,7 +185,8 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
   await dayButton.click();
   // A person taps "Done" well after the calendar has marked the day: without this wait the
   // calendar's own redraw for the tap would be counted as part of loading the day.
-  await dayButton.and(page.locator('[aria-selected="true"]')).waitFor();
+  // The calendar marks its chosen day as pressed.
+  await dayButton.and(page.locator('[aria-pressed="true"]')).waitFor();
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
   );
@@ -208,7 +209,7 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
   `);
   await dialog.getByRole('button', { name: 'Done' }).click();
   const ms = (await page.evaluate('window.benchDone')) as number;
-  await dialog.waitFor({ state: 'detached' });
+  await dialog.waitFor({ state: 'hidden' });
   return ms;
 }
 
@@ -230,7 +231,10 @@ function profiles(browser: Browser, executablePath: string): Profile[] {
           args: ARGS,
           ...CONTEXT,
         });
-        context.on('close', () => void rm(dir, { recursive: true, force: true }));
+        // Removed once its browser has exited (it writes to the folder while it closes).
+        context.on('close', () => {
+          setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
+        });
         return context;
       },
     },
