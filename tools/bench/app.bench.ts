@@ -1,11 +1,22 @@
 /**
- * The app in Chromium, against the load of a blank page served by the same server in the same run:
- *  1. warm start (database provisioned, files cached) to the readings shown, less the 1 s hold
- *     of the start-up screen (target ≤ 3×);
- *  2. first start, provisioning the full-size synthetic database, to the readings shown, less
- *     the hold (target ≤ 6×);
- *  3. choosing another day in the picker to its list shown (target ≤ 2×);
- * and the gzipped size of the JavaScript the start-up screen loads (target ≤ 300 KB).
+ * The app in Chromium, against floors measured in the same run: the same work done the minimal
+ * way by small pages (tools/bench/floor/, built here with Vite and served by the same server):
+ *  - db floor: boot the same SQLite build in a worker, install the OPFS pool, open the file already
+ *    provisioned, run the day's statements (recorded from the app's own queries) in one round
+ *    trip and post the rows back;
+ *  - first-start floor: the same, fetching the database asset and importing it into the pool;
+ *  - render floor: React and Ionic drawing a readings-like list of the same elements, fixed data;
+ *  - both in one page: the worker started first, the list drawn while it boots.
+ * Every kind runs once per round, in an order that rotates from round to round, each in an
+ * incognito context and in a persistent profile (OPFS on disk, as on a phone). Printed: medians
+ * and ranges, and the ratios of
+ *  1. warm start (database provisioned, files cached) to the readings shown, less the 1 s hold of
+ *     the start-up screen, against db floor + render floor and against both-in-one-page;
+ *  2. first start, provisioning the full-size synthetic database, less the hold, against
+ *     first-start floor + render floor (a fresh context each time, for all three);
+ *  3. choosing another day in the picker to its list shown;
+ * with a blank page from the same server as context, and the gzipped size of the JavaScript the
+ * start-up screen loads.
  *
  *   npm run build:sample && npx tsx tools/bench/app.bench.ts [--dist dist] [--runs 7]
  *
@@ -13,25 +24,38 @@
  * (`npm run db:build -- --synthetic-full`) when .bench/lumora-full.db is missing.
  */
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
-import { median, syntheticDatabase } from './shared';
+import type { FloorReply, FloorRequest } from './floor/day';
+import { median, recordDay, spread, syntheticDatabase } from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
 });
 const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Number(values.runs);
+const RUNS = Math.max(5, Number(values.runs));
 const HOLD_MS = 1000;
 const BLANK = '/__bench_blank.html';
+const FLOOR = '/__floor/';
+const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
+const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
 const DB_ASSET = '/assets/db/lumora.db';
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--no-sandbox',
+];
+const CONTEXT = { viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,7 +70,10 @@ const TYPES: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-/** A plain static server over dist/ (index.html for unknown paths, as the preview server does). */
+/**
+ * A plain static server over dist/ (index.html for unknown paths, as the preview server does), and
+ * the floor pages under /__floor/.
+ */
 function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; base: string }> {
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -55,14 +82,21 @@ function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; 
       response.end('<!doctype html><html><head><title>blank</title></head><body></body></html>');
       return;
     }
-    let file = path.join(DIST, path.normalize(decodeURIComponent(url.pathname)));
+    const floor = url.pathname.startsWith(FLOOR);
+    const root = floor ? FLOOR_DIST : DIST;
+    const pathname = floor ? url.pathname.slice(FLOOR.length - 1) : url.pathname;
+    let file = path.join(root, path.normalize(decodeURIComponent(pathname)));
     if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
-    if (!file.startsWith(DIST + path.sep) && file !== dbFile.path) {
+    if (!file.startsWith(root + path.sep) && file !== dbFile.path) {
       response.writeHead(403).end();
       return;
     }
     let info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) {
+      if (floor) {
+        response.writeHead(404).end();
+        return;
+      }
       file = path.join(DIST, 'index.html');
       info = await stat(file);
     }
@@ -97,36 +131,35 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Asia/Kolkata',
-  });
-  return context.newPage();
-}
-
 /**
- * Until the readings' banner is on screen, checked on every frame: the selector wait's back-off
- * (checks 500 ms apart after the first few) would round every start up to its next check.
+ * Until the page is done, checked on every frame (the selector wait's back-off, checks 500 ms
+ * apart after the first few, would round every start up to its next check): the readings' banner
+ * on screen when `shown`, the floor's work finished when `done`.
  */
-async function waitForBanner(page: Page): Promise<void> {
+async function waitUntil(page: Page, { shown, done }: { shown: boolean; done: boolean }): Promise<void> {
   await page.waitForFunction(
-    (selector) => {
+    ({ selector, shown, done }) => {
+      if (done && !window.floorDone) return false;
+      if (!shown) return true;
       const element = document.querySelector(selector);
       return element?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) ?? false;
     },
-    banner,
+    { selector: banner, shown, done },
     { polling: 'raf', timeout: 120_000 },
   );
 }
 
-/** Start to readings shown, less the hold; `page` fresh for a first start, provisioned for a warm one. */
-async function startToReadings(page: Page, base: string): Promise<number> {
-  const ms = await timed(async () => {
-    await page.goto(`${base}/`);
-    await waitForBanner(page);
-  });
-  return ms - HOLD_MS;
+/** The calendar of the picker has come to rest on its month (its scroller shows one month whole). */
+async function calendarSettled(page: Page, picker: ReturnType<Page['locator']>): Promise<void> {
+  await page.waitForFunction(
+    (element) => {
+      const body = element?.shadowRoot?.querySelector('.calendar-body');
+      const month = body?.querySelector('.calendar-month');
+      return !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2;
+    },
+    await picker.elementHandle(),
+    { polling: 'raf', timeout: 30_000 },
+  );
 }
 
 /**
@@ -134,16 +167,26 @@ async function startToReadings(page: Page, base: string): Promise<number> {
  * the banner shows the new date), so the driver's own round trips do not count.
  */
 async function chooseDay(page: Page, day: Date): Promise<number> {
+  // A tap during the dialog's entrance, or while the calendar still scrolls to its month, can miss
+  // the day: wait for the dialog to be presented and the calendar to rest.
+  await page.evaluate(`
+    window.benchPresented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(true), { once: true }));
+    undefined;
+  `);
   await page.locator('ion-button[aria-label="Choose a date"]').last().click();
+  await page.evaluate('window.benchPresented');
   const dialog = page.locator('ion-modal.lumora-date-picker');
   const picker = dialog.locator('ion-datetime');
+  await calendarSettled(page, picker);
   const dayButton = picker.locator(
     `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
   );
   await dayButton.click();
   // A person taps "Done" well after the calendar has marked the day: without this wait the
   // calendar's own redraw for the tap would be counted as part of loading the day.
-  await dayButton.and(page.locator('[aria-selected="true"]')).waitFor();
+  // The calendar marks its chosen day as pressed.
+  await dayButton.and(page.locator('[aria-pressed="true"]')).waitFor();
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
   );
@@ -165,7 +208,46 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
     undefined; // not the promise: evaluate would wait for it
   `);
   await dialog.getByRole('button', { name: 'Done' }).click();
-  return page.evaluate('window.benchDone') as Promise<number>;
+  const ms = (await page.evaluate('window.benchDone')) as number;
+  await dialog.waitFor({ state: 'hidden' });
+  return ms;
+}
+
+/** Where pages run: a fresh context on each `open`, incognito or a persistent profile of its own. */
+interface Profile {
+  name: string;
+  open(): Promise<BrowserContext>;
+}
+
+function profiles(browser: Browser, executablePath: string): Profile[] {
+  return [
+    { name: 'incognito', open: () => browser.newContext(CONTEXT) },
+    {
+      name: 'persistent profile',
+      async open() {
+        const dir = await mkdtemp(path.join(tmpdir(), 'lumora-profile-'));
+        const context = await chromium.launchPersistentContext(dir, {
+          executablePath,
+          args: ARGS,
+          ...CONTEXT,
+        });
+        // Removed once its browser has exited (it writes to the folder while it closes).
+        context.on('close', () => {
+          setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
+        });
+        return context;
+      },
+    },
+  ];
+}
+
+/** One kind of start: how to ready its page and time one start on it. */
+interface Kind {
+  name: string;
+  /** Readies a page for its first timed start (a warm kind also starts it once, untimed). */
+  prepare(page: Page): Promise<void>;
+  /** One start, ms. */
+  run(page: Page): Promise<number>;
 }
 
 async function main(): Promise<void> {
@@ -175,33 +257,160 @@ async function main(): Promise<void> {
   const fullDb = await syntheticDatabase();
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const step = (text: string) => console.log(`… ${text}`);
+
+  step('building the floor pages');
+  await build({ configFile: FLOOR_CONFIG, logLevel: 'warn' });
+
+  // The day the app shows: today on the clock of the pages' time zone.
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: CONTEXT.timezoneId })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const today = new Date(y, m - 1, d, 12);
+  const sampleDay = await recordDay(path.join(DIST, DB_ASSET), today);
+  const fullDay = await recordDay(fullDb, today);
+  step(
+    `the day's statements: ${sampleDay.length} on the sample database, ${fullDay.length} on the full-size one`,
+  );
 
   const dbFile: { path: string | undefined } = { path: undefined };
   const { server, base } = await serve(dbFile);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--no-sandbox'],
-  });
-  try {
-    const step = (text: string) => console.log(`… ${text}`);
-    step('blank page');
-    // Blank page: cold (a fresh context each time) and warm (the same page again).
-    const blankCold: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const page = await newPage(browser);
-      blankCold.push(await timed(() => page.goto(`${base}${BLANK}`)));
-      await page.context().close();
-    }
-    const blankPage = await newPage(browser);
-    await blankPage.goto(`${base}${BLANK}`);
-    const blankWarm: number[] = [];
-    for (let i = 0; i < RUNS; i++) blankWarm.push(await timed(() => blankPage.goto(`${base}${BLANK}`)));
-    await blankPage.context().close();
+  const browser = await chromium.launch({ executablePath, args: ARGS });
 
+  const floorPage = (request: Omit<FloorRequest, 'asset' | 'file'>, shown: boolean, imports: boolean) => {
+    const url = `${base}${FLOOR}${shown ? 'both' : 'db'}.html`;
+    const check = async (page: Page) => {
+      const reply = (await page.evaluate('window.floorReply')) as FloorReply;
+      if (!reply.ok) throw new Error(`floor page failed: ${reply.error}`);
+      if (reply.imported !== imports)
+        throw new Error(`floor page ${imports ? 'did not import' : 'imported'} the file`);
+    };
+    return {
+      async prepare(page: Page) {
+        const day: FloorRequest = { ...request, asset: DB_ASSET, file: '/lumora.db' };
+        await page.addInitScript(`window.benchDay = ${JSON.stringify(day)};`);
+        if (!imports) {
+          await page.goto(url);
+          await waitUntil(page, { shown, done: true });
+        }
+      },
+      async run(page: Page) {
+        const ms = await timed(async () => {
+          await page.goto(url);
+          await waitUntil(page, { shown, done: true });
+        });
+        await check(page);
+        return ms;
+      },
+    };
+  };
+  const appKind = (warm: boolean): Kind => ({
+    name: 'app',
+    prepare: async (page) => {
+      if (!warm) return;
+      await page.goto(`${base}/`);
+      await waitUntil(page, { shown: true, done: false });
+    },
+    run: async (page) =>
+      (await timed(async () => {
+        await page.goto(`${base}/`);
+        await waitUntil(page, { shown: true, done: false });
+      })) - HOLD_MS,
+  });
+  const renderKind = (warm: boolean): Kind => ({
+    name: 'render floor',
+    prepare: async (page) => {
+      if (warm) await page.goto(`${base}${FLOOR}render.html`);
+    },
+    run: (page) =>
+      timed(async () => {
+        await page.goto(`${base}${FLOOR}render.html`);
+        await waitUntil(page, { shown: true, done: false });
+      }),
+  });
+  const blankKind = (warm: boolean): Kind => ({
+    name: 'blank page',
+    prepare: async (page) => {
+      if (warm) await page.goto(`${base}${BLANK}`);
+    },
+    run: (page) => timed(() => page.goto(`${base}${BLANK}`)),
+  });
+  const warmKinds: Kind[] = [
+    appKind(true),
+    {
+      name: 'db floor',
+      ...floorPage({ pool: 'floor-db', fresh: false, statements: sampleDay }, false, false),
+    },
+    renderKind(true),
+    {
+      name: 'both in one page',
+      ...floorPage({ pool: 'floor-both', fresh: false, statements: sampleDay }, true, false),
+    },
+    blankKind(true),
+  ];
+  const firstKinds: Kind[] = [
+    appKind(false),
+    {
+      name: 'first-start floor',
+      ...floorPage({ pool: 'floor-first', fresh: true, statements: fullDay }, false, true),
+    },
+    renderKind(false),
+    blankKind(false),
+  ];
+
+  /** Every kind once a round, the order rotating; `fresh`: a new context for every start. */
+  async function rounds(profile: Profile, kinds: Kind[], fresh: boolean): Promise<Map<string, number[]>> {
+    const times = new Map(kinds.map((k) => [k.name, [] as number[]]));
+    const contexts: BrowserContext[] = [];
+    const pages = new Map<string, Page>();
+    try {
+      if (!fresh) {
+        // One context for the warm pages, each kind on its own page, started once untimed.
+        const context = await profile.open();
+        contexts.push(context);
+        for (const kind of kinds) {
+          const page = await context.newPage();
+          await kind.prepare(page);
+          pages.set(kind.name, page);
+        }
+      }
+      for (let round = 0; round < RUNS; round++) {
+        for (let i = 0; i < kinds.length; i++) {
+          const kind = kinds[(round + i) % kinds.length];
+          if (fresh) {
+            const context = await profile.open();
+            const page = context.pages()[0] ?? (await context.newPage());
+            await kind.prepare(page);
+            times.get(kind.name)!.push(await kind.run(page));
+            await context.close();
+          } else {
+            times.get(kind.name)!.push(await kind.run(pages.get(kind.name)!));
+          }
+        }
+      }
+      if (!fresh) {
+        // Choosing another day, on the warm app's page: the first days of this month, never today.
+        const page = pages.get('app')!;
+        await page.goto(`${base}/`);
+        await waitUntil(page, { shown: true, done: false });
+        const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(y, m - 1, i + 1))
+          .filter((day) => day.getDate() !== d)
+          .slice(0, RUNS);
+        times.set('choosing a day', []);
+        for (const day of days) times.get('choosing a day')!.push(await chooseDay(page, day));
+      }
+    } finally {
+      for (const context of contexts) await context.close();
+    }
+    return times;
+  }
+
+  try {
     // JavaScript of the start-up screen: everything fetched until it is on screen, and (for the
     // record) everything up to the readings.
     step('scripts of the start-up screen');
-    const sizePage = await newPage(browser);
+    const sizePage = await (await browser.newContext(CONTEXT)).newPage();
     // When the start-up screen is first in the document, in the clock of the request timings.
     await sizePage.addInitScript(`
       new MutationObserver((_, observer) => {
@@ -213,82 +422,96 @@ async function main(): Promise<void> {
     `);
     const scripts: { url: string; gzip: number; requestedAt: number }[] = [];
     const bodies: Promise<void>[] = [];
-    sizePage.on('response', (response) => {
-      const url = response.url();
-      if (!/\.m?js$/.test(new URL(url).pathname)) return;
-      bodies.push(
-        response.body().then(
-          (body) => {
-            scripts.push({
-              url,
-              gzip: gzipSync(body, { level: 9 }).length,
-              requestedAt: response.request().timing().startTime,
-            });
-          },
-          () => {},
-        ),
-      );
-    });
+    const floorScripts: typeof scripts = [];
+    const listen = (page: Page, into: typeof scripts) =>
+      page.on('response', (response) => {
+        const url = response.url();
+        if (!/\.m?js$/.test(new URL(url).pathname)) return;
+        bodies.push(
+          response.body().then(
+            (body) => {
+              into.push({
+                url,
+                gzip: gzipSync(body, { level: 9 }).length,
+                requestedAt: response.request().timing().startTime,
+              });
+            },
+            () => {},
+          ),
+        );
+      });
+    listen(sizePage, scripts);
     await sizePage.goto(`${base}/`);
     await sizePage.waitForSelector(banner, { state: 'visible', timeout: 120_000 });
     await sizePage.waitForLoadState('networkidle');
-    await Promise.all(bodies);
     const splashAt = (await sizePage.evaluate('window.benchSplashAt')) as number;
+    await Promise.all(bodies);
     await sizePage.context().close();
+    const renderSizePage = await (await browser.newContext(CONTEXT)).newPage();
+    listen(renderSizePage, floorScripts);
+    await renderSizePage.goto(`${base}${FLOOR}render.html`);
+    await waitUntil(renderSizePage, { shown: true, done: false });
+    await renderSizePage.waitForLoadState('networkidle');
+    await Promise.all(bodies);
+    await renderSizePage.context().close();
 
-    step('warm start');
-    // Warm start: provisioned once, then started again in the same context.
-    const warmPage = await newPage(browser);
-    await startToReadings(warmPage, base);
-    const warm: number[] = [];
-    for (let i = 0; i < RUNS; i++) warm.push(await startToReadings(warmPage, base));
-
-    // Choosing another day, on the warm page: the first days of this month, never today.
-    const today = new Date();
-    const days = Array.from(
-      { length: RUNS + 1 },
-      (_, i) => new Date(today.getFullYear(), today.getMonth(), i + 1),
-    )
-      .filter((d) => d.getDate() !== today.getDate())
-      .slice(0, RUNS);
-    step('choosing a day');
-    const choose: number[] = [];
-    for (const day of days) choose.push(await chooseDay(warmPage, day));
-    await warmPage.context().close();
-
-    step('first start on the full-size database');
-    // First start on the full-size file, a fresh device each time.
-    dbFile.path = fullDb;
-    const fullSize = (await stat(fullDb)).size;
-    const first: number[] = [];
-    for (let i = 0; i < Math.min(RUNS, 5); i++) {
-      const page = await newPage(browser);
-      first.push(await startToReadings(page, base));
-      await page.context().close();
+    const results: { profile: string; warm: Map<string, number[]>; first: Map<string, number[]> }[] = [];
+    for (const profile of profiles(browser, executablePath)) {
+      step(`${profile.name}: warm starts (${warmKinds.map((k) => k.name).join(', ')})`);
+      dbFile.path = undefined;
+      const warm = await rounds(profile, warmKinds, false);
+      step(`${profile.name}: first starts on the full-size database`);
+      dbFile.path = fullDb;
+      const first = await rounds(profile, firstKinds, true);
+      results.push({ profile: profile.name, warm, first });
     }
 
-    const cold = median(blankCold);
-    const hot = median(blankWarm);
-    const row = (name: string, ms: number, baseline: number, target: number) =>
+    const fullSize = (await stat(fullDb)).size;
+    const ms = (name: string, values: number[]) =>
+      console.log(`  ${name.padEnd(44)} ${spread(values).padStart(18)} ms`);
+    /** The ratio of the medians, and the range of the rounds' own ratios. */
+    const ratio = (name: string, over: number[], under: number[][], target: string) => {
+      const sums = over.map((_, i) => under.reduce((total, list) => total + list[i], 0));
+      const perRound = over.map((v, i) => v / sums[i]);
+      const r = median(over) / median(sums);
       console.log(
-        `${name.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  / ${baseline.toFixed(0).padStart(4)} ms = ${(ms / baseline).toFixed(2)}×  (target ≤ ${target}×)`,
+        `  ${name.padEnd(44)} ${r.toFixed(2)}× [rounds ${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)}×]  (target ${target})`,
       );
-    console.log(
-      `\nmedians of ${RUNS} runs; baseline: a blank page from the same server (cold ${cold.toFixed(0)} ms, warm ${hot.toFixed(0)} ms)\n`,
-    );
-    row('warm start to readings (less the 1 s hold)', median(warm), hot, 3);
-    row(
-      `first start, ${(fullSize / 1e6).toFixed(1)} MB database (less the 1 s hold)`,
-      median(first),
-      cold,
-      6,
-    );
-    row('choosing another day to its list', median(choose), hot, 2);
+    };
+    console.log(`\nmedians [least–greatest] of ${RUNS} rounds; app figures less the 1 s hold`);
+    for (const { profile, warm, first } of results) {
+      const w = (name: string) => warm.get(name)!;
+      const f = (name: string) => first.get(name)!;
+      console.log(`\n${profile}, warm start:`);
+      for (const kind of warmKinds) ms(kind.name, w(kind.name));
+      ratio('app vs db floor + render floor', w('app'), [w('db floor'), w('render floor')], '≤ 0.80×');
+      ratio('app vs both in one page', w('app'), [w('both in one page')], '≤ 0.90×');
+      console.log(
+        `${profile}, first start (${(fullSize / 1e6).toFixed(1)} MB database, fresh context each):`,
+      );
+      for (const kind of firstKinds) ms(kind.name, f(kind.name));
+      ratio(
+        'app vs first-start floor + render floor',
+        f('app'),
+        [f('first-start floor'), f('render floor')],
+        '≤ 0.95×',
+      );
+      console.log(`${profile}, day switch:`);
+      ms('choosing another day to its list', w('choosing a day'));
+      console.log(`${profile}, context only: against a blank page (the old targets):`);
+      ratio('warm start vs blank page, warm', w('app'), [w('blank page')], '≤ 3× of old');
+      ratio('first start vs blank page, cold', f('app'), [f('blank page')], '≤ 6× of old');
+      const hot = median(w('blank page'));
+      console.log(
+        `  ${'choosing a day vs blank page, warm'.padEnd(44)} ${(median(w('choosing a day')) / hot).toFixed(2)}×  (target ≤ 2× of old)`,
+      );
+    }
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const sum = (list: typeof scripts) => list.reduce((total, s) => total + s.gzip, 0);
+    const sum = (list: { gzip: number }[]) => list.reduce((total, s) => total + s.gzip, 0);
     const toDraw = scripts.filter((s) => s.requestedAt < splashAt);
     const worker = scripts.filter((s) => s.requestedAt >= splashAt && /sqlite/.test(s.url));
+    const floorUi = floorScripts.filter((s) => !/worker|sqlite/.test(s.url));
     console.log(`\nJavaScript gzipped (target for the start-up screen ≤ 300 KB):`);
     console.log(`  to draw the start-up screen:                 ${kb(sum(toDraw)).padStart(9)}`);
     console.log(
@@ -296,6 +519,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  everything up to the readings shown:         ${kb(sum(scripts)).padStart(9)} (${scripts.length} files)`,
+    );
+    console.log(
+      `  render floor's React + Ionic:                ${kb(sum(floorUi)).padStart(9)}; the start-up screen's is ${(sum(toDraw) / sum(floorUi)).toFixed(2)}× of it`,
     );
     for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
       const when = s.requestedAt < splashAt ? 'start-up' : 'later   ';

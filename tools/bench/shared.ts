@@ -18,3 +18,75 @@ export async function syntheticDatabase(): Promise<string> {
   }
   return DEFAULT_SYNTHETIC_OUT;
 }
+
+export type RecordedStatement = { sql: string; args: (string | number | null)[] };
+
+/**
+ * The SELECTs the app runs for one day's readings on `dbFile` (rows, the references' verses, and
+ * the season heading when the day has no feast), recorded through DbManager on a copy of the file.
+ */
+export async function recordDay(dbFile: string, day: Date): Promise<RecordedStatement[]> {
+  const [
+    { DbManager },
+    { readingInit },
+    { createNodeFiles },
+    { createMemoryPreferences },
+    sqliteNode,
+    utils,
+  ] = await Promise.all([
+    import('../../src/db/db_manager'),
+    import('../../src/db/reading_assembly'),
+    import('../../src/platform/files-node'),
+    import('../../src/platform/preferences'),
+    import('../../src/platform/sqlite-node'),
+    import('../../src/utils/utils'),
+  ]);
+  const { copyFile, mkdtemp, rm, readFile } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const work = await mkdtemp(path.join(tmpdir(), 'lumora-day-'));
+  const log: RecordedStatement[] = [];
+  const inner = sqliteNode.createNodeSqlite();
+  const quiet = console.log;
+  console.log = () => {};
+  try {
+    await copyFile(dbFile, path.join(work, 'asset.db'));
+    utils.AppUtils.configure({ preferences: async () => createMemoryPreferences() });
+    DbManager.configure({
+      sqlite: {
+        deleteDatabase: (p) => inner.deleteDatabase(p),
+        async open(p) {
+          const c = await inner.open(p);
+          return {
+            path: c.path,
+            query: (sql, args = []) => {
+              log.push({ sql, args: [...args] as RecordedStatement['args'] });
+              return c.query(sql, args);
+            },
+            getVersion: () => c.getVersion(),
+            setVersion: (v) => c.setVersion(v),
+            close: () => c.close(),
+          };
+        },
+      },
+      files: createNodeFiles(await mkdtemp(path.join(work, 'docs-'))),
+      assets: { readBytes: async () => new Uint8Array(await readFile(path.join(work, 'asset.db'))) },
+    });
+    const manager = DbManager.getInstance();
+    await manager.init();
+    log.length = 0; // the opening checks are not the day's
+    const rows = await manager.getLiturgyRowsOn(day);
+    await readingInit(rows);
+    if (rows.length > 0 && !rows[0].feastTitle) await manager.getWeekOfSeasonOn(day);
+    await manager.database?.close();
+    return log.filter((s) => !/user_version|BEGIN|COMMIT|sqlite_master/.test(s.sql));
+  } finally {
+    console.log = quiet;
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Median, least and greatest, for a line of the report. */
+export function spread(values: number[], digits = 0): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median(values))} [${f(Math.min(...values))}–${f(Math.max(...values))}]`;
+}

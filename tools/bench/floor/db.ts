@@ -1,0 +1,5 @@
+import { startDay } from './day';
+
+startDay(() => {
+  window.floorDone = true;
+});

@@ -1,0 +1,3 @@
+import { mount, ReadingsFloor } from './readings';
+
+mount(<ReadingsFloor />);
