@@ -26,20 +26,11 @@ export type RecordedStatement = { sql: string; args: (string | number | null)[] 
  * the season heading when the day has no feast), recorded through DbManager on a copy of the file.
  */
 export async function recordDay(dbFile: string, day: Date): Promise<RecordedStatement[]> {
-  const [
-    { DbManager },
-    { readingInit },
-    { createNodeFiles },
-    { createMemoryPreferences },
-    sqliteNode,
-    utils,
-  ] = await Promise.all([
-    import('../../src/db/db_manager'),
+  const [{ readingInit }, { createNodeFiles }, sqliteNode, { appForTests }] = await Promise.all([
     import('../../src/db/reading_assembly'),
     import('../../src/platform/files-node'),
-    import('../../src/platform/preferences'),
     import('../../src/platform/sqlite-node'),
-    import('../../src/utils/utils'),
+    import('../../src/test/app_for_tests'),
   ]);
   const { copyFile, mkdtemp, rm, readFile } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
@@ -50,28 +41,26 @@ export async function recordDay(dbFile: string, day: Date): Promise<RecordedStat
   console.log = () => {};
   try {
     await copyFile(dbFile, path.join(work, 'asset.db'));
-    utils.AppUtils.configure({ preferences: async () => createMemoryPreferences() });
-    DbManager.configure({
+    const manager = appForTests({
       sqlite: {
-        deleteDatabase: (p) => inner.deleteDatabase(p),
-        async open(p) {
-          const c = await inner.open(p);
+        deleteDatabase: (file: string) => inner.deleteDatabase(file),
+        async open(file: string) {
+          const c = await inner.open(file);
           return {
             path: c.path,
-            query: (sql, args = []) => {
+            query: (sql: string, args: readonly (string | number | null)[] = []) => {
               log.push({ sql, args: [...args] as RecordedStatement['args'] });
               return c.query(sql, args);
             },
             getVersion: () => c.getVersion(),
-            setVersion: (v) => c.setVersion(v),
+            setVersion: (version: number) => c.setVersion(version),
             close: () => c.close(),
           };
         },
       },
       files: createNodeFiles(await mkdtemp(path.join(work, 'docs-'))),
       assets: { readBytes: async () => new Uint8Array(await readFile(path.join(work, 'asset.db'))) },
-    });
-    const manager = DbManager.getInstance();
+    }).db;
     await manager.init();
     log.length = 0; // the opening checks are not the day's
     const rows = await manager.getLiturgyRowsOn(day);
