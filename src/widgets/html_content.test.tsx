@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { HtmlContent, sanitizeHtml } from './html_content';
+import { HtmlContent, nestHeadings, sanitizeHtml } from './html_content';
 
 /** The sanitised HTML parsed again, to ask what survived. */
 const cleaned = (html: string) => {
@@ -68,6 +68,42 @@ describe('sanitizeHtml', () => {
     const box = cleaned(`<a href="${href}">tap</a>`);
     expect(box.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect(box.textContent).toBe('tap');
+  });
+});
+
+describe('nestHeadings', () => {
+  const levels = (html: string) => {
+    const box = document.createElement('div');
+    box.innerHTML = nestHeadings(html);
+    return [...box.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => [
+      h.tagName,
+      h.getAttribute('aria-level'),
+    ]);
+  };
+
+  it.each([
+    ['<h3>Name</h3><p>text</p>', [['H3', '2']]],
+    [
+      '<h1>A</h1><h2>B</h2>',
+      [
+        ['H1', '2'],
+        ['H2', '3'],
+      ],
+    ],
+    [
+      '<h4>A</h4><h6>B</h6><h4>C</h4>',
+      [
+        ['H4', '2'],
+        ['H6', '4'],
+        ['H4', '2'],
+      ],
+    ],
+  ])('announces %s below the screen’s own heading', (html, expected) => {
+    expect(levels(html)).toEqual(expected);
+  });
+
+  it('leaves a block without headings as it was', () => {
+    expect(nestHeadings('<p>Only <b>text</b></p>')).toBe('<p>Only <b>text</b></p>');
   });
 });
 
