@@ -56,4 +56,24 @@ test.describe('the other screens’ code', () => {
     await page.waitForURL('**/LiturgyPage');
     await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
   });
+
+  test('a screen whose code failed is asked for again when it is opened again', async ({ page }) => {
+    let refuse = true;
+    await page.route(MASS_CHUNK, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.goto('/');
+    await page.waitForURL('**/LiturgyPage');
+    await topScreen(page).getByRole('button', { name: 'Online Mass', exact: true }).click();
+    await expect(topScreen(page).getByRole('alert')).toHaveText(/This screen could not be opened\./);
+    await topScreen(page).locator('ion-back-button').click();
+    await page.waitForURL('**/LiturgyPage');
+
+    refuse = false;
+    await topScreen(page).getByRole('button', { name: 'Online Mass', exact: true }).click();
+    await page.waitForURL('**/MassPage');
+    await expect(topScreen(page).locator('ion-title')).toHaveText("Today's Mass List");
+    await expect(topScreen(page).locator('ion-content').first()).toBeVisible();
+    await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
+  });
 });

@@ -19,6 +19,12 @@ interface Props {
 export class ScreenBoundary extends Component<Props, { failed: boolean; attempt: number }> {
   state = { failed: false, attempt: 0 };
 
+  constructor(props: Props) {
+    super(props);
+    // A screen opened anew (each visit has its own boundary) asks again for code that failed before.
+    forgetFailedScreens();
+  }
+
   static getDerivedStateFromError(): Partial<{ failed: boolean }> {
     return { failed: true };
   }
