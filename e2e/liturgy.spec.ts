@@ -404,6 +404,23 @@ test.describe('choosing a day', () => {
     await expect(heading(page)).toHaveText('Annunciation of Our Lord');
   });
 
+  test('the browser’s back closes the picker and keeps the day shown', async ({ page }) => {
+    await start(page, ANNUNCIATION);
+    await dateButton(page).click();
+    await expect(pickerDay(page, 2026, 3, 25)).toHaveClass(/calendar-day-active/);
+    await page.goBack();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/LiturgyPage$/);
+    await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+
+    // Closed by its own button, the picker leaves nothing in the history: a day is chosen as before.
+    await dateButton(page).click();
+    await pickerDay(page, 2026, 3, 3).click();
+    await pickerDialog(page).getByRole('button', { name: 'Done' }).click();
+    await expect(heading(page)).toHaveText('3rd Week of Lent');
+    await expect(page).toHaveURL(/\/LiturgyPage$/);
+  });
+
   test('after 1 January 2030 the picker opens on that day, the last it offers', async ({ page }) => {
     await start(page, '2031-05-04T08:00:00+05:30');
     await dateButton(page).click();

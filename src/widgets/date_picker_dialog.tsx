@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useBackClosesDialog } from './back_closes_dialog';
 import { IonButtons } from './ionic/common';
 import { IonDatetime } from './ionic/datetime';
 import { announceChosenDay, markAsDialog } from './overlay_a11y';
@@ -85,6 +86,7 @@ export function DatePickerDialog({
     tapped.current = pickedDay(value);
   }, []);
   if (shown.isOpen !== isOpen) setShown({ isOpen, value: isOpen ? day(initialDate) : shown.value });
+  useBackClosesDialog(isOpen, () => void modal.current?.dismiss(undefined, 'cancel'));
 
   const done = () => {
     const date = tapped.current ?? pickedDay(shown.value);
