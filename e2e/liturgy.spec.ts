@@ -93,6 +93,41 @@ test.describe('start-up', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('a first start downloads the database while the app is still loading, and the readings come in without a page transition', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = window as unknown as { splashAt?: number; assetAt?: number; pageAnimations: string[] };
+      seen.pageAnimations = [];
+      const fetch = window.fetch;
+      window.fetch = (...args: Parameters<typeof fetch>) => {
+        if (String(args[0]).endsWith('/assets/db/lumora.db')) seen.assetAt ??= performance.now();
+        return fetch(...args);
+      };
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.lumora-splash')) {
+          seen.splashAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.classList.contains('ion-page')) seen.pageAnimations.push(this.outerHTML.slice(0, 80));
+        return animate.apply(this, args);
+      };
+    });
+    await page.clock.setFixedTime(new Date(ANNUNCIATION));
+    await page.goto('/');
+    await expect(banner(page)).toBeVisible();
+    const { assetAt, splashAt, pageAnimations } = await page.evaluate(() => {
+      const seen = window as unknown as { splashAt: number; assetAt?: number; pageAnimations: string[] };
+      return { assetAt: seen.assetAt, splashAt: seen.splashAt, pageAnimations: seen.pageAnimations };
+    });
+    expect(assetAt).toBeDefined();
+    expect(assetAt).toBeLessThan(splashAt);
+    expect(pageAnimations).toEqual([]);
+  });
+
   test('a database that cannot be provisioned is reported, and "Try again" runs the start again', async ({
     page,
   }) => {

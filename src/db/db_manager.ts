@@ -6,9 +6,10 @@ import type { SqliteConnection, SqlitePort, SqlRow, SqlValue } from '../platform
 import { errorMessage } from '../utils/error_message';
 import { getBookIndex, getCommonBookName } from '../utils/reference_parser';
 import { getWeekInWords, seasonName } from '../utils/season_words';
-import { AppUtils, key_db_version } from '../utils/utils';
+import { AppUtils } from '../utils/utils';
 import { checkReadingsDatabase, isDamagedDatabaseError } from './health';
 import { openDatabase } from './open_database';
+import { key_db_version, READINGS_DB_ASSET, READINGS_DB_NAME, READINGS_DB_VERSION } from './readings_file';
 import { verseQuery } from './verse_query';
 
 /** The device facilities the readings database needs; the composition root picks the adapters. */
@@ -30,16 +31,15 @@ const DAY_MS = 86_400_000;
 export class DbManager {
   private static instance: DbManager | undefined;
 
-  static readonly dbName = 'lumora.db';
+  static readonly dbName = READINGS_DB_NAME;
   readonly readingsTable = 'readings';
   readonly seasonsTable = 'sm_seasons';
   /**
-   * The readings database's version in this release, kept here rather than read from the file:
+   * The readings database's version in this release, kept in code rather than read from the file:
    * compared with and written to `key_db_version`, and stamped on the working copy as its
-   * `user_version` when it opens (the shipped file carries 0). A release whose database changes
-   * raises it, so that every phone copies the new asset over its old copy.
+   * `user_version` when it opens (the shipped file carries 0).
    */
-  readonly dbVersion = 23;
+  readonly dbVersion = READINGS_DB_VERSION;
   /** The open database; absent until `init` has completed, and after a replacement that failed. */
   database: SqliteConnection | undefined = undefined;
   /**
@@ -205,7 +205,7 @@ export class DbManager {
   }
 
   private get assetKey(): string {
-    return this.join('assets/db');
+    return READINGS_DB_ASSET;
   }
 
   /** True when the working copy was stale (version not recorded as current) and has been deleted. */

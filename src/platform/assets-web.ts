@@ -1,5 +1,34 @@
 import { type AssetsPort, checkAssetKey } from './assets';
 
+async function fetchAsset(base: string, key: string): Promise<Uint8Array> {
+  const url = new URL(key, new URL(base, document.baseURI));
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new Error(`asset not found: ${key}`, { cause: error });
+  }
+  if (!response.ok) throw new Error(`asset not found: ${key} (HTTP ${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Downloads begun before the UI's code has loaded, each waiting for the first read of its key. */
+const early = new Map<string, Promise<Uint8Array>>();
+
+/**
+ * Starts downloading the asset `key` now, for the first `readBytes` of it to take over: the page's
+ * first code calls it when a start will need the asset, so that the download runs while the UI
+ * loads. The download is handed out once; a failed one is fetched again by that read.
+ */
+export function fetchWebAssetEarly(base: string, key: string): void {
+  checkAssetKey(key);
+  if (early.has(key)) return;
+  const bytes = fetchAsset(base, key);
+  // Not lost: the read that takes it over fetches again.
+  bytes.catch(() => {});
+  early.set(key, bytes);
+}
+
 /**
  * Assets fetched from the app's own origin, relative to `base`, the path the app was built for:
  * the web build serves `public/` there, and so does the web view of the native shell.
@@ -8,15 +37,10 @@ export function createWebAssets(base: string): AssetsPort {
   return {
     async readBytes(key) {
       checkAssetKey(key);
-      const url = new URL(key, new URL(base, document.baseURI));
-      let response: Response;
-      try {
-        response = await fetch(url);
-      } catch (error) {
-        throw new Error(`asset not found: ${key}`, { cause: error });
-      }
-      if (!response.ok) throw new Error(`asset not found: ${key} (HTTP ${response.status})`);
-      return new Uint8Array(await response.arrayBuffer());
+      const ahead = early.get(key);
+      early.delete(key);
+      if (ahead) return ahead.catch(() => fetchAsset(base, key));
+      return fetchAsset(base, key);
     },
   };
 }

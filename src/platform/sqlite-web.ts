@@ -10,9 +10,9 @@ import {
 /**
  * SQLite in the browser and the web view: the official WebAssembly build runs in a module Web
  * Worker (`sqlite.worker.ts`), whose OPFS file pool ("opfs-sahpool") is the documents directory.
- * The worker is started as soon as the composition root asks for the ports, before the first
- * screen is drawn: loading the WebAssembly build and the file pool then overlaps the start of the
- * UI on another thread instead of following it. When the web
+ * The worker is started by the page's first code, before the UI's code has even loaded: loading
+ * the WebAssembly build and the file pool then overlaps the start of the UI on another thread
+ * instead of following it. When the web
  * view has no OPFS the worker keeps its files in memory (a database is then opened from the bytes
  * written to it) and says so in the log.
  */
@@ -158,6 +158,14 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
 const page = connectWebSqlite(
   () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
 );
+
+/**
+ * Starts the page's worker now: the page's first code calls it, before the UI's code has loaded,
+ * so that the WebAssembly build and the file pool boot on their own thread meanwhile.
+ */
+export function startWebSqlite(): void {
+  page.start();
+}
 
 /** SQLite on the worker's file pool. */
 export function createWebSqlite(): SqlitePort {

@@ -1,0 +1,36 @@
+/**
+ * The page's first code, kept tiny. The first screen waits for the readings database above all, so
+ * its worker boots — and, when the working copy must be made, the asset downloads — while the UI's
+ * code is still loading and starting, instead of after it. Then the app itself is loaded.
+ */
+import { isCurrentCopy, key_db_version, READINGS_DB_ASSET } from './db/readings_file';
+import { fetchWebAssetEarly } from './platform/assets-web';
+import { startWebSqlite } from './platform/sqlite-web';
+import { buildSettings } from './utils/const';
+
+startWebSqlite();
+
+// The preferences come with the app's own code (the next import), so this costs no extra download.
+void import('./platform/preferences-capacitor')
+  .then(({ createCapacitorPreferences }) => createCapacitorPreferences().get(key_db_version))
+  .then((stored) => {
+    if (!isCurrentCopy(stored)) fetchWebAssetEarly(buildSettings().baseUrl, READINGS_DB_ASSET);
+  })
+  // Only a head start: the start-up reads the preference again and reports what fails.
+  .catch(() => {});
+
+import('./main').catch((error: unknown) => {
+  // The app's code could not be loaded (an update half-installed, storage full): say so rather
+  // than leave a blank page.
+  console.log(`the app could not be loaded: ${String(error)}`);
+  const root = document.getElementById('root');
+  if (!root) return;
+  const message = document.createElement('p');
+  message.className = 'lumora-boot-failed';
+  message.textContent = 'Lumora could not be started. ';
+  const again = document.createElement('button');
+  again.textContent = 'Try again';
+  again.addEventListener('click', () => window.location.reload());
+  message.append(again);
+  root.replaceChildren(message);
+});
