@@ -1,6 +1,10 @@
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
+import { rowsOfDay } from '../db/day_read';
 import type { DbManager } from '../db/db_manager';
+import { readingsFromVerses } from '../db/reading_assembly';
+import { seasonHeadingAt } from '../db/readings_queries';
+import type { SqlRow } from '../platform/sqlite';
 import type { AppUtils } from '../utils/utils';
 import type { LiturgySource } from './liturgy_day';
 
@@ -10,14 +14,50 @@ import type { LiturgySource } from './liturgy_day';
  * ready when the screen opens.
  */
 export function createLiturgySource(db: DbManager, utils: AppUtils): PrefetchingSource {
-  return new PrefetchingSource({
-    getLiturgyRowsOn: (date) => db.getLiturgyRowsOn(date),
-    readingInit: (rows) => utils.readingInit(rows),
-    getWeekOfSeasonOn: (date) => db.getWeekOfSeasonOn(date),
-  });
+  return new PrefetchingSource(new OneReadPerDay(db, utils));
 }
 
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+
+/** What `OneReadPerDay` needs of the database: the day in one request, and the season query alone. */
+export type DayReader = Pick<DbManager, 'readDay' | 'getWeekOfSeasonOn'>;
+
+/**
+ * The screen's three asks of a day (rows, readings, season heading) answered from one request to
+ * the database: the rows' ask reads the whole day, and the two that follow for that same day are
+ * answered from it. An ask for other rows or another day is passed on as it is.
+ */
+export class OneReadPerDay implements LiturgySource {
+  private last:
+    | { key: string; rows: ReadingRowData[]; readings: Promise<Readings[]>; seasons: SqlRow[] }
+    | undefined;
+
+  constructor(
+    private readonly db: DayReader,
+    private readonly assembly: Pick<AppUtils, 'readingInit'>,
+  ) {}
+
+  async getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]> {
+    const day = await this.db.readDay(date);
+    const rows = rowsOfDay(day);
+    const readings = readingsFromVerses(rows, day.verses);
+    // Not lost: the readings' own ask receives it.
+    readings.catch(() => {});
+    this.last = { key: dayKey(date), rows, readings, seasons: day.seasons };
+    return rows;
+  }
+
+  readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]> {
+    if (this.last?.rows === rows) return this.last.readings;
+    return this.assembly.readingInit(rows);
+  }
+
+  async getWeekOfSeasonOn(date: Date): Promise<string> {
+    const last = this.last;
+    if (last?.key !== dayKey(date)) return this.db.getWeekOfSeasonOn(date);
+    return seasonHeadingAt(last.seasons, Math.trunc(date.getTime()));
+  }
+}
 
 /**
  * A source that can start one day's rows and readings ahead of the screen asking for them (the

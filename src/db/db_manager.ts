@@ -2,14 +2,22 @@ import type { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
-import type { SqliteConnection, SqlitePort, SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqliteConnection, SqlitePort, SqlReader, SqlRow, SqlValue } from '../platform/sqlite';
 import { errorMessage } from '../utils/error_message';
-import { getBookIndex, getCommonBookName } from '../utils/reference_parser';
-import { getWeekInWords, seasonName } from '../utils/season_words';
+import { getBookIndex } from '../utils/reference_parser';
 import { AppUtils } from '../utils/utils';
+import { type DayRead, dayInput, readDay } from './day_read';
 import { checkReadingsDatabase, isDamagedDatabaseError } from './health';
 import { openDatabase } from './open_database';
 import { key_db_version, READINGS_DB_ASSET, READINGS_DB_NAME, READINGS_DB_VERSION } from './readings_file';
+import {
+  bookNameIn,
+  malayalamBookName,
+  readingHeading,
+  readingRowsOf,
+  verseText,
+  weekOfSeasonOn,
+} from './readings_queries';
 import { verseQuery } from './verse_query';
 
 /** The device facilities the readings database needs; the composition root picks the adapters. */
@@ -18,8 +26,6 @@ export interface DbPlatform {
   files: FilesPort;
   assets: AssetsPort;
 }
-
-const DAY_MS = 86_400_000;
 
 /**
  * The single owner of the readings database. At start-up it provisions a working copy of the
@@ -247,44 +253,27 @@ export class DbManager {
     return this.database ?? (await this.init());
   }
 
+  /** Reads `db` through `select`, so that a damaged copy is replaced and the statement run again. */
+  private reader(db: SqliteConnection): SqlReader {
+    return (sql, args) => this.select(db, sql, args);
+  }
+
   /**
    * The season heading of a moment, e.g. "3rd Week of Lent"; empty when no season contains it.
    * The time of day takes part in the comparison. When several seasons contain it, the last wins.
    */
   async getWeekOfSeasonOn(date: Date): Promise<string> {
-    const db = await this.opened();
-    const value = Math.trunc(date.getTime());
-    const rows = await this.select(
-      db,
-      `SELECT * FROM ${this.seasonsTable} WHERE start_date_value <= ? AND end_date_value >= ?`,
-      [value, value],
-    );
-    let heading = '';
-    for (const row of rows) {
-      const start = row.start_date_value;
-      const code = row.season_code;
-      if (typeof start !== 'number' || !Number.isInteger(start)) {
-        throw new TypeError(
-          `sm_seasons column "start_date_value" must hold an integer, found ${String(start)}`,
-        );
-      }
-      if (code !== null && code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
-        throw new TypeError(`sm_seasons column "season_code" must hold an integer, found ${String(code)}`);
-      }
-      const days = Math.trunc((value - start) / DAY_MS);
-      const week = Math.trunc(days / 7 + 1);
-      heading = `${getWeekInWords(String(week))} Week of ${seasonName(code)}`;
-    }
-    return heading;
+    return weekOfSeasonOn(this.reader(await this.opened()), date);
   }
 
   /** The rows of `readings` for the local calendar day of `date`, in table order, with their headings. */
   async getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]> {
     const db = await this.opened();
-    const rows = await this.select(
-      db,
-      `SELECT * FROM ${this.readingsTable} WHERE date = ? AND month = ? AND year = ?`,
-      [date.getDate(), date.getMonth() + 1, date.getFullYear()],
+    const rows = await readingRowsOf(
+      this.reader(db),
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
     );
     const result: ReadingRowData[] = [];
     for (const map of rows) {
@@ -293,6 +282,23 @@ export class DbManager {
       result.push(row);
     }
     return result;
+  }
+
+  /**
+   * A whole day as the readings screen shows it — its rows with their headings, every reference's
+   * verses, and the seasons of that calendar day — read in one request beside the database. The
+   * rows and verses follow the same rules as `getLiturgyRowsOn` and the reading assembly; the
+   * season heading of any moment of that day comes from `seasonHeadingAt` over `seasons`.
+   */
+  async readDay(date: Date): Promise<DayRead> {
+    const db = await this.opened();
+    const input = dayInput(date);
+    try {
+      return await db.run(readDay, input);
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      return (await this.recover(db, error)).run(readDay, input);
+    }
   }
 
   /** The `Master` rows a reference covers, sorted by `book_no`, `chapter`, `verse_no`. Needs an open database. */
@@ -304,21 +310,8 @@ export class DbManager {
 
   /** The verses of a reference, one line each: "n text", or "[n]" for a verse without text. */
   async getVerseString(reading: Reading): Promise<string> {
-    const rows = await this.getVerseResultSet(reading);
-    let text = '';
-    for (const row of rows) {
-      const verse = row.verse;
-      const number = row.verse_no;
-      if (typeof number !== 'number' || !Number.isInteger(number)) {
-        throw new TypeError(`Master column "verse_no" must hold an integer, found ${String(number)}`);
-      }
-      // A NULL verse is shown like an empty one; any other non-text value is a broken file.
-      if (verse !== null && typeof verse !== 'string') {
-        throw new TypeError(`Master column "verse" must hold text, found ${String(verse)}`);
-      }
-      text += verse ? `${number} ${verse}\n` : `[${number}]\n`;
-    }
-    return text;
+    if (!this.database) throw new Error('the readings database is not open');
+    return verseText(this.reader(this.database), reading);
   }
 
   /** Index of the last character of the book name in `text`, or -1; index 0 is never examined. */
@@ -328,34 +321,13 @@ export class DbManager {
 
   /** The book part of the first reference (before the first ":"), or the empty text. */
   getBookName(text: string): string {
-    const colon = text.indexOf(':');
-    if (colon <= 0) return '';
-    const head = text.substring(0, colon).trim();
-    const b = this.getBookIndex(head);
-    if (b > 0) return head.substring(0, b + 1).trim();
-    AppUtils.printDebug(`SM No bookName found: ${text}`);
-    return '';
+    return bookNameIn(text);
   }
 
   /** The Malayalam name of the book with this abbreviation; the last matching row wins, empty if none. */
   async getMalayalamBook(shortName: string): Promise<string> {
     const db = await this.opened();
-    if (this.malayalamBooks?.db !== db) this.malayalamBooks = { db, names: new Map() };
-    const names = this.malayalamBooks.names;
-    const known = names.get(shortName);
-    if (known !== undefined) return known;
-    const rows = await this.select(db, 'SELECT * FROM books WHERE book_short_eng_name = ?', [shortName]);
-    let name = '';
-    for (const row of rows) {
-      const value = row.book_mal_name;
-      // NULL counts as no name; a number there is a broken file.
-      if (value !== null && typeof value !== 'string') {
-        throw new TypeError(`books column "book_mal_name" must hold text, found ${String(value)}`);
-      }
-      name = value ?? '';
-    }
-    names.set(shortName, name);
-    return name;
+    return malayalamBookName(this.reader(db), shortName, this.knownBooks(db));
   }
 
   /**
@@ -364,21 +336,13 @@ export class DbManager {
    * reference gives an empty heading.
    */
   async getEnglishOrMalayalamReadingVerse(reference: string | null | undefined): Promise<string> {
-    let text = reference ?? '';
-    const name = this.getBookName(text);
-    if (name.trim() !== '') {
-      const short = getCommonBookName(name.replaceAll(' ', ''));
-      text = replaceEvery(text, name, short);
-      const mal = await this.getMalayalamBook(short);
-      if (mal.trim() === '')
-        AppUtils.printDebug(`SM ********************** No malayalam book name found for: ${name}`);
-      text = replaceEvery(text, short, mal);
-    }
-    return replaceEvery(text, '-', '-\u00fe-');
+    const db = await this.opened();
+    return readingHeading(this.reader(db), reference, this.knownBooks(db));
   }
-}
 
-/** Literal replacement: the new text is taken as it is, never as a `$` pattern. */
-function replaceEvery(text: string, from: string, to: string): string {
-  return text.split(from).join(to);
+  /** The Malayalam book names already read from `db`. */
+  private knownBooks(db: SqliteConnection): Map<string, string> {
+    if (this.malayalamBooks?.db !== db) this.malayalamBooks = { db, names: new Map() };
+    return this.malayalamBooks.names;
+  }
 }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OneReadPerDay } from '../blocs/liturgy_source';
 import { Reading } from '../data/reading';
 import type { DbManager } from './db_manager';
 import { useDbManager } from './fixtures/harness';
 import { BOOKS, CHAPTERS, type FixtureContent } from './fixtures/readings_db';
+import { readingInit } from './reading_assembly';
 
 // The debug lines of the heading code are part of what is checked here.
 vi.mock('../utils/const', async (original) => ({ ...(await original<object>()), DEBUG: true }));
@@ -242,5 +244,52 @@ describe('reading headings', () => {
     ['mt', ''],
   ])('getMalayalamBook(%j) is %j', async (short, name) => {
     expect(await manager.getMalayalamBook(short)).toBe(name);
+  });
+});
+
+describe('a day read in one request', () => {
+  const source = () => new OneReadPerDay(manager, { readingInit });
+
+  it('gives the rows, headings and readings the queries one by one give', async () => {
+    const day = new Date(2024, 1, 29, 7, 30);
+    const one = source();
+    const rows = await one.getLiturgyRowsOn(day);
+    const expected = await manager.getLiturgyRowsOn(day);
+    expect(rows).toEqual(expected);
+    expect(await one.readingInit(rows)).toEqual(await readingInit(expected));
+    expect((await one.readingInit(rows))[0].readingNormalList.map((r) => r.verse?.split('\n')[0])).toEqual([
+      '26 Lk 1:26',
+    ]);
+  });
+
+  it.each([
+    ['a moment in a season', LENT + 30 * DAY],
+    ['the last moment of a season', LENT + 49 * DAY - 1],
+    ['two seasons containing it', OVERLAP + 1000],
+    ['an unknown season code', OVERLAP + 10 * DAY],
+    ['an empty season code', OVERLAP + 20 * DAY],
+    ['no season', LENT - 1],
+    ['the morning of a day where a season ends', new Date(2026, 3, 1, 0, 0).getTime()],
+    ['the evening of that day', new Date(2026, 3, 1, 18, 0).getTime()],
+  ])('gives the season heading of %s as the season query does', async (_case, moment) => {
+    const one = source();
+    await one.getLiturgyRowsOn(new Date(moment));
+    expect(await one.getWeekOfSeasonOn(new Date(moment))).toBe(
+      await manager.getWeekOfSeasonOn(new Date(moment)),
+    );
+  });
+
+  it('answers another moment of the day read, and asks the database for another day', async () => {
+    const one = source();
+    await one.getLiturgyRowsOn(new Date(2026, 3, 1, 0, 0));
+    expect(await one.getWeekOfSeasonOn(new Date(2026, 3, 1, 18, 0))).toBe('1st Week of Moses');
+    const season = vi.spyOn(manager, 'getWeekOfSeasonOn');
+    expect(await one.getWeekOfSeasonOn(new Date(LENT + 20 * DAY))).toBe('3rd Week of Lent');
+    expect(season).toHaveBeenCalledTimes(1);
+    season.mockRestore();
+  });
+
+  it('fails the whole day on a row with a wrong column type, as the rows query does', async () => {
+    await expect(source().getLiturgyRowsOn(new Date(2024, 2, 2))).rejects.toThrow(/"readingNumber"/);
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Reading } from '../data/reading';
 import type { DbManager } from './db_manager';
 import { DAMAGE, type Damage, garbage } from './fixtures/damage';
@@ -119,6 +119,25 @@ describe('a working copy recorded as current but damaged', () => {
 
     expect(verses).toEqual(intact.verses);
     expect(replacements(h)).toHaveLength(1);
+  });
+
+  it('is replaced when a day read in one request finds it damaged, and the day is read again', async () => {
+    h = await useDbManager(CONTENT);
+    const damaged = await h.manager.init();
+    // Where the damage lies decides which statement meets it; here the day's first one does.
+    const run = vi
+      .spyOn(damaged, 'run')
+      .mockRejectedValueOnce(
+        Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }),
+      );
+
+    const day = await h.manager.readDay(DAYS[0]);
+
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(h.manager.database).not.toBe(damaged);
+    expect(replacements(h)).toEqual([expect.stringMatching(/malformed/)]);
+    expect(day.headings).toEqual(intact.days[0].map(([, heading]) => heading));
+    expect(day.verses.flat().every((text) => text.length > 0)).toBe(true);
   });
 
   it('is replaced once only when the asset has the same damage: the second failure reaches the caller', async () => {

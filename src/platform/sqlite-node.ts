@@ -3,8 +3,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   checkUserVersion,
+  runHere,
   type SqliteConnection,
   type SqlitePort,
+  type SqlProcedure,
   type SqlRow,
   type SqlValue,
 } from './sqlite';
@@ -56,6 +58,10 @@ class NodeConnection implements SqliteConnection {
     if (statement.reader) return statement.all(...bound) as SqlRow[];
     statement.run(...bound);
     return [];
+  }
+
+  run<I, O>(procedure: SqlProcedure<I, O>, input: I): Promise<O> {
+    return runHere(this, procedure, input);
   }
 
   async getVersion(): Promise<number> {

@@ -2,7 +2,8 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-
+import { OneReadPerDay } from '../blocs/liturgy_source';
+import { readDay } from '../db/day_read';
 import { DAMAGE, type Damage, garbage } from '../db/fixtures/damage';
 import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
 import { appForTests } from '../test/app_for_tests';
@@ -16,15 +17,16 @@ import { createWorkerHandler, memoryStore, workerError } from './sqlite-worker-c
 // Node variant. Node has no OPFS, so this is the adapter's in-memory fallback; the OPFS pool itself
 // is only reachable in a browser.
 
-async function inProcessWorker(): Promise<WorkerLike> {
+async function inProcessWorker(seen: WorkerRequest['op'][] = []): Promise<WorkerLike> {
   const sqlite3 = await sqlite3InitModule();
-  const handle = createWorkerHandler(async () => memoryStore(sqlite3, 'no OPFS here'));
+  const handle = createWorkerHandler(async () => memoryStore(sqlite3, 'no OPFS here'), [readDay]);
   let queue = Promise.resolve();
   const worker: WorkerLike = {
     onmessage: null,
     onerror: null,
     terminate() {},
     postMessage(message: WorkerRequest) {
+      seen.push(message.op);
       const request = structuredClone(message);
       queue = queue.then(async () => {
         let answer: WorkerResponse;
@@ -172,6 +174,37 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
     await files.writeBytes('/documents/moved.db', bytes);
 
     expect(transfers.at(-1)).toEqual(moved ? [bytes.buffer] : []);
+  });
+});
+
+describe('a day read through the web adapter', () => {
+  it('costs one request to the worker, and gives what the queries one by one give', async () => {
+    const seen: WorkerRequest['op'][] = [];
+    const worker = await inProcessWorker(seen);
+    const { sqlite, files } = connectWebSqlite(() => worker);
+    const app = appForTests({ sqlite, files, assets: createNodeAssets(dir) });
+    await app.db.init();
+    const day = new Date(2026, 2, 1, 12);
+    const expectedRows = await app.db.getLiturgyRowsOn(day);
+    const expectedReadings = await AppUtils.getInstance().readingInit(expectedRows);
+
+    seen.length = 0;
+    const source = new OneReadPerDay(app.db, AppUtils.getInstance());
+    const rows = await source.getLiturgyRowsOn(day);
+    const readings = await source.readingInit(rows);
+    const season = await source.getWeekOfSeasonOn(day);
+    expect(seen).toEqual(['run']);
+    expect(rows).toEqual(expectedRows);
+    expect(readings).toEqual(expectedReadings);
+    expect(readings[0].readingNormalList[0].verse).toMatch(/^1 /);
+    expect(season).toBe(await app.db.getWeekOfSeasonOn(day));
+  });
+
+  it('refuses a procedure the worker was not built with', async () => {
+    const { sqlite } = connectWebSqlite(await workerFactory());
+    const db = await sqlite.open('/documents/other.db');
+    const unknown = { name: 'not known here', run: async () => 0 };
+    await expect(db.run(unknown, {})).rejects.toThrow('the SQLite worker has no procedure "not known here"');
   });
 });
 

@@ -3,6 +3,7 @@ import {
   checkUserVersion,
   type SqliteConnection,
   type SqlitePort,
+  type SqlProcedure,
   type SqlRow,
   type SqlValue,
 } from './sqlite';
@@ -25,6 +26,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'remove'; path: string }
   | { op: 'open'; path: string }
   | { op: 'query'; handle: number; sql: string; args: SqlValue[] }
+  | { op: 'run'; handle: number; procedure: string; input: unknown }
   | { op: 'getVersion'; handle: number }
   | { op: 'setVersion'; handle: number; version: number }
   | { op: 'close'; handle: number }
@@ -190,6 +192,10 @@ class WebConnection implements SqliteConnection {
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.client.call<SqlRow[]>({ op: 'query', handle: this.handle, sql, args: [...args] });
+  }
+
+  run<I, O>(procedure: SqlProcedure<I, O>, input: I): Promise<O> {
+    return this.client.call<O>({ op: 'run', handle: this.handle, procedure: procedure.name, input });
   }
 
   getVersion(): Promise<number> {

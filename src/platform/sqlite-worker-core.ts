@@ -3,7 +3,7 @@
  * stores and the request handler. It holds every open database of the worker.
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite';
+import type { SqlProcedure, SqlRow, SqlValue } from './sqlite';
 import { StatementLru } from './sqlite-statements';
 import type { WorkerError, WorkerRequest, WorkerStorage } from './sqlite-web';
 
@@ -89,7 +89,9 @@ export function memoryStore(sqlite3: Sqlite3Static, reason: string): FileStore {
  */
 export function createWorkerHandler(
   start: () => Promise<FileStore>,
+  procedures: readonly SqlProcedure<never, unknown>[] = [],
 ): (request: WorkerRequest) => Promise<unknown> {
+  const byName = new Map(procedures.map((procedure) => [procedure.name, procedure]));
   const open = new Map<number, { path: string; db: Database; statements: StatementCache }>();
   let nextHandle = 1;
 
@@ -156,6 +158,16 @@ export function createWorkerHandler(
       }
       case 'query':
         return entryOf(request.handle).statements.run(request.sql, request.args);
+      case 'run': {
+        const procedure = byName.get(request.procedure);
+        if (!procedure) throw new Error(`the SQLite worker has no procedure "${request.procedure}"`);
+        const { statements } = entryOf(request.handle);
+        // Every statement runs at once on this thread: the whole read is one request.
+        return (procedure as SqlProcedure<unknown, unknown>).run(
+          async (sql, args) => statements.run(sql, args),
+          request.input,
+        );
+      }
       case 'getVersion':
         return Number(connection(request.handle).selectValue('PRAGMA user_version') ?? 0);
       case 'setVersion':

@@ -15,6 +15,29 @@ export type SqlValue = number | bigint | string | Uint8Array | null;
 /** One result row: column name (as the statement names it) to value. */
 export type SqlRow = Record<string, SqlValue>;
 
+/** Runs one statement with its "?" placeholders bound to `args` and gives its rows. */
+export type SqlReader = (sql: string, args: readonly SqlValue[]) => Promise<SqlRow[]>;
+
+/**
+ * A read of several statements that depend on one another (the rows of one decide the next),
+ * run beside the database so that it costs one exchange with the adapter instead of one per
+ * statement. Its input and result are plain data (they may cross to a worker). An adapter that
+ * runs its databases elsewhere (a worker) is built knowing the procedures by `name`.
+ */
+export interface SqlProcedure<I, O> {
+  readonly name: string;
+  run(read: SqlReader, input: I): Promise<O>;
+}
+
+/** Runs `procedure` over `connection`'s own queries: for adapters whose database is at hand. */
+export function runHere<I, O>(
+  connection: SqliteConnection,
+  procedure: SqlProcedure<I, O>,
+  input: I,
+): Promise<O> {
+  return procedure.run((sql, args) => connection.query(sql, args), input);
+}
+
 /** One open database file. Calls on one connection run in the order they were made. */
 export interface SqliteConnection {
   /** The path the connection was opened with, exactly as given to `SqlitePort.open`. */
@@ -28,6 +51,11 @@ export interface SqliteConnection {
    * "SQLITE_NOTADB", "SQLITE_ERROR", …; extended names such as "SQLITE_CORRUPT_INDEX" may appear).
    */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `procedure` on this database, as one request. Rejects as `query` does with the first
+   * statement that fails (with SQLite's `code`), or with the procedure's own error.
+   */
+  run<I, O>(procedure: SqlProcedure<I, O>, input: I): Promise<O>;
   /** The file's `user_version` (0 for a file that never had one set). */
   getVersion(): Promise<number>;
   /** Stores `version` (a whole number in the 32-bit range) as the file's `user_version`. */

@@ -4,6 +4,7 @@
  * Requests are handled one at a time, in the order they arrive.
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { readDay } from '../db/day_read';
 import { errorMessage } from '../utils/error_message';
 import type { WorkerRequest, WorkerResponse } from './sqlite-web';
 import {
@@ -39,7 +40,8 @@ async function start(): Promise<FileStore> {
   }
 }
 
-const handle = createWorkerHandler(start);
+// The reads the app asks of the worker as one request each.
+const handle = createWorkerHandler(start, [readDay]);
 
 const scope = self as unknown as {
   postMessage(message: WorkerResponse): void;

@@ -27,7 +27,7 @@ import type { AssetsPort } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets-node';
 import { createNodeFiles } from '../../src/platform/files-node';
 import { createMemoryPreferences } from '../../src/platform/preferences';
-import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
+import { runHere, type SqliteConnection, type SqlitePort, type SqlValue } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
 import { appForTests } from '../../src/test/app_for_tests';
 import { median, syntheticDatabase } from './shared';
@@ -42,16 +42,18 @@ function recording(inner: SqlitePort, log: Statement[]): SqlitePort {
     deleteDatabase: (p) => inner.deleteDatabase(p),
     async open(p) {
       const c = await inner.open(p);
-      return {
+      const recorded: SqliteConnection = {
         path: c.path,
         query: (sql, args = []) => {
           log.push({ sql, args: [...args] });
           return c.query(sql, args);
         },
+        run: (procedure, input) => runHere(recorded, procedure, input),
         getVersion: () => c.getVersion(),
         setVersion: (v) => c.setVersion(v),
         close: () => c.close(),
       };
+      return recorded;
     },
   };
 }

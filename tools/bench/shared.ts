@@ -1,6 +1,7 @@
 // Pieces the benchmarks share (this file is no benchmark itself: its name does not end in .bench.ts).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { runHere, type SqliteConnection } from '../../src/platform/sqlite';
 import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
 
 export function median(values: number[]): number {
@@ -46,16 +47,19 @@ export async function recordDay(dbFile: string, day: Date): Promise<RecordedStat
         deleteDatabase: (file: string) => inner.deleteDatabase(file),
         async open(file: string) {
           const c = await inner.open(file);
-          return {
+          const recorded: SqliteConnection = {
             path: c.path,
-            query: (sql: string, args: readonly (string | number | null)[] = []) => {
+            query: (sql, args = []) => {
               log.push({ sql, args: [...args] as RecordedStatement['args'] });
               return c.query(sql, args);
             },
+            // A day read in one request runs its statements here, each of them recorded.
+            run: (procedure, input) => runHere(recorded, procedure, input),
             getVersion: () => c.getVersion(),
             setVersion: (version: number) => c.setVersion(version),
             close: () => c.close(),
           };
+          return recorded;
         },
       },
       files: createNodeFiles(await mkdtemp(path.join(work, 'docs-'))),
