@@ -30,22 +30,39 @@ describe('openDatabase', () => {
     { stored: 7, called: 'onUpgrade', args: [7, 23] },
     { stored: 30, called: 'onDowngrade', args: [30, 23] },
     { stored: 23, called: undefined, args: [] },
-  ] as const)('a file at version $stored runs $called and ends at 23', async ({ stored, called, args }) => {
-    const file = path.join(dir, 'x.db');
-    writeFixtureDb(file, { userVersion: stored });
-    const cb = callbacks();
+  ] as const)(
+    'a file at version $stored runs $called and ends at 23, in a transaction only when it changes',
+    async ({ stored, called, args }) => {
+      const file = path.join(dir, 'x.db');
+      writeFixtureDb(file, { userVersion: stored });
+      const cb = callbacks();
+      const sqlite = createNodeSqlite();
+      const statements: string[] = [];
+      const open = sqlite.open.bind(sqlite);
+      sqlite.open = async (p) => {
+        const connection = await open(p);
+        const query = connection.query.bind(connection);
+        connection.query = (sql, values) => {
+          statements.push(sql);
+          return query(sql, values);
+        };
+        return connection;
+      };
 
-    const db = await openDatabase(createNodeSqlite(), file, { version: 23, ...cb });
+      const db = await openDatabase(sqlite, file, { version: 23, ...cb });
 
-    for (const name of ['onCreate', 'onUpgrade', 'onDowngrade'] as const) {
-      if (name === called) expect(cb[name]).toHaveBeenCalledWith(db, ...args);
-      else expect(cb[name]).not.toHaveBeenCalled();
-    }
-    expect(cb.onOpen).toHaveBeenCalledWith(db);
-    expect(await db.getVersion()).toBe(23);
-    await db.close();
-    expect(storedVersion(file)).toBe(23);
-  });
+      for (const name of ['onCreate', 'onUpgrade', 'onDowngrade'] as const) {
+        if (name === called) expect(cb[name]).toHaveBeenCalledWith(db, ...args);
+        else expect(cb[name]).not.toHaveBeenCalled();
+      }
+      expect(cb.onOpen).toHaveBeenCalledWith(db);
+      // A file already at the version is only read: no write transaction, no journal.
+      expect(statements.includes('BEGIN IMMEDIATE')).toBe(called !== undefined);
+      expect(await db.getVersion()).toBe(23);
+      await db.close();
+      expect(storedVersion(file)).toBe(23);
+    },
+  );
 
   it('leaves the version and the schema as they were when a callback fails, and closes the handle', async () => {
     const file = path.join(dir, 'x.db');
