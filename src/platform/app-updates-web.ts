@@ -41,16 +41,29 @@ export function createServiceWorkerUpdates(
   let registration: ServiceWorkerRegistration | undefined;
   let update: ((reloadPage?: boolean) => Promise<void>) | undefined;
 
+  const ready = () => {
+    waiting = true;
+    for (const listener of [...listeners]) listener();
+  };
+
   const start = () => {
     let lastCheck = page.now();
     update = register({
       immediate: true,
-      onNeedRefresh: () => {
-        waiting = true;
-        for (const listener of [...listeners]) listener();
-      },
+      onNeedRefresh: ready,
       onRegisteredSW: (_url, registered) => {
         registration = registered;
+        if (!registered) return;
+        // The browser looks for a new version as the page starts; one still installing when the
+        // registration comes (after the readings) would reach the plugin's events only at the next
+        // start. Followed here, it is offered as soon as it waits. With no active version it is the
+        // first install, not an update.
+        const installing = registered.installing;
+        if (installing && registered.active) {
+          installing.addEventListener('statechange', () => {
+            if (installing.state === 'installed' && registered.waiting === installing) ready();
+          });
+        }
         page.onVisible(() => {
           if (!registration || page.now() - lastCheck < RECHECK_MS) return;
           lastCheck = page.now();
