@@ -43,10 +43,18 @@ test('after one visit the readings open with no network, and the database asset 
   page,
   context,
 }) => {
+  const databaseFetches: Promise<Record<string, string>>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/assets/db/lumora.db')) databaseFetches.push(request.allHeaders());
+  });
   await page.clock.setFixedTime(new Date(ANNUNCIATION));
   await page.goto('/');
   await readingsShown(page);
   await serviceWorkerActive(page);
+  // Copied once into the file pool, past the browser's HTTP cache (`cache: 'no-store'` asks the
+  // server afresh and keeps nothing), so the device holds the database once.
+  expect(databaseFetches).toHaveLength(1);
+  expect(await databaseFetches[0]).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
 
   // The app's own files (the sample backend's, on another origin, fail offline as they should).
   const origin = new URL(page.url()).origin;

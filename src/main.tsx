@@ -75,13 +75,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
  */
 function serviceWorkerUpdates(): AppAdapters['appUpdates'] {
   if (!__SERVICE_WORKER__ || isNativeShell()) return undefined;
-  return async () => {
-    const [{ registerSW }, { createServiceWorkerUpdates }] = await Promise.all([
-      import('virtual:pwa-register'),
-      import('./platform/app-updates-web'),
-    ]);
-    return createServiceWorkerUpdates(registerSW);
-  };
+  return async () => (await import('./platform/app-updates-pwa')).createPwaUpdates();
 }
 
 // The composition root: builds the app's one object and hands it to the screens.

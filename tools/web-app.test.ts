@@ -187,6 +187,28 @@ describe('the phone’s build', () => {
   });
 });
 
+describe('the dev server (npm start)', () => {
+  it('registers no service worker, and still serves the entry that would register one', async () => {
+    const { createServer } = await import('vite');
+    const server = await createServer({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      mode: 'development',
+      logLevel: 'silent',
+      server: { middlewareMode: true, hmr: false, ws: false },
+    });
+    try {
+      expect(server.config.plugins.map((plugin) => plugin.name)).not.toContain('vite-plugin-pwa');
+      expect(server.config.define?.__SERVICE_WORKER__).toBe('false');
+      // Every import of the entry must resolve, the registration's too (it is only never run).
+      const entry = await server.transformRequest('/src/main.tsx');
+      expect(entry?.code).toContain('app-updates-pwa');
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+});
+
 describe('shellOf', () => {
   it.each([
     [undefined, 'web'],
