@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { findings } from './accessibility';
 import { topScreen } from './open_screen';
 
 // The installable web app of the built dist/ (the preview serves it): its service worker keeps the
@@ -179,6 +180,8 @@ test('a new deployment is offered with an "Update" prompt and taken only when th
     await readingsShown(page);
     await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
     await expect(prompt(page)).toContainText('A new version of Lumora is ready.');
+    await expect(page.getByRole('status').filter({ has: prompt(page) })).toHaveCount(1);
+    expect(await findings(page, 'the update prompt')).toEqual([]);
     await expect(deployment()).toHaveCount(0);
 
     // Another start while it waits still runs the version in use, and offers the new one again.
