@@ -1,17 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { versionDefine } from './tools/app-version.js';
 import { checkReleaseEnv } from './tools/release-check.js';
+import { shellOf, webAppPlugin } from './tools/web-app.js';
+
+function description(): string {
+  return (
+    JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { description: string }
+  ).description;
+}
 
 export default defineConfig(({ command, mode }) => {
   // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
   // and the benchmark serve, against the local sample backend, and is not checked.
   if (command === 'build' && mode === 'production') checkReleaseEnv(loadEnv(mode, process.cwd(), 'VITE_'));
+  // The web builds are an installable app that works offline; the phone's (`npm run cap:sync`) and
+  // the dev server have no service worker (tools/web-app.ts).
+  const serviceWorker = command === 'build' && shellOf(process.env) === 'web';
   return {
-    plugins: [react()],
+    plugins: [react(), ...(serviceWorker ? webAppPlugin(description()) : [])],
     base: '/',
-    // package.json's version, shown by the About dialog.
-    define: versionDefine(import.meta.dirname),
+    define: {
+      // package.json's version, shown by the About dialog.
+      ...versionDefine(import.meta.dirname),
+      // Whether the app registers its service worker (src/main.tsx): without it the registration's
+      // code is left out of the build.
+      __SERVICE_WORKER__: JSON.stringify(serviceWorker),
+    },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 900,

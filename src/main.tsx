@@ -15,6 +15,7 @@ import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
 import { cloudOptionsFromBuild, createCloudServices } from './platform/cloud-services';
 import { createWebConnectivity } from './platform/connectivity-web';
+import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
@@ -63,7 +64,18 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     // The player's script is loaded when the first video is shown.
     youtube: createIframeYouTube(build.youtubeIframeApi),
     connectivity,
+    appUpdates: serviceWorkerUpdates(),
   };
+}
+
+/**
+ * The web app's new versions, through its service worker. The code that registers it is fetched
+ * when the app first asks, once the readings are on display, so the first screen does not carry it.
+ * The phone's shell never registers one, even from a web build copied into it by hand.
+ */
+function serviceWorkerUpdates(): AppAdapters['appUpdates'] {
+  if (!__SERVICE_WORKER__ || isNativeShell()) return undefined;
+  return async () => (await import('./platform/app-updates-pwa')).createPwaUpdates();
 }
 
 // The composition root: builds the app's one object and hands it to the screens.

@@ -6,6 +6,7 @@
 // then adds what that tool does not make: the adaptive icon's layers at their own size (the tool
 // scales them from the legacy icon's, a third too small), the monochrome layer of themed icons,
 // Android 12's splash icon, the notification icon, and the splash colours, taken from the app's theme.
+// Last, the web app's icons (its manifest's and the home-screen icon of iOS Safari) in public/icons/.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -118,6 +119,45 @@ function colorsXml(entries: Record<string, string>, comment: string): string {
   return `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${comment} -->\n<resources>\n${lines.join('\n')}\n</resources>\n`;
 }
 
+/** The installable web app's icons, named by the manifest in vite.config.ts and by index.html. */
+const WEB_ICONS = {
+  // "any": the whole tile, its rounded corners transparent, as a browser shows it in a list.
+  any: [
+    { path: 'public/icons/icon-192.png', size: 192 },
+    { path: 'public/icons/icon-512.png', size: 512 },
+  ],
+  // "maskable": the adaptive icon's two full-bleed layers; the launcher cuts its own shape, and the
+  // artwork sits well inside the circle of the middle 80% that every shape keeps.
+  maskable: { path: 'public/icons/icon-maskable-512.png', size: 512 },
+  // iOS Safari's home-screen icon: the opaque square tile (iOS rounds the corners itself).
+  apple: { path: 'public/icons/apple-touch-icon.png', size: 180 },
+} as const;
+
+async function webIcons(): Promise<void> {
+  const out = (path: string) => {
+    const target = join(root, path);
+    mkdirSync(dirname(target), { recursive: true });
+    return target;
+  };
+  const report = (path: string, size: number) => console.log(`${path}: ${size}x${size}`);
+  for (const { path, size } of WEB_ICONS.any) {
+    await sharp(source('android/icon.png')).resize(size, size).png().toFile(out(path));
+    report(path, size);
+  }
+  const { maskable, apple } = WEB_ICONS;
+  const foreground = await sharp(source('icon-foreground.png'))
+    .resize(maskable.size, maskable.size)
+    .toBuffer();
+  await sharp(source('icon-background.png'))
+    .resize(maskable.size, maskable.size)
+    .composite([{ input: foreground }])
+    .png()
+    .toFile(out(maskable.path));
+  report(maskable.path, maskable.size);
+  await sharp(source('ios/icon.png')).resize(apple.size, apple.size).flatten().png().toFile(out(apple.path));
+  report(apple.path, apple.size);
+}
+
 async function main(): Promise<void> {
   for (const file of TEMPLATE_LEFTOVERS) rmSync(join(root, file), { force: true });
   runCapacitorAssets();
@@ -152,6 +192,7 @@ async function main(): Promise<void> {
     join(res, 'values-night/colors.xml'),
     colorsXml({ splash_background: colors.nightBackground }, generated),
   );
+  await webIcons();
 }
 
 main().catch((error: unknown) => {

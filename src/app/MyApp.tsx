@@ -1,9 +1,10 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
+import { showThemeColor } from '../theme/theme_color';
 import { platform } from './composition';
 import { GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
@@ -44,6 +45,31 @@ function PreloadLaterScreens() {
   return null;
 }
 
+// A prompt whose code cannot be fetched is left out for this run: the app works on without it.
+const UpdatePrompt = lazy(() => import('../widgets/update_prompt').catch(() => ({ default: () => null })));
+
+/**
+ * Once the readings are on display, the web app starts watching for new versions. The prompt and
+ * the service worker's registration are fetched then, so the first screen carries neither.
+ */
+function OfferUpdates() {
+  const { pathname } = useLocation();
+  const updates = platform().appUpdates;
+  const started = useRef(false);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (started.current || !updates || pathname !== '/LiturgyPage') return;
+    started.current = true;
+    whenIdle(() => setShown(true));
+  }, [pathname, updates]);
+  if (!shown || !updates) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdatePrompt updates={updates} />
+    </Suspense>
+  );
+}
+
 /**
  * The theme follows the night flag on every notification of the settings store. It is a leaf of
  * its own, so that a notification redraws it alone and not every screen the router holds.
@@ -54,6 +80,7 @@ function Palette() {
     document.documentElement.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
     document.documentElement.style.colorScheme = theme.brightness;
     document.documentElement.style.setProperty('--lumora-divider', theme.dividerColor);
+    showThemeColor(theme.appBar);
   }, [theme]);
   return null;
 }
@@ -66,6 +93,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <PreloadLaterScreens />
+        <OfferUpdates />
         <IonRouterOutlet>
           <Route path="/" element={firstScreen} />
           {routeTable.map((route) => (

@@ -4,7 +4,9 @@ async function fetchAsset(base: string, key: string): Promise<Uint8Array> {
   const url = new URL(key, new URL(base, document.baseURI));
   let response: Response;
   try {
-    response = await fetch(url);
+    // Read once into the device's own storage (the readings database into its file pool, which
+    // serves every later start): a copy in the browser's HTTP cache would only take its size twice.
+    response = await fetch(url, { cache: 'no-store' });
   } catch (error) {
     throw new Error(`asset not found: ${key}`, { cause: error });
   }

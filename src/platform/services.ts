@@ -1,5 +1,6 @@
 import type { CloudDatabasePort } from '../cloud/cloud_database';
 import type { AppLifecyclePort } from './app-lifecycle';
+import type { AppUpdatesPort } from './app-updates';
 import type { AudioPlayerFactory } from './audio';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
@@ -26,4 +27,9 @@ export interface PlatformServices {
   youtube: YouTubePort;
   /** When the device is back online: screens waiting on a failed request try again at once. */
   connectivity: ConnectivityPort;
+  /**
+   * New versions the device fetched by itself (the web app's service worker), loaded at the first
+   * call; absent where the app is updated otherwise (the phone's store, the dev server).
+   */
+  appUpdates?: () => Promise<AppUpdatesPort>;
 }
