@@ -8,6 +8,7 @@ import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { HeadingText } from '../widgets/heading_text';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
+import { ReadWholeChapter } from '../widgets/read_whole_chapter';
 
 export interface ReadingKind {
   label: string;
@@ -123,6 +124,7 @@ export function ReadingsListView({
       style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}
     >
       {readingText(dayReadings[index])}
+      <ReadWholeChapter readings={dayReadings[index]} />
     </div>
   );
 
