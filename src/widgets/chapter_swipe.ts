@@ -26,8 +26,12 @@ export function swipeOf(
 
 /**
  * Swipes to the left and right on `ref`'s element. Ionic's gesture starts only on a pan that
- * begins sideways, so scrolling the text never turns a page; the drawer's and the back swipe's
- * gestures rank above it.
+ * begins sideways, so scrolling the text never turns a page.
+ *
+ * Its priority is above the drawer's (30) and below the iOS back swipe's (40): a screen opened
+ * from the drawer sits on a screen whose drawer stays open beneath it, and an open drawer's
+ * gesture claims every sideways pan in the document, so ranking below it the swipe would never
+ * start on such a screen. A screen with a drawer of its own should not use it.
  */
 export function useHorizontalSwipe(
   ref: RefObject<HTMLElement | null>,
@@ -45,7 +49,7 @@ export function useHorizontalSwipe(
       direction: 'x',
       threshold: 12,
       maxAngle: 30,
-      gesturePriority: 5,
+      gesturePriority: 35,
       passive: true,
       onEnd: (detail) => {
         const way = swipeOf(detail);
