@@ -124,7 +124,6 @@ export function ReadingsListView({
       style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}
     >
       {readingText(dayReadings[index])}
-      <ReadWholeChapter readings={dayReadings[index]} />
     </div>
   );
 
@@ -144,6 +143,7 @@ export function ReadingsListView({
           </IonLabel>
         </IonItem>
         {buildReadingsVersesTile(index)}
+        <ReadWholeChapter slot="content" readings={dayReadings[index]} />
       </IonAccordion>
       <div className="lumora-reading-divider" style={{ background: primarySwatch.primary }} />
     </div>

@@ -11,7 +11,7 @@ import './read_whole_chapter.css';
  * "Read the whole chapter" under a reading: opens the chapter of the reading's first verse, there,
  * with the reading's verses of that chapter marked. A reading that selects no verse has none.
  */
-export function ReadWholeChapter({ readings }: { readings: Readings | undefined }) {
+export function ReadWholeChapter({ readings, slot }: { readings: Readings | undefined; slot?: string }) {
   const router = useIonRouter();
   const [busy, setBusy] = useState(false);
   if (!readings || readings.readingNormalList.length === 0) return null;
@@ -35,7 +35,7 @@ export function ReadWholeChapter({ readings }: { readings: Readings | undefined 
     }
   };
   return (
-    <div>
+    <div slot={slot} className="lumora-read-chapter-row">
       <IonButton
         fill="clear"
         size="small"
