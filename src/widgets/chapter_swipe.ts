@@ -51,6 +51,8 @@ export function useHorizontalSwipe(
       maxAngle: 30,
       gesturePriority: 35,
       passive: true,
+      // A drag that extends a text selection is no page turn.
+      canStart: () => document.getSelection()?.isCollapsed ?? true,
       onEnd: (detail) => {
         const way = swipeOf(detail);
         if (way === 'next') latest.current.onNext();
