@@ -6,7 +6,7 @@ import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { showThemeColor } from '../theme/theme_color';
 import { platform } from './composition';
-import { GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
+import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
 /** Android's back: pop the top screen; on the first screen leave the app. */
 function BackButton() {
@@ -98,6 +98,9 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
           <Route path="/" element={firstScreen} />
           {routeTable.map((route) => (
             <Route key={route.name} path={route.name} element={namedScreen(route)} />
+          ))}
+          {bibleRoutes.map((route) => (
+            <Route key={route.path} path={route.path} element={route.element} />
           ))}
           <Route path="/:screen/:id/*" element={<GeneratedScreen />} />
         </IonRouterOutlet>

@@ -1,5 +1,7 @@
+import { BookmarksStore } from '../blocs/bookmarks';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { Bible } from '../db/bible';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
@@ -52,6 +54,10 @@ export interface Lumora {
   readonly cloud: AppFirebaseServices;
   /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
   readonly liturgySource: PrefetchingSource;
+  /** The Bible reader's queries, on `db`'s handle. */
+  readonly bible: Bible;
+  /** The person's bookmarks, in the preferences store (never in the readings database). */
+  readonly bookmarks: BookmarksStore;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
 }
@@ -83,6 +89,8 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     },
     cloud,
     liturgySource: createLiturgySource(db, utils),
+    bible: new Bible(db),
+    bookmarks: new BookmarksStore(preferences),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
   };

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { BIBLE_ROUTE, BOOKMARKS_ROUTE, parseMarks, positiveNumber } from '../utils/bible_route';
 import { applyScaleFactor } from './apply_scale_factor';
 import { FreshVisit } from './fresh_visit';
 import { type GeneratedRoute, getRoute } from './get_route';
@@ -25,6 +26,10 @@ const PODPage = preloadable(() => import('../page/pod_page'));
 const ReflectionsPage = preloadable(() => import('../page/reflections_page'));
 const ReflectionDetailsPage = preloadable(() => import('../page/reflection_details_page'));
 const VideoPage = preloadable(() => import('../page/video_page'));
+const BiblePage = preloadable(() => import('../page/bible_page'));
+const BibleBookPage = preloadable(() => import('../page/bible_book_page'));
+const BibleChapterPage = preloadable(() => import('../page/bible_chapter_page'));
+const BookmarksPage = preloadable(() => import('../page/bookmarks_page'));
 
 const laterScreens = [
   SettingsPage,
@@ -35,6 +40,10 @@ const laterScreens = [
   ReflectionsPage,
   ReflectionDetailsPage,
   VideoPage,
+  BiblePage,
+  BibleBookPage,
+  BibleChapterPage,
+  BookmarksPage,
 ];
 
 /**
@@ -65,6 +74,8 @@ export const routeTable: NamedRoute[] = [
   { name: '/DetailsPage', screen: MassDetailsPage },
   { name: '/PODPage', title: 'Product of the Day', screen: PODPage },
   { name: '/ReflectionsPage', title: 'Reflections', screen: ReflectionsPage },
+  { name: BIBLE_ROUTE, title: 'ബൈബിൾ', screen: BiblePage },
+  { name: BOOKMARKS_ROUTE, title: 'Bookmarks', screen: BookmarksPage },
 ];
 
 /** Screens opened through `getRoute`. */
@@ -105,3 +116,38 @@ export function GeneratedScreen() {
   if (!route || !Screen) return null;
   return screenPage(path, undefined, <Screen id={route.id} />);
 }
+
+/**
+ * A book's chapters ("/BibleBookPage/<book>") or a chapter ("/BibleChapterPage/<book>/<chapter>",
+ * with "?verse=" and "?mark="). Like `GeneratedScreen`, the address is read once.
+ */
+function BibleScreen() {
+  const location = useLocation();
+  const [{ path, screen }] = useState(() => {
+    const [, page, book, chapter] = location.pathname.split('/');
+    const query = new URLSearchParams(location.search);
+    const bookNo = positiveNumber(book) ?? 0;
+    const chapterNo = positiveNumber(chapter) ?? 0;
+    return {
+      path: location.pathname,
+      screen:
+        page === 'BibleBookPage' ? (
+          <BibleBookPage book={bookNo} />
+        ) : (
+          <BibleChapterPage
+            book={bookNo}
+            chapter={chapterNo}
+            verse={positiveNumber(query.get('verse'))}
+            marked={parseMarks(query.get('mark'))}
+          />
+        ),
+    };
+  });
+  return screenPage(path, undefined, screen);
+}
+
+/** The Bible reader's addresses that carry arguments; listed before the generated names. */
+export const bibleRoutes: { path: string; element: ReactNode }[] = [
+  { path: '/BibleBookPage/:book', element: <BibleScreen /> },
+  { path: '/BibleChapterPage/:book/:chapter', element: <BibleScreen /> },
+];

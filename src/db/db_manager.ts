@@ -301,6 +301,14 @@ export class DbManager {
     }
   }
 
+  /**
+   * Runs one SELECT of the Bible reader on the open copy (opening it first when needed), with the
+   * same replacement of a damaged copy as the app's other queries.
+   */
+  async selectRows(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.select(await this.opened(), sql, args);
+  }
+
   /** The `Master` rows a reference covers, sorted by `book_no`, `chapter`, `verse_no`. Needs an open database. */
   async getVerseResultSet(reading: Reading): Promise<SqlRow[]> {
     if (!this.database) throw new Error('the readings database is not open');

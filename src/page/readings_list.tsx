@@ -8,6 +8,7 @@ import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { HeadingText } from '../widgets/heading_text';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
+import { ReadWholeChapter } from '../widgets/read_whole_chapter';
 
 export interface ReadingKind {
   label: string;
@@ -142,6 +143,7 @@ export function ReadingsListView({
           </IonLabel>
         </IonItem>
         {buildReadingsVersesTile(index)}
+        <ReadWholeChapter slot="content" readings={dayReadings[index]} />
       </IonAccordion>
       <div className="lumora-reading-divider" style={{ background: primarySwatch.primary }} />
     </div>

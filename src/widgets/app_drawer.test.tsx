@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
 import { drawerSelection } from '../blocs/drawer_selection';
-import { AppDrawer, buildAppDrawerItems } from './app_drawer';
+import { AppDrawer, buildAppDrawerItems, buildMoreDrawerItems } from './app_drawer';
 
 let path = '';
 function Where() {
@@ -48,5 +48,39 @@ describe('AppDrawer', () => {
     });
     expect(selected()).toEqual(['കുറിച്ച്', 'കുറിച്ച്']);
     expect(path).toBe('/AboutPage');
+  });
+});
+
+describe('the Bible reader in the drawer', () => {
+  it('adds its entries after the three, numbered on from them', () => {
+    const items = buildMoreDrawerItems(4, () => {});
+    expect(items.map((i) => [i.index, i.title, i.route, i.selectedIndex])).toEqual([
+      [3, 'ബൈബിൾ', '/BiblePage', 4],
+      [4, 'Bookmarks', '/BookmarksPage', 4],
+    ]);
+  });
+
+  it('opens the Bible from its entry, and shows it selected', () => {
+    render(
+      <IonApp>
+        <IonReactMemoryRouter
+          initialEntries={['/LiturgyPage']}
+          future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+        >
+          <Where />
+          <div id="cc" />
+          <AppDrawer menuId="c" contentId="cc" />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    act(() => {
+      fireEvent.click(screen.getByText('ബൈബിൾ'));
+    });
+    expect(path).toBe('/BiblePage');
+    expect(document.querySelector('.lumora-drawer-item--selected h2')?.textContent).toBe('ബൈബിൾ');
+    act(() => {
+      fireEvent.click(screen.getByText('Bookmarks'));
+    });
+    expect(path).toBe('/BookmarksPage');
   });
 });

@@ -1,5 +1,11 @@
 import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
-import { informationCircleOutline, readerOutline, settingsOutline } from 'ionicons/icons';
+import {
+  bookmarksOutline,
+  bookOutline,
+  informationCircleOutline,
+  readerOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { drawerSelection } from '../blocs/drawer_selection';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
@@ -22,8 +28,21 @@ const entries = [
   { title: 'കുറിച്ച്', subtitle: 'ദൃശ്യങ്ങൾക്ക് പിന്നിൽ', icon: informationCircleOutline, route: '/AboutPage' },
 ] as const;
 
+/** The Bible reader's entries, below the three above and numbered after them. */
+const moreEntries = [
+  { title: 'ബൈബിൾ', subtitle: 'Bible', icon: bookOutline, route: '/BiblePage' },
+  { title: 'Bookmarks', subtitle: 'സൂക്ഷിച്ച വാക്യങ്ങൾ', icon: bookmarksOutline, route: '/BookmarksPage' },
+] as const;
+
+const allEntries = [...entries, ...moreEntries];
+
 export function buildAppDrawerItems(selectedIndex: number, onTap: (index: number) => void): AppDrawerItem[] {
   return entries.map((entry, index) => ({ ...entry, index, selectedIndex, onTap }));
+}
+
+/** The entries after the three of `buildAppDrawerItems`, numbered on from them. */
+export function buildMoreDrawerItems(selectedIndex: number, onTap: (index: number) => void): AppDrawerItem[] {
+  return moreEntries.map((entry, i) => ({ ...entry, index: entries.length + i, selectedIndex, onTap }));
 }
 
 function DrawerRow({ item }: { item: AppDrawerItem }) {
@@ -55,7 +74,7 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
   const selectedIndex = useStore(drawerSelection);
   const onTap = (index: number) => {
     drawerSelection.select(index);
-    router.push(entries[index].route, 'forward', 'push');
+    router.push(allEntries[index].route, 'forward', 'push');
   };
   return (
     <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="lumora-drawer">
@@ -66,6 +85,9 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
         </div>
         <IonList lines="none">
           {buildAppDrawerItems(selectedIndex, onTap).map((item) => (
+            <DrawerRow key={item.index} item={item} />
+          ))}
+          {buildMoreDrawerItems(selectedIndex, onTap).map((item) => (
             <DrawerRow key={item.index} item={item} />
           ))}
         </IonList>

@@ -1,0 +1,190 @@
+import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { consoleLines, storedPreference } from './helpers';
+import { topScreen } from './open_screen';
+
+// The third Sunday of Lent in the sample: its psalm is "Ps 23:1-3,5".
+const LENT_3_SUNDAY = '2026-03-01T08:00:00+05:30';
+
+const title = (page: Page) => topScreen(page).locator('ion-title');
+const verses = (page: Page) => topScreen(page).locator('.lumora-verse');
+const verse = (page: Page, n: number) => topScreen(page).locator(`.lumora-verse[data-verse="${n}"]`);
+
+async function start(page: Page) {
+  await page.clock.setFixedTime(new Date(LENT_3_SUNDAY));
+  await page.goto('/');
+  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+}
+
+async function fromDrawer(page: Page, entry: string, route: string) {
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu .lumora-drawer-item', { hasText: entry }).first().click();
+  await page.waitForURL(`**${route}`);
+}
+
+/** A finger dragged sideways across the chapter's text, `dx` pixels (negative: to the left). */
+async function swipe(page: Page, dx: number) {
+  const box = (await topScreen(page).locator('ion-content').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 10, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** A finger dragged up the text: a scroll. */
+async function scrollUp(page: Page) {
+  const box = (await topScreen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - 3 * i, y: y - 25 * i }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+test('browse the books to a chapter, turn its pages, and come back the way in', async ({ page }) => {
+  await start(page);
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { name: 'പഴയ നിയമം' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'പുതിയ നിയമം' })).toBeAttached();
+  const matthew = screen.locator('.lumora-bible-book', { hasText: 'മത്തായി' });
+  await expect(matthew).toContainText('Mt');
+  await matthew.click();
+
+  await page.waitForURL('**/BibleBookPage/47');
+  await expect(title(page)).toHaveText('മത്തായി');
+  await topScreen(page).getByRole('button', { name: 'മത്തായി 5', exact: true }).click();
+
+  await page.waitForURL('**/BibleChapterPage/47/5');
+  await expect(title(page)).toHaveText('മത്തായി 5');
+  await expect(verse(page, 1)).toContainText('Matthew 5:1');
+  const number = verse(page, 1).locator('.lumora-verse-no');
+  await expect(number).toHaveText('1');
+  expect(await number.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('thiruvachanam');
+
+  await topScreen(page).getByRole('button', { name: 'Next chapter' }).click();
+  await expect(title(page)).toHaveText('മത്തായി 6');
+  await expect(verse(page, 1)).toContainText('Matthew 6:1');
+  await swipe(page, 200);
+  await expect(title(page)).toHaveText('മത്തായി 5');
+  await swipe(page, -200);
+  await expect(title(page)).toHaveText('മത്തായി 6');
+  // Scrolling up and down turns no page, even when the finger strays sideways a little.
+  await scrollUp(page);
+  await page.waitForTimeout(300);
+  await expect(title(page)).toHaveText('മത്തായി 6');
+  await topScreen(page).getByRole('button', { name: 'Previous chapter' }).click();
+  await expect(title(page)).toHaveText('മത്തായി 5');
+
+  // Turning pages is no step back: back leaves the chapter for the book, then the books.
+  await page.goBack();
+  await page.waitForURL('**/BibleBookPage/47');
+  await expect(title(page)).toHaveText('മത്തായി');
+  await page.goBack();
+  await page.waitForURL('**/BiblePage');
+  await page.goBack();
+  await page.waitForURL('**/LiturgyPage');
+});
+
+test('"Read the whole chapter" opens a reading’s chapter at its first verse, its verses marked', async ({
+  page,
+}) => {
+  await start(page);
+  const psalm = topScreen(page).locator('ion-accordion').nth(1);
+  await psalm.locator('[slot="header"]').click();
+  await psalm.getByRole('button', { name: 'Read the whole chapter' }).click();
+
+  await page.waitForURL('**/BibleChapterPage/23/23?verse=1&mark=1-3,5');
+  await expect(title(page)).toHaveText('സങ്കീർത്തനങ്ങൾ 23');
+  await expect(verses(page).first()).toBeVisible();
+  const marked = await verses(page).evaluateAll((els) =>
+    els.map((el) => [Number(el.getAttribute('data-verse')), el.classList.contains('lumora-verse--marked')]),
+  );
+  expect(marked.filter(([, m]) => m).map(([v]) => v)).toEqual([1, 2, 3, 5]);
+  expect(marked.length).toBeGreaterThan(5);
+  await expect(verse(page, 1)).toHaveClass(/lumora-verse--flash/);
+
+  await page.goBack();
+  await page.waitForURL('**/LiturgyPage');
+  await expect(psalm.getByRole('button', { name: 'Read the whole chapter' })).toBeVisible();
+});
+
+test('a bookmark is kept across a reload and a new database version, and opens its verse', async ({
+  page,
+}) => {
+  await start(page);
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  await topScreen(page).locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();
+  await topScreen(page).getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true }).click();
+  await page.waitForURL('**/BibleChapterPage/23/23');
+
+  await verse(page, 2).click();
+  await topScreen(page).getByRole('button', { name: 'Bookmark 23:2' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('textarea').fill('green pastures');
+  await alert.getByRole('button', { name: 'Keep' }).click();
+  await expect(verse(page, 2).locator('.lumora-verse-bookmarked')).toBeVisible();
+  // A long press keeps a verse too; a cancelled note keeps nothing.
+  const box = (await verse(page, 3).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await expect(alert).toBeVisible();
+  await page.mouse.up();
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(verse(page, 3).locator('.lumora-verse-bookmarked')).toHaveCount(0);
+
+  const listed = async () => {
+    await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
+    const rows = topScreen(page).locator('.lumora-bookmark-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('സങ്കീർത്തനങ്ങൾ 23:2');
+    await expect(rows.first()).toContainText('green pastures');
+  };
+
+  await page.reload();
+  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+  await listed();
+
+  // A release with a new readings database: the working copy is replaced from the asset.
+  const shipped = await page.request.get('/assets/db/lumora.db');
+  const db = new Database(await shipped.body());
+  db.exec("UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 1");
+  const changed = db.serialize();
+  db.close();
+  await page.route('**/assets/db/lumora.db', (route) =>
+    route.fulfill({ body: changed, contentType: 'application/octet-stream' }),
+  );
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
+  const lines = consoleLines(page);
+  await page.reload();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Changed asset');
+  expect(lines).toContain('version changed - going to copy db file');
+  expect(await storedPreference(page, 'key_db_version')).toBe('23');
+  await listed();
+
+  await topScreen(page).locator('.lumora-bookmark-row ion-label').click();
+  await page.waitForURL('**/BibleChapterPage/23/23?verse=2');
+  await expect(verse(page, 2)).toHaveClass(/lumora-verse--flash/);
+  await page.goBack();
+  await page.waitForURL('**/BookmarksPage');
+  await topScreen(page).getByRole('button', { name: 'Remove സങ്കീർത്തനങ്ങൾ 23:2' }).click();
+  await expect(topScreen(page).locator('.lumora-bookmark-row')).toHaveCount(0);
+  await expect(topScreen(page)).toContainText('No bookmarks yet');
+});

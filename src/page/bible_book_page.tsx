@@ -1,0 +1,53 @@
+import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { lumora } from '../app/composition';
+import { BooksStore } from '../blocs/bible_reader';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { chapterRoute } from '../utils/bible_route';
+import { BibleAppBar } from '../widgets/bible_app_bar';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { useStore } from '../widgets/use_store';
+import './bible.css';
+
+/** The chapters of one book (`book`: its `book_no`), as a grid of numbers. */
+export default function BibleBookPage({ book }: { book: number }) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const [store] = useState(() => new BooksStore(lumora().bible));
+  useEffect(() => store.open(), [store]);
+  const { status, books } = useStore(store);
+  const found = books.find((b) => b.bookNo === book);
+
+  let body: ReactNode;
+  if (status === 'loading') body = <CircularLoadingWidget />;
+  else if (!found || found.chapters.length === 0)
+    body = (
+      <div className="lumora-bible-empty" style={LumoraTheme.bodyTextStyle(settings)}>
+        {status === 'failed' ? 'The book could not be read.' : 'This book has no text in this database.'}
+      </div>
+    );
+  else
+    body = (
+      <nav className="lumora-chapter-grid" aria-label="അധ്യായങ്ങൾ">
+        {found.chapters.map((chapter) => (
+          <IonButton
+            key={chapter}
+            fill="outline"
+            color="primary"
+            aria-label={`${found.malName} ${chapter}`}
+            onClick={() => router.push(chapterRoute(book, chapter), 'forward', 'push')}
+          >
+            {chapter}
+          </IonButton>
+        ))}
+      </nav>
+    );
+
+  return (
+    <>
+      <BibleAppBar malayalam title={found?.malName ?? ''} />
+      <IonContent>{body}</IonContent>
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { bookmarksOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { lumora } from '../app/composition';
+import type { TitledScreenProps } from '../app/screen_props';
+import { BooksStore } from '../blocs/bible_reader';
+import type { BibleBook } from '../db/bible';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { BOOKMARKS_ROUTE, bookRoute } from '../utils/bible_route';
+import { BibleAppBar } from '../widgets/bible_app_bar';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { IonLabel, IonList } from '../widgets/ionic/common';
+import { useStore } from '../widgets/use_store';
+import './bible.css';
+
+const testaments: { key: BibleBook['testament']; title: string }[] = [
+  { key: 'old', title: 'പഴയ നിയമം' },
+  { key: 'new', title: 'പുതിയ നിയമം' },
+];
+
+/** The books of the Bible, the Old Testament and the New apart; a book opens its chapters. */
+export default function BiblePage({ title = 'ബൈബിൾ' }: TitledScreenProps) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const [store] = useState(() => new BooksStore(lumora().bible));
+  useEffect(() => store.open(), [store]);
+  const { status, books } = useStore(store);
+  const open = (route: string) => router.push(route, 'forward', 'push');
+
+  let body: ReactNode;
+  if (status === 'loading') body = <CircularLoadingWidget />;
+  else if (status === 'failed')
+    body = (
+      <div className="lumora-bible-empty" style={LumoraTheme.bodyTextStyle(settings)}>
+        The books could not be read.
+      </div>
+    );
+  else
+    body = testaments.map(({ key, title: heading }) => {
+      const list = books.filter((b) => b.testament === key);
+      if (list.length === 0) return null;
+      const headingId = `bible-testament-${key}`;
+      return (
+        <section key={key} aria-labelledby={headingId}>
+          <h2 className="lumora-bible-testament" id={headingId}>
+            {heading}
+          </h2>
+          <IonList lines="full">
+            {list.map((book) => (
+              <IonItem
+                key={book.bookNo}
+                button
+                detail={false}
+                className="lumora-bible-book"
+                disabled={book.chapters.length === 0}
+                onClick={() => open(bookRoute(book.bookNo))}
+              >
+                <IonLabel className="ion-text-wrap">
+                  <span
+                    className="lumora-bible-book-name"
+                    style={{ color: LumoraTheme.bodyTextStyle(settings).color }}
+                  >
+                    {book.malName}
+                  </span>
+                </IonLabel>
+                <span slot="end" className="lumora-bible-book-short" lang="en">
+                  {book.short}
+                </span>
+              </IonItem>
+            ))}
+          </IonList>
+        </section>
+      );
+    });
+
+  return (
+    <>
+      <BibleAppBar malayalam title={title}>
+        <IonButton aria-label="Bookmarks" onClick={() => open(BOOKMARKS_ROUTE)}>
+          <IonIcon slot="icon-only" icon={bookmarksOutline} aria-hidden="true" />
+        </IonButton>
+      </BibleAppBar>
+      <IonContent>{body}</IonContent>
+    </>
+  );
+}

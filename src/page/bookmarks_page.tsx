@@ -1,0 +1,101 @@
+import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect } from 'react';
+import { lumora } from '../app/composition';
+import type { TitledScreenProps } from '../app/screen_props';
+import type { Bookmark } from '../blocs/bookmarks';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { chapterRoute } from '../utils/bible_route';
+import { AppUtils } from '../utils/utils';
+import { BibleAppBar } from '../widgets/bible_app_bar';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { IonLabel, IonList } from '../widgets/ionic/common';
+import { useStore } from '../widgets/use_store';
+import './bible.css';
+
+const keptOn = (created: number) =>
+  new Date(created).toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** The person's bookmarks, newest first; each opens its chapter at its verse. */
+export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const store = lumora().bookmarks;
+  const { loaded, bookmarks, unreadable } = useStore(store);
+  useEffect(() => {
+    store.load().catch(() => {});
+  }, [store]);
+
+  const remove = (bookmark: Bookmark) => {
+    store
+      .remove(bookmark.id)
+      .catch(() => AppUtils.showSnackBar(undefined, 'The bookmark could not be removed.'));
+  };
+  const body = LumoraTheme.bodyTextStyle(settings);
+  const grey = LumoraTheme.bodyGreyTextStyle(settings);
+
+  let list: ReactNode;
+  if (!loaded) list = <CircularLoadingWidget />;
+  else if (bookmarks.length === 0)
+    list = (
+      <div className="lumora-bible-empty" style={body}>
+        No bookmarks yet. In a chapter of the Bible, tap a verse and choose “Bookmark”, or hold a verse.
+      </div>
+    );
+  else
+    list = (
+      <IonList lines="full">
+        {bookmarks.map((b) => (
+          <IonItem key={b.id} className="lumora-bookmark-row">
+            <IonLabel
+              className="ion-text-wrap"
+              role="link"
+              tabIndex={0}
+              onClick={() =>
+                router.push(chapterRoute(b.book, b.chapter, { verse: b.verse }), 'forward', 'push')
+              }
+              onKeyDown={(e) => {
+                if (e.key === 'Enter')
+                  router.push(chapterRoute(b.book, b.chapter, { verse: b.verse }), 'forward', 'push');
+              }}
+            >
+              <div className="lumora-bookmark-reference" style={{ color: body.color }}>
+                {b.reference}
+              </div>
+              {b.note ? (
+                <div className="lumora-bookmark-note" style={body}>
+                  {b.note}
+                </div>
+              ) : null}
+              {b.text ? (
+                <div className="lumora-bookmark-text" style={{ color: body.color }}>
+                  {b.text}
+                </div>
+              ) : null}
+              <div className="lumora-bookmark-date" style={{ color: grey.color }}>
+                {keptOn(b.created)}
+              </div>
+            </IonLabel>
+            <IonButton slot="end" fill="clear" aria-label={`Remove ${b.reference}`} onClick={() => remove(b)}>
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonItem>
+        ))}
+      </IonList>
+    );
+
+  return (
+    <>
+      <BibleAppBar title={title} />
+      <IonContent>
+        {unreadable ? (
+          <div className="lumora-bookmarks-warning" role="status" style={body}>
+            Some stored bookmarks could not be read. Their text is kept aside on this device, untouched.
+          </div>
+        ) : null}
+        {list}
+      </IonContent>
+    </>
+  );
+}
