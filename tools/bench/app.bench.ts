@@ -24,9 +24,7 @@
  * (`npm run db:build -- --synthetic-full`) when .bench/lumora-full.db is missing.
  */
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -36,7 +34,7 @@ import { build } from 'vite';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
-import { median, recordDay, spread, syntheticDatabase } from './shared';
+import { BLANK, DB_ASSET, FLOOR, median, recordDay, serve, spread, syntheticDatabase } from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
@@ -44,11 +42,8 @@ const { values } = parseArgs({
 const DIST = path.resolve(ROOT, values.dist ?? 'dist');
 const RUNS = Math.max(5, Number(values.runs));
 const HOLD_MS = 1000;
-const BLANK = '/__bench_blank.html';
-const FLOOR = '/__floor/';
 const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
-const DB_ASSET = '/assets/db/lumora.db';
 const ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -56,72 +51,6 @@ const ARGS = [
   '--no-sandbox',
 ];
 const CONTEXT = { viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.db': 'application/octet-stream',
-};
-
-/**
- * A plain static server over dist/ (index.html for unknown paths, as the preview server does), and
- * the floor pages under /__floor/.
- */
-function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; base: string }> {
-  const server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname === BLANK) {
-      response.writeHead(200, { 'content-type': TYPES['.html'] });
-      response.end('<!doctype html><html><head><title>blank</title></head><body></body></html>');
-      return;
-    }
-    const floor = url.pathname.startsWith(FLOOR);
-    const root = floor ? FLOOR_DIST : DIST;
-    const pathname = floor ? url.pathname.slice(FLOOR.length - 1) : url.pathname;
-    let file = path.join(root, path.normalize(decodeURIComponent(pathname)));
-    if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
-    if (!file.startsWith(root + path.sep) && file !== dbFile.path) {
-      response.writeHead(403).end();
-      return;
-    }
-    let info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) {
-      if (floor) {
-        response.writeHead(404).end();
-        return;
-      }
-      file = path.join(DIST, 'index.html');
-      info = await stat(file);
-    }
-    // Validators and "no-cache", as the preview server sends them: a warm start revalidates
-    // and gets 304s, and the browser keeps its compiled code.
-    const etag = `W/"${info.size}-${info.mtimeMs}"`;
-    const headers = {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      'last-modified': info.mtime.toUTCString(),
-      etag,
-    };
-    if (request.headers['if-none-match'] === etag) {
-      response.writeHead(304, headers).end();
-      return;
-    }
-    response.writeHead(200, { ...headers, 'content-length': info.size });
-    response.end(await readFile(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-    }),
-  );
-}
 
 const banner = '.lumora-date-banner';
 
@@ -275,7 +204,7 @@ async function main(): Promise<void> {
   );
 
   const dbFile: { path: string | undefined } = { path: undefined };
-  const { server, base } = await serve(dbFile);
+  const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile });
   const browser = await chromium.launch({ executablePath, args: ARGS });
 
   const floorPage = (request: Omit<FloorRequest, 'asset' | 'file'>, shown: boolean, imports: boolean) => {
