@@ -45,6 +45,8 @@ interface Run {
   tbt: number;
   lcp: number;
   fcp: number;
+  /** What the largest contentful paint drew (the readings, when the page got to them). */
+  lcpElement: string;
   /** The start-up scripts as Lighthouse saw them: transfer size and unused bytes. */
   startUp: { url: string; total: number; unused: number }[];
 }
@@ -57,6 +59,18 @@ async function startUpScripts(): Promise<string[]> {
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];
   return found.map((match) => new URL(match[1], 'http://localhost/').pathname);
+}
+
+/** The first element's label in an audit's details (the details nest tables in lists). */
+function nodeLabel(details: unknown): string | undefined {
+  if (!details || typeof details !== 'object') return undefined;
+  const node = (details as { node?: { nodeLabel?: string; selector?: string } }).node;
+  if (node) return `${node.selector ?? ''} "${(node.nodeLabel ?? '').slice(0, 40)}"`;
+  for (const value of Object.values(details)) {
+    const found = nodeLabel(value);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 async function audit(url: string, chromePath: string, startUp: string[]): Promise<Run> {
@@ -83,6 +97,7 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
       tbt: numeric('total-blocking-time'),
       lcp: numeric('largest-contentful-paint'),
       fcp: numeric('first-contentful-paint'),
+      lcpElement: nodeLabel(lhr.audits['largest-contentful-paint-element']?.details) ?? 'not reported',
       startUp: startUp.map((pathname) => {
         const item = items.find((i) => new URL(i.url).pathname === pathname);
         return { url: pathname, total: item?.totalBytes ?? 0, unused: item?.wastedBytes ?? 0 };
@@ -124,6 +139,7 @@ async function main(): Promise<void> {
   line('total blocking time', `${each((r) => r.tbt, 0)} ms`, '≤ 300 ms');
   line('largest contentful paint', `${each((r) => r.lcp, 0)} ms`);
   line('first contentful paint', `${each((r) => r.fcp, 0)} ms`);
+  for (const [i, run] of runs.entries()) console.log(`    run ${i + 1}'s largest paint: ${run.lcpElement}`);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const unused = (r: Run) => r.startUp.reduce((total, s) => total + s.unused, 0);
   const total = (r: Run) => r.startUp.reduce((total, s) => total + s.total, 0);
