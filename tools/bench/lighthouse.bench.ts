@@ -21,6 +21,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config } from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import { DB_ASSET, median, serve } from './shared';
@@ -45,8 +46,10 @@ interface Run {
   tbt: number;
   lcp: number;
   fcp: number;
-  /** What the largest contentful paint drew (the readings, when the page got to them). */
+  /** What the largest contentful paint drew. */
   lcpElement: string;
+  /** Whether the page showed the day's readings when Lighthouse finished with it. */
+  readings: boolean;
   /** The start-up scripts as Lighthouse saw them: transfer size and unused bytes. */
   startUp: { url: string; total: number; unused: number }[];
 }
@@ -78,7 +81,21 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
+  // Lighthouse takes the tab to about:blank when it is done: the page says, as it is left,
+  // whether it got to the readings (nothing runs in it before that).
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  let readings = false;
   try {
+    const [context] = cdp.contexts();
+    await context.exposeBinding('benchLeft', (_source, shown: boolean) => {
+      readings = shown;
+    });
+    await context.addInitScript(`
+      addEventListener('pagehide', () => {
+        const banner = document.querySelector('.lumora-date-banner');
+        if (location.protocol.startsWith('http')) window.benchLeft(!!banner?.checkVisibility());
+      });
+    `);
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' }, CONFIG);
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
@@ -97,6 +114,7 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
       tbt: numeric('total-blocking-time'),
       lcp: numeric('largest-contentful-paint'),
       fcp: numeric('first-contentful-paint'),
+      readings,
       lcpElement: nodeLabel(lhr.audits['largest-contentful-paint-element']?.details) ?? 'not reported',
       startUp: startUp.map((pathname) => {
         const item = items.find((i) => new URL(i.url).pathname === pathname);
@@ -104,6 +122,7 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
       }),
     };
   } finally {
+    await cdp.close();
     chrome.kill();
   }
 }
@@ -139,7 +158,10 @@ async function main(): Promise<void> {
   line('total blocking time', `${each((r) => r.tbt, 0)} ms`, '≤ 300 ms');
   line('largest contentful paint', `${each((r) => r.lcp, 0)} ms`);
   line('first contentful paint', `${each((r) => r.fcp, 0)} ms`);
-  for (const [i, run] of runs.entries()) console.log(`    run ${i + 1}'s largest paint: ${run.lcpElement}`);
+  for (const [i, run] of runs.entries()) {
+    const end = run.readings ? 'the readings shown at the end' : 'NOT at the readings at the end';
+    console.log(`    run ${i + 1}: ${end}; largest paint ${run.lcpElement}`);
+  }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const unused = (r: Run) => r.startUp.reduce((total, s) => total + s.unused, 0);
   const total = (r: Run) => r.startUp.reduce((total, s) => total + s.total, 0);
