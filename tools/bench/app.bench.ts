@@ -545,6 +545,9 @@ async function main(): Promise<void> {
         [f('both in one page, first start, full')],
         '≤ 1.05×',
       );
+      console.log(
+        `  growth per MB: each round's (full − sample) / ${(fullMb - sampleMb).toFixed(1)} MB, median [least–greatest]`,
+      );
       const appGrowth = perMb(f('app, sample'), f('app, full'));
       const floorGrowth = perMb(f('first-start floor, sample'), f('first-start floor, full'));
       for (const [name, growth] of [
@@ -553,7 +556,7 @@ async function main(): Promise<void> {
       ] as const) {
         const each = growth.rounds;
         console.log(
-          `  ${`${name}: growth per MB (median of rounds)`.padEnd(44)} ${`${growth.median.toFixed(1)} [${Math.min(...each).toFixed(1)}–${Math.max(...each).toFixed(1)}]`.padStart(18)} ms/MB`,
+          `  ${`${name}: growth per MB`.padEnd(44)} ${`${growth.median.toFixed(1)} [${Math.min(...each).toFixed(1)}–${Math.max(...each).toFixed(1)}]`.padStart(18)} ms/MB`,
         );
       }
       console.log(
