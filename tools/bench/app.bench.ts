@@ -6,17 +6,25 @@
  *    trip and post the rows back;
  *  - first-start floor: the same, fetching the database asset and importing it into the pool;
  *  - render floor: React and Ionic drawing a readings-like list of the same elements, fixed data;
- *  - both in one page: the worker started first, the list drawn while it boots.
+ *  - both in one page: the worker started first, the list drawn while it boots; on a first start
+ *    it fetches and imports the file as the first-start floor does;
+ *  - day switch floor: on the both-in-one-page floor showing its day, another day's statements
+ *    (recorded from the app's own queries for that day) in one round trip to the worker still
+ *    running, and the list drawn again with the new rows.
  * Every kind runs once per round, in an order that rotates from round to round, each in an
  * incognito context and in a persistent profile (OPFS on disk, as on a phone). Printed: medians
  * and ranges, and the ratios of
  *  1. warm start (database provisioned, files cached) to the readings shown, less the 1 s hold of
  *     the start-up screen, against db floor + render floor and against both-in-one-page;
  *  2. first start, provisioning the full-size synthetic database, less the hold, against
- *     first-start floor + render floor (a fresh context each time, for all three);
- *  3. choosing another day in the picker to its list shown;
+ *     first-start floor + render floor and against both-in-one-page's first start (a fresh
+ *     context each time, for all); and how much a first start grows per MB of database, from
+ *     the sample file (dist's own) to the full-size one, against the first-start floor's growth;
+ *  3. choosing another day in the picker to its list shown, against the day switch floor: both
+ *     timed inside the page, from the tap on "Done" (or the floor's trigger) until the banner
+ *     shows the new date and that frame is painted;
  * with a blank page from the same server as context, and the gzipped size of the JavaScript the
- * start-up screen loads.
+ * start-up screen loads, against the render floor's React + Ionic.
  *
  *   npm run build:sample && npx tsx tools/bench/app.bench.ts [--dist dist] [--runs 7]
  *
@@ -24,19 +32,28 @@
  * (`npm run db:build -- --synthetic-full`) when .bench/lumora-full.db is missing.
  */
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
-import { median, recordDay, spread, syntheticDatabase } from './shared';
+import {
+  BLANK,
+  DB_ASSET,
+  FLOOR,
+  median,
+  type RecordedStatement,
+  recordDay,
+  serve,
+  spread,
+  syntheticDatabase,
+} from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
@@ -44,11 +61,8 @@ const { values } = parseArgs({
 const DIST = path.resolve(ROOT, values.dist ?? 'dist');
 const RUNS = Math.max(5, Number(values.runs));
 const HOLD_MS = 1000;
-const BLANK = '/__bench_blank.html';
-const FLOOR = '/__floor/';
 const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
-const DB_ASSET = '/assets/db/lumora.db';
 const ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -56,72 +70,6 @@ const ARGS = [
   '--no-sandbox',
 ];
 const CONTEXT = { viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.db': 'application/octet-stream',
-};
-
-/**
- * A plain static server over dist/ (index.html for unknown paths, as the preview server does), and
- * the floor pages under /__floor/.
- */
-function serve(dbFile: { path: string | undefined }): Promise<{ server: Server; base: string }> {
-  const server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname === BLANK) {
-      response.writeHead(200, { 'content-type': TYPES['.html'] });
-      response.end('<!doctype html><html><head><title>blank</title></head><body></body></html>');
-      return;
-    }
-    const floor = url.pathname.startsWith(FLOOR);
-    const root = floor ? FLOOR_DIST : DIST;
-    const pathname = floor ? url.pathname.slice(FLOOR.length - 1) : url.pathname;
-    let file = path.join(root, path.normalize(decodeURIComponent(pathname)));
-    if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
-    if (!file.startsWith(root + path.sep) && file !== dbFile.path) {
-      response.writeHead(403).end();
-      return;
-    }
-    let info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) {
-      if (floor) {
-        response.writeHead(404).end();
-        return;
-      }
-      file = path.join(DIST, 'index.html');
-      info = await stat(file);
-    }
-    // Validators and "no-cache", as the preview server sends them: a warm start revalidates
-    // and gets 304s, and the browser keeps its compiled code.
-    const etag = `W/"${info.size}-${info.mtimeMs}"`;
-    const headers = {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      'last-modified': info.mtime.toUTCString(),
-      etag,
-    };
-    if (request.headers['if-none-match'] === etag) {
-      response.writeHead(304, headers).end();
-      return;
-    }
-    response.writeHead(200, { ...headers, 'content-length': info.size });
-    response.end(await readFile(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-    }),
-  );
-}
 
 const banner = '.lumora-date-banner';
 
@@ -163,10 +111,41 @@ async function calendarSettled(page: Page, picker: ReturnType<Page['locator']>):
 }
 
 /**
- * From the tap on "Done" to the chosen day's list, timed inside the page (the tap and the moment
- * the banner shows the new date), so the driver's own round trips do not count.
+ * Readies the page to time a day switch: from `window.benchTrigger` (set by whatever starts the
+ * switch, after this) to the date banner reading `label`, and that frame painted (a task posted
+ * from its animation frame runs once the frame is drawn). The same on the app and on its floor.
+ * Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+ */
+async function awaitBanner(page: Page, label: string): Promise<void> {
+  // The page in front: the others on the browser, though "visible", may wait up to a second for
+  // their next animation frame when they have nothing to draw.
+  await page.bringToFront();
+  await page.evaluate(`
+    window.benchTrigger = undefined;
+    window.benchDone = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error('the banner never read ' + ${JSON.stringify(label)})), 60000);
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector(${JSON.stringify(banner)})?.textContent ?? '';
+        if (window.benchTrigger === undefined || !shown.startsWith(${JSON.stringify(label)})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - window.benchTrigger);
+          channel.port2.postMessage(undefined);
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    undefined; // not the promise: evaluate would wait for it
+  `);
+}
+
+/**
+ * From the tap on "Done" to the chosen day's list, timed inside the page (the tap, and the moment
+ * the banner shows the new date painted), so the driver's own round trips do not count.
  */
 async function chooseDay(page: Page, day: Date): Promise<number> {
+  await page.bringToFront();
   // A tap during the dialog's entrance, or while the calendar still scrolls to its month, can miss
   // the day: wait for the dialog to be presented and the calendar to rest.
   await page.evaluate(`
@@ -190,26 +169,28 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
   await page.evaluate(
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
   );
-  const wanted = day.toLocaleDateString('en-US', { weekday: 'long' });
-  // Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+  await awaitBanner(page, dateAsFullDisplayString(day));
   await page.evaluate(`
-    window.benchDone = new Promise((resolve) => {
-      let tapped = 0;
-      document.addEventListener('click', () => { tapped = performance.now(); }, { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        const shown = document.querySelector('.lumora-date-banner')?.textContent ?? '';
-        if (tapped && shown.startsWith(${JSON.stringify(wanted)})) {
-          observer.disconnect();
-          resolve(performance.now() - tapped);
-        }
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    undefined; // not the promise: evaluate would wait for it
+    document.addEventListener('click', () => { window.benchTrigger = performance.now(); },
+      { capture: true, once: true });
   `);
   await dialog.getByRole('button', { name: 'Done' }).click();
   const ms = (await page.evaluate('window.benchDone')) as number;
   await dialog.waitFor({ state: 'hidden' });
+  return ms;
+}
+
+/**
+ * The same switch on the both-in-one-page floor, already showing its first day: the day's
+ * statements in one round trip to its worker, and the list drawn again with the new rows.
+ */
+async function switchFloorDay(page: Page, day: RecordedStatement[], label: string): Promise<number> {
+  await awaitBanner(page, label);
+  await page.evaluate(`window.floorSwitch(${JSON.stringify(day)}, ${JSON.stringify(label)}); undefined;`);
+  const ms = (await page.evaluate('window.benchDone')) as number;
+  const reply = (await page.evaluate('window.floorReply')) as FloorReply;
+  if (!reply.ok) throw new Error(`floor page failed: ${reply.error}`);
+  if (reply.rows.length !== day.length) throw new Error('floor page answered another request');
   return ms;
 }
 
@@ -248,6 +229,8 @@ interface Kind {
   prepare(page: Page): Promise<void>;
   /** One start, ms. */
   run(page: Page): Promise<number>;
+  /** The database file served as the asset while it runs; the dist's own when undefined. */
+  asset?: string;
 }
 
 async function main(): Promise<void> {
@@ -268,14 +251,22 @@ async function main(): Promise<void> {
     .split('-')
     .map(Number);
   const today = new Date(y, m - 1, d, 12);
-  const sampleDay = await recordDay(path.join(DIST, DB_ASSET), today);
+  const sampleDb = path.join(DIST, DB_ASSET);
+  const sampleDay = await recordDay(sampleDb, today);
   const fullDay = await recordDay(fullDb, today);
+  // The days chosen in the picker (the first days of this month, never today), and what their
+  // lists take on the sample database, for the day switch's floor.
+  const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(y, m - 1, i + 1, 12))
+    .filter((day) => day.getDate() !== d)
+    .slice(0, RUNS);
+  const switchDays: RecordedStatement[][] = [];
+  for (const day of days) switchDays.push(await recordDay(sampleDb, day));
   step(
-    `the day's statements: ${sampleDay.length} on the sample database, ${fullDay.length} on the full-size one`,
+    `the day's statements: ${sampleDay.length} on the sample database, ${fullDay.length} on the full-size one; ${switchDays.map((list) => list.length).join(', ')} for the days switched to`,
   );
 
   const dbFile: { path: string | undefined } = { path: undefined };
-  const { server, base } = await serve(dbFile);
+  const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile });
   const browser = await chromium.launch({ executablePath, args: ARGS });
 
   const floorPage = (request: Omit<FloorRequest, 'asset' | 'file'>, shown: boolean, imports: boolean) => {
@@ -288,7 +279,12 @@ async function main(): Promise<void> {
     };
     return {
       async prepare(page: Page) {
-        const day: FloorRequest = { ...request, asset: DB_ASSET, file: '/lumora.db' };
+        const day: FloorRequest = {
+          ...request,
+          asset: DB_ASSET,
+          file: '/lumora.db',
+          label: dateAsFullDisplayString(today),
+        };
         await page.addInitScript(`window.benchDay = ${JSON.stringify(day)};`);
         if (!imports) {
           await page.goto(url);
@@ -305,8 +301,8 @@ async function main(): Promise<void> {
       },
     };
   };
-  const appKind = (warm: boolean): Kind => ({
-    name: 'app',
+  const appKind = (warm: boolean, name = 'app'): Kind => ({
+    name,
     prepare: async (page) => {
       if (!warm) return;
       await page.goto(`${base}/`);
@@ -349,18 +345,37 @@ async function main(): Promise<void> {
     },
     blankKind(true),
   ];
-  const firstKinds: Kind[] = [
-    appKind(false),
-    {
-      name: 'first-start floor',
-      ...floorPage({ pool: 'floor-first', fresh: true, statements: fullDay }, false, true),
-    },
-    renderKind(false),
-    blankKind(false),
+  // First starts on the two sizes of database, in the same rounds, the two sizes of a kind one
+  // right after the other (the machine's load drifts): how a start grows with the file.
+  const sizes = [
+    { size: 'sample', asset: undefined, statements: sampleDay },
+    { size: 'full', asset: fullDb, statements: fullDay },
   ];
+  const bySize = (make: (size: (typeof sizes)[number]) => Kind): Kind[] => sizes.map(make);
+  const firstUnits: Kind[][] = [
+    bySize(({ size, asset }) => ({ ...appKind(false, `app, ${size}`), asset })),
+    bySize(({ size, asset, statements }) => ({
+      name: `first-start floor, ${size}`,
+      asset,
+      ...floorPage({ pool: 'floor-first', fresh: true, statements }, false, true),
+    })),
+    bySize(({ size, asset, statements }) => ({
+      name: `both in one page, first start, ${size}`,
+      asset,
+      ...floorPage({ pool: 'floor-both-first', fresh: true, statements }, true, true),
+    })),
+    [renderKind(false)],
+    [blankKind(false)],
+  ];
+  const firstKinds = firstUnits.flat();
 
-  /** Every kind once a round, the order rotating; `fresh`: a new context for every start. */
-  async function rounds(profile: Profile, kinds: Kind[], fresh: boolean): Promise<Map<string, number[]>> {
+  /**
+   * Every kind once a round, in units that keep together (each unit's kinds one after the other,
+   * their order reversed every other round), the order of the units rotating; `fresh`: a new
+   * context for every start.
+   */
+  async function rounds(profile: Profile, units: Kind[][], fresh: boolean): Promise<Map<string, number[]>> {
+    const kinds = units.flat();
     const times = new Map(kinds.map((k) => [k.name, [] as number[]]));
     const contexts: BrowserContext[] = [];
     const pages = new Map<string, Page>();
@@ -371,13 +386,17 @@ async function main(): Promise<void> {
         contexts.push(context);
         for (const kind of kinds) {
           const page = await context.newPage();
+          dbFile.path = kind.asset;
           await kind.prepare(page);
           pages.set(kind.name, page);
         }
       }
       for (let round = 0; round < RUNS; round++) {
-        for (let i = 0; i < kinds.length; i++) {
-          const kind = kinds[(round + i) % kinds.length];
+        const order = units
+          .map((_, i) => units[(round + i) % units.length])
+          .flatMap((unit) => (round % 2 ? [...unit].reverse() : unit));
+        for (const kind of order) {
+          dbFile.path = kind.asset;
           if (fresh) {
             const context = await profile.open();
             const page = context.pages()[0] ?? (await context.newPage());
@@ -390,15 +409,27 @@ async function main(): Promise<void> {
         }
       }
       if (!fresh) {
-        // Choosing another day, on the warm app's page: the first days of this month, never today.
-        const page = pages.get('app')!;
-        await page.goto(`${base}/`);
-        await waitUntil(page, { shown: true, done: false });
-        const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(y, m - 1, i + 1))
-          .filter((day) => day.getDate() !== d)
-          .slice(0, RUNS);
-        times.set('choosing a day', []);
-        for (const day of days) times.get('choosing a day')!.push(await chooseDay(page, day));
+        // Choosing another day, on the warm app's page, and the same days on the both-in-one-page
+        // floor, one of each a round, the one first taking turns.
+        const app = pages.get('app')!;
+        await app.goto(`${base}/`);
+        await waitUntil(app, { shown: true, done: false });
+        const floor = pages.get('both in one page')!;
+        await floor.goto(`${base}${FLOOR}both.html`);
+        await waitUntil(floor, { shown: true, done: true });
+        const chosen: number[] = [];
+        const switched: number[] = [];
+        for (const [i, day] of days.entries()) {
+          const steps = [
+            async () => chosen.push(await chooseDay(app, day)),
+            async () =>
+              switched.push(await switchFloorDay(floor, switchDays[i], dateAsFullDisplayString(day))),
+          ];
+          if (i % 2) steps.reverse();
+          for (const step of steps) await step();
+        }
+        times.set('choosing a day', chosen);
+        times.set('day switch floor', switched);
       }
     } finally {
       for (const context of contexts) await context.close();
@@ -458,25 +489,37 @@ async function main(): Promise<void> {
     const results: { profile: string; warm: Map<string, number[]>; first: Map<string, number[]> }[] = [];
     for (const profile of profiles(browser, executablePath)) {
       step(`${profile.name}: warm starts (${warmKinds.map((k) => k.name).join(', ')})`);
-      dbFile.path = undefined;
-      const warm = await rounds(profile, warmKinds, false);
-      step(`${profile.name}: first starts on the full-size database`);
-      dbFile.path = fullDb;
-      const first = await rounds(profile, firstKinds, true);
+      const warm = await rounds(
+        profile,
+        warmKinds.map((kind) => [kind]),
+        false,
+      );
+      step(`${profile.name}: first starts on the sample and the full-size database`);
+      const first = await rounds(profile, firstUnits, true);
       results.push({ profile: profile.name, warm, first });
     }
 
-    const fullSize = (await stat(fullDb)).size;
+    const fullMb = (await stat(fullDb)).size / 1e6;
+    const sampleMb = (await stat(sampleDb)).size / 1e6;
     const ms = (name: string, values: number[]) =>
       console.log(`  ${name.padEnd(44)} ${spread(values).padStart(18)} ms`);
+    const range = (perRound: number[]) =>
+      `[rounds ${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)}×]`;
     /** The ratio of the medians, and the range of the rounds' own ratios. */
     const ratio = (name: string, over: number[], under: number[][], target: string) => {
       const sums = over.map((_, i) => under.reduce((total, list) => total + list[i], 0));
       const perRound = over.map((v, i) => v / sums[i]);
       const r = median(over) / median(sums);
-      console.log(
-        `  ${name.padEnd(44)} ${r.toFixed(2)}× [rounds ${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)}×]  (target ${target})`,
-      );
+      console.log(`  ${name.padEnd(44)} ${r.toFixed(2)}× ${range(perRound)}  (target ${target})`);
+    };
+    /**
+     * How much a first start grows per MB of database, from the sample file to the full-size one,
+     * in each round (the two sizes ran one after the other) and its median: steadier on a busy
+     * machine than the difference of the medians.
+     */
+    const perMb = (sample: number[], full: number[]) => {
+      const rounds = full.map((v, i) => (v - sample[i]) / (fullMb - sampleMb));
+      return { median: median(rounds), rounds };
     };
     console.log(`\nmedians [least–greatest] of ${RUNS} rounds; app figures less the 1 s hold`);
     for (const { profile, warm, first } of results) {
@@ -487,20 +530,45 @@ async function main(): Promise<void> {
       ratio('app vs db floor + render floor', w('app'), [w('db floor'), w('render floor')], '≤ 0.80×');
       ratio('app vs both in one page', w('app'), [w('both in one page')], '≤ 0.90×');
       console.log(
-        `${profile}, first start (${(fullSize / 1e6).toFixed(1)} MB database, fresh context each):`,
+        `${profile}, first start (sample ${sampleMb.toFixed(1)} MB and full-size ${fullMb.toFixed(1)} MB database, fresh context each):`,
       );
       for (const kind of firstKinds) ms(kind.name, f(kind.name));
       ratio(
-        'app vs first-start floor + render floor',
-        f('app'),
-        [f('first-start floor'), f('render floor')],
+        'app vs first-start floor + render floor, full',
+        f('app, full'),
+        [f('first-start floor, full'), f('render floor')],
         '≤ 0.95×',
       );
-      console.log(`${profile}, day switch:`);
-      ms('choosing another day to its list', w('choosing a day'));
+      ratio(
+        'app vs both in one page first start, full',
+        f('app, full'),
+        [f('both in one page, first start, full')],
+        '≤ 1.05×',
+      );
+      console.log(
+        `  growth per MB: each round's (full − sample) / ${(fullMb - sampleMb).toFixed(1)} MB, median [least–greatest]`,
+      );
+      const appGrowth = perMb(f('app, sample'), f('app, full'));
+      const floorGrowth = perMb(f('first-start floor, sample'), f('first-start floor, full'));
+      for (const [name, growth] of [
+        ['app', appGrowth],
+        ['first-start floor', floorGrowth],
+      ] as const) {
+        const each = growth.rounds;
+        console.log(
+          `  ${`${name}: growth per MB`.padEnd(44)} ${`${growth.median.toFixed(1)} [${Math.min(...each).toFixed(1)}–${Math.max(...each).toFixed(1)}]`.padStart(18)} ms/MB`,
+        );
+      }
+      console.log(
+        `  ${'app growth per MB vs first-start floor'.padEnd(44)} ${(appGrowth.median / floorGrowth.median).toFixed(2)}× ${range(appGrowth.rounds.map((v, i) => v / floorGrowth.rounds[i]))}  (target ≤ 1.2×)`,
+      );
+      console.log(`${profile}, day switch (${days.length} days, sample database):`);
+      ms('app: choosing another day to its list', w('choosing a day'));
+      ms('floor: one round trip, the list redrawn', w('day switch floor'));
+      ratio('app day switch vs its floor', w('choosing a day'), [w('day switch floor')], '≤ 1.5×');
       console.log(`${profile}, context only: against a blank page (the old targets):`);
       ratio('warm start vs blank page, warm', w('app'), [w('blank page')], '≤ 3× of old');
-      ratio('first start vs blank page, cold', f('app'), [f('blank page')], '≤ 6× of old');
+      ratio('first start vs blank page, cold', f('app, full'), [f('blank page')], '≤ 6× of old');
       const hot = median(w('blank page'));
       console.log(
         `  ${'choosing a day vs blank page, warm'.padEnd(44)} ${(median(w('choosing a day')) / hot).toFixed(2)}×  (target ≤ 2× of old)`,
@@ -512,6 +580,7 @@ async function main(): Promise<void> {
     const toDraw = scripts.filter((s) => s.requestedAt < splashAt);
     const worker = scripts.filter((s) => s.requestedAt >= splashAt && /sqlite/.test(s.url));
     const floorUi = floorScripts.filter((s) => !/worker|sqlite/.test(s.url));
+    const drawUi = toDraw.filter((s) => !/worker|sqlite/.test(s.url));
     console.log(`\nJavaScript gzipped (target for the start-up screen ≤ 300 KB):`);
     console.log(`  to draw the start-up screen:                 ${kb(sum(toDraw)).padStart(9)}`);
     console.log(
@@ -522,6 +591,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  render floor's React + Ionic:                ${kb(sum(floorUi)).padStart(9)}; the start-up screen's is ${(sum(toDraw) / sum(floorUi)).toFixed(2)}× of it`,
+    );
+    console.log(
+      `  start-up screen less the SQLite worker:      ${kb(sum(drawUi)).padStart(9)}; ${(sum(drawUi) / sum(floorUi)).toFixed(2)}× of the render floor's (target ≤ 1.33×, plus the worker; never growing)`,
     );
     for (const s of [...scripts].sort((a, b) => b.gzip - a.gzip)) {
       const when = s.requestedAt < splashAt ? 'start-up' : 'later   ';

@@ -1,6 +1,10 @@
 // Pieces the benchmarks share (this file is no benchmark itself: its name does not end in .bench.ts).
 import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { runHere, type SqliteConnection } from '../../src/platform/sqlite';
 import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
 
@@ -82,4 +86,113 @@ export async function recordDay(dbFile: string, day: Date): Promise<RecordedStat
 export function spread(values: number[], digits = 0): string {
   const f = (v: number) => v.toFixed(digits);
   return `${f(median(values))} [${f(Math.min(...values))}–${f(Math.max(...values))}]`;
+}
+
+/** A blank page on the static server: context for the timings. */
+export const BLANK = '/__bench_blank.html';
+/** Where the static server serves the floor pages. */
+export const FLOOR = '/__floor/';
+/** The readings database the app fetches on a first start. */
+export const DB_ASSET = '/assets/db/lumora.db';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.db': 'application/octet-stream',
+};
+
+/** What the preview server compresses (with gzip at zlib's default level, from 1 KB up). */
+const COMPRESSIBLE = /text|javascript|\/json|xml|application\/wasm/i;
+
+/**
+ * A plain static server over dist/ (index.html for unknown paths, as the preview server does), and
+ * the floor pages under /__floor/ from `floorDist`. The database asset is served from
+ * `dbFile.path` while it is set (read on every request, so a run can swap it). With `gzip`, text,
+ * scripts and wasm go out gzipped to a browser that accepts it, as the preview server and any
+ * production host send them: what a throttled network's simulation needs to see.
+ */
+export function serve({
+  dist,
+  floorDist = path.join(dist, '.no-floor'),
+  dbFile,
+  gzip = false,
+}: {
+  dist: string;
+  floorDist?: string;
+  dbFile: { path: string | undefined };
+  gzip?: boolean;
+}): Promise<{ server: Server; base: string }> {
+  const gzipped = new Map<string, Buffer>();
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === BLANK) {
+      response.writeHead(200, { 'content-type': TYPES['.html'] });
+      response.end('<!doctype html><html><head><title>blank</title></head><body></body></html>');
+      return;
+    }
+    const floor = url.pathname.startsWith(FLOOR);
+    const root = floor ? floorDist : dist;
+    const pathname = floor ? url.pathname.slice(FLOOR.length - 1) : url.pathname;
+    let file = path.join(root, path.normalize(decodeURIComponent(pathname)));
+    if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
+    if (!file.startsWith(root + path.sep) && file !== dbFile.path) {
+      response.writeHead(403).end();
+      return;
+    }
+    let info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) {
+      if (floor) {
+        response.writeHead(404).end();
+        return;
+      }
+      file = path.join(dist, 'index.html');
+      info = await stat(file);
+    }
+    // Validators and "no-cache", as the preview server sends them: a warm start revalidates
+    // and gets 304s, and the browser keeps its compiled code.
+    const etag = `W/"${info.size}-${info.mtimeMs}"`;
+    const headers = {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      'last-modified': info.mtime.toUTCString(),
+      etag,
+    };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+    const body = await readFile(file);
+    if (
+      gzip &&
+      body.length >= 1024 &&
+      COMPRESSIBLE.test(headers['content-type']) &&
+      /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
+    ) {
+      const key = `${file} ${etag}`;
+      const packed = gzipped.get(key) ?? gzipSync(body);
+      gzipped.set(key, packed);
+      response.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+        'content-length': packed.length,
+      });
+      response.end(packed);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-length': info.size });
+    response.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    }),
+  );
 }

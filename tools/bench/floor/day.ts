@@ -17,6 +17,13 @@ export interface FloorRequest {
   /** Drop the file first, so that this start fetches and imports it (the first-start floor). */
   fresh: boolean;
   statements: FloorStatement[];
+  /** The day as the app's date banner writes it, for the floor that draws one. */
+  label?: string;
+}
+
+/** Another day on the worker that has answered its first request: its statements alone. */
+export interface FloorSwitch {
+  statements: FloorStatement[];
 }
 
 export type FloorReply = { ok: true; rows: unknown[][]; imported: boolean } | { ok: false; error: string };
@@ -27,15 +34,23 @@ declare global {
     /** Set once the page has done its work; the driver times navigation to this. */
     floorDone?: boolean;
     floorReply?: FloorReply;
+    /** When the driver's trigger of a day switch ran (performance.now()). */
+    benchTrigger?: number;
+    /** Shows another day (the page that can: both.html). */
+    floorSwitch?: (statements: FloorStatement[], label: string) => void;
   }
 }
 
-/** Starts the floor's worker on the day the driver gave; the reply comes back in one message. */
-export function startDay(onReply: (reply: FloorReply) => void): void {
+/**
+ * Starts the floor's worker on the day the driver gave; the reply comes back in one message. The
+ * worker stays: the function returned asks it for another day, answered the same way.
+ */
+export function startDay(onReply: (reply: FloorReply) => void): (day: FloorSwitch) => void {
   const worker = new Worker(new URL('./floor.worker.ts', import.meta.url), { type: 'module' });
   worker.onmessage = (event: MessageEvent<FloorReply>) => {
     window.floorReply = event.data;
     onReply(event.data);
   };
   worker.postMessage(window.benchDay);
+  return (day) => worker.postMessage(day);
 }

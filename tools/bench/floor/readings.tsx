@@ -27,7 +27,20 @@ import { book, calendarOutline, ellipsisVertical, musicalNote, storefront, sunny
 import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
-const READINGS = [
+/** One entry of the list. */
+export interface FloorReading {
+  key: string;
+  icon: string;
+  color: string;
+  label: string;
+  title: string;
+  short: string;
+  verses: string;
+}
+
+const VERSES = 'ആദിയിൽ വചനം ഉണ്ടായിരുന്നു; വചനം ദൈവത്തോടുകൂടെ ആയിരുന്നു. '.repeat(12);
+
+export const READINGS: FloorReading[] = [
   { icon: sunny, color: '#FFAB4099', label: 'ആദ്യ വായന', title: 'ഏശയ്യാ 7:10-14', short: 'ഇതാ, കന്യക ഗർഭം ധരിക്കും' },
   { icon: musicalNote, color: '#7C4DFF99', label: 'സങ്കീർത്തനങ്ങൾ', title: 'സങ്കീ 40:7-11', short: 'ഇതാ ഞാൻ വരുന്നു' },
   { icon: sunny, color: '#00000042', label: 'രണ്ടാം വായന', title: 'ഹെബ്രാ 10:4-10', short: 'അവിടുത്തെ ഹിതം' },
@@ -38,9 +51,7 @@ const READINGS = [
     title: 'ലൂക്കാ 1:26-38',
     short: 'നീ ഗർഭം ധരിച്ച് ഒരു പുത്രനെ പ്രസവിക്കും',
   },
-];
-
-const VERSES = 'ആദിയിൽ വചനം ഉണ്ടായിരുന്നു; വചനം ദൈവത്തോടുകൂടെ ആയിരുന്നു. '.repeat(12);
+].map((reading, index) => ({ ...reading, key: String(index + 1), verses: VERSES }));
 
 const banner = {
   display: 'flex',
@@ -51,7 +62,17 @@ const banner = {
   background: '#3F51B5',
 } as const;
 
-export function ReadingsFloor({ note, onShown }: { note?: ReactNode; onShown?: () => void }) {
+export function ReadingsFloor({
+  date = 'Wednesday, March 25, 2026',
+  readings = READINGS,
+  note,
+  onShown,
+}: {
+  date?: string;
+  readings?: FloorReading[];
+  note?: ReactNode;
+  onShown?: () => void;
+}) {
   useEffect(() => onShown?.());
   return (
     <IonApp>
@@ -73,16 +94,19 @@ export function ReadingsFloor({ note, onShown }: { note?: ReactNode; onShown?: (
           </IonToolbar>
         </IonHeader>
         <section className="lumora-date-banner" style={banner}>
-          <span>Wednesday, March 25, 2026{note}</span>
+          <span>
+            {date}
+            {note}
+          </span>
           <IonButton fill="clear" aria-label="Product of the Day">
             <IonIcon slot="icon-only" icon={storefront} aria-hidden="true" />
           </IonButton>
         </section>
         <IonContent>
           <IonAccordionGroup multiple>
-            {READINGS.map((reading, index) => (
-              <div key={reading.title}>
-                <IonAccordion value={String(index)} toggleIconSlot="end">
+            {readings.map((reading) => (
+              <div key={reading.key}>
+                <IonAccordion value={reading.key} toggleIconSlot="end">
                   <IonItem slot="header" lines="none">
                     <IonIcon
                       slot="start"
@@ -98,7 +122,7 @@ export function ReadingsFloor({ note, onShown }: { note?: ReactNode; onShown?: (
                     </IonLabel>
                   </IonItem>
                   <div slot="content" style={{ padding: 16, color: '#666' }}>
-                    {VERSES}
+                    {reading.verses}
                   </div>
                 </IonAccordion>
                 <div style={{ height: 1, background: '#3F51B5' }} />
