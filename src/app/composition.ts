@@ -1,3 +1,4 @@
+import { DayLinks } from '../blocs/day_links';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { DbManager } from '../db/db_manager';
@@ -52,6 +53,8 @@ export interface Lumora {
   readonly cloud: AppFirebaseServices;
   /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
   readonly liturgySource: PrefetchingSource;
+  /** Links to a day the app was opened with, waiting for the readings screen. */
+  readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
 }
@@ -83,6 +86,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     },
     cloud,
     liturgySource: createLiturgySource(db, utils),
+    dayLinks: new DayLinks(),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
   };

@@ -4,3 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export function isIOSPlatform(): boolean {
   return Capacitor.getPlatform() === 'ios';
 }
+
+/** True in the phone's shell (Android or iOS), false in a browser. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
