@@ -35,8 +35,8 @@ function embeddedFontCss(): Promise<string> {
   fontCss ??= Promise.all([dataUrl(thiruvachanamFiles.malayalam), dataUrl(thiruvachanamFiles.latin)]).then(
     ([malayalam, latin]) =>
       [
-        `@font-face{font-family:'lumora-card';src:url(${malayalam}) format('woff2');unicode-range:U+0D00-0D7F,U+200C-200D,U+25CC;}`,
-        `@font-face{font-family:'lumora-card';src:url(${latin}) format('woff2');unicode-range:U+0000-00FF,U+2000-206F;}`,
+        `@font-face{font-family:'thiruvachanam';src:url(${malayalam}) format('woff2');unicode-range:U+0D00-0D7F,U+200C-200D,U+25CC;}`,
+        `@font-face{font-family:'thiruvachanam';src:url(${latin}) format('woff2');unicode-range:U+0000-00FF,U+2000-206F;}`,
       ].join(''),
   );
   fontCss.catch(() => {
@@ -66,7 +66,8 @@ function cardElement(content: ReadingCardContent): HTMLElement {
     background: '#fffaf4',
     color: '#2b2b2b',
     borderTop: `14px solid ${red}`,
-    fontFamily: "'lumora-card', serif",
+    // The page lays the card out in the registered scripture face; the picture embeds the same files.
+    fontFamily: "'thiruvachanam', serif",
   });
   card.append(
     styled('div', { fontSize: '21px', lineHeight: '1.75', whiteSpace: 'pre-wrap' }, content.verses),
@@ -104,6 +105,9 @@ export async function renderReadingCard(content: ReadingCardContent): Promise<Bl
   stage.append(card);
   document.body.append(stage);
   try {
+    // The picture keeps the card's measured size: it must be measured in the face it is drawn in.
+    await document.fonts.load("21px 'thiruvachanam'", content.verses);
+    await document.fonts.load("700 18px 'thiruvachanam'", content.reference);
     const blob = await toBlob(card, { pixelRatio: 2, fontEmbedCSS, backgroundColor: '#fffaf4' });
     if (!blob) throw new Error('the picture of the reading could not be made');
     return blob;
