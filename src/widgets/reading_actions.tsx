@@ -2,11 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, imageOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { platform } from '../app/composition';
-import { isShareCancelled, type ShareOutcome } from '../platform/launcher';
+import { ReadingShare } from '../blocs/reading_share';
 import { dateAsFullDisplayString } from '../utils/dates';
 import { dayLinkFor, dayParam } from '../utils/day_link';
 import { headingAsWritten } from '../utils/heading_text';
-import { cardVerses, readingShareText } from '../utils/share_text';
+import { cardVerses } from '../utils/share_text';
 import { AppUtils } from '../utils/utils';
 import { renderReadingCard } from './reading_card';
 import './reading_actions.css';
@@ -23,14 +23,13 @@ export interface ReadingActionsProps {
   day: Date;
 }
 
-const say = (text: string) => AppUtils.showSnackBar(undefined, text);
-
-/** What the person is told once a share is out of the app's hands. */
-const afterShare: Record<ShareOutcome, string | undefined> = {
-  shared: undefined,
-  copied: 'This browser cannot share: the reading is copied instead.',
-  saved: 'This browser cannot share pictures: the picture is downloaded instead.',
-};
+/** The actions, over the installed app's share sheet and clipboard. */
+const actions = () =>
+  new ReadingShare({
+    launcher: platform().launcher,
+    clipboard: platform().clipboard,
+    say: (text) => AppUtils.showSnackBar(undefined, text),
+  });
 
 /**
  * The actions of one expanded reading: share it as text, copy it, share it as a picture card.
@@ -38,45 +37,21 @@ const afterShare: Record<ShareOutcome, string | undefined> = {
  */
 export function ReadingActions({ label, title, heading, verses, day }: ReadingActionsProps) {
   const [drawing, setDrawing] = useState(false);
-  const text = () =>
-    readingShareText({ label, title, heading, verses, link: dayLinkFor(platform().dayLinkBase, day) });
+  const reading = () => ({ label, title, heading, verses, link: dayLinkFor(platform().dayLinkBase, day) });
 
-  const failed = (what: string) => (error: unknown) => {
-    if (isShareCancelled(error)) return;
-    console.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-    say(`The reading could not be ${what === 'copy' ? 'copied' : 'shared'}.`);
-  };
-  const told = (outcome: ShareOutcome) => {
-    const message = afterShare[outcome];
-    if (message) say(message);
-  };
-
-  const share = () => platform().launcher.share(text()).then(told, failed('share'));
-  const copy = () =>
-    platform()
-      .clipboard.writeText(text())
-      .then(() => say('Reading copied'), failed('copy'));
-  const sharePicture = async () => {
+  const share = () => void actions().shareText(reading());
+  const copy = () => void actions().copy(reading());
+  const sharePicture = () => {
+    const reference = headingAsWritten(heading).trim();
     setDrawing(true);
-    try {
-      const reference = headingAsWritten(heading).trim();
-      const picture = await renderReadingCard({
-        verses: cardVerses(verses),
-        reference,
-        day: dateAsFullDisplayString(day),
-      });
-      told(
-        await platform().launcher.shareImage({
-          fileName: `lumora-${dayParam(day)}.png`,
-          data: picture,
-          title: reference || label,
-        }),
-      );
-    } catch (error) {
-      failed('picture')(error);
-    } finally {
-      setDrawing(false);
-    }
+    void actions()
+      .sharePicture({
+        draw: () =>
+          renderReadingCard({ verses: cardVerses(verses), reference, day: dateAsFullDisplayString(day) }),
+        fileName: `lumora-${dayParam(day)}.png`,
+        title: reference || label,
+      })
+      .finally(() => setDrawing(false));
   };
 
   return (
@@ -89,7 +64,7 @@ export function ReadingActions({ label, title, heading, verses, day }: ReadingAc
         <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
         Copy
       </IonButton>
-      <IonButton fill="clear" size="small" onClick={() => void sharePicture()} disabled={drawing}>
+      <IonButton fill="clear" size="small" onClick={sharePicture} disabled={drawing}>
         <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
         Picture
       </IonButton>
