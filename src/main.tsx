@@ -13,6 +13,7 @@ import { SplashPage } from './page/splash_page';
 import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
 import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
+import { createCapacitorClipboard } from './platform/clipboard-capacitor';
 import { cloudOptionsFromBuild, createCloudServices } from './platform/cloud-services';
 import { createWebConnectivity } from './platform/connectivity-web';
 import { isNativeShell } from './platform/device-capacitor';
@@ -59,6 +60,9 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     }),
     launcher: createCapacitorLauncher(),
     lifecycle: createCapacitorAppLifecycle(),
+    clipboard: createCapacitorClipboard(),
+    // A phone's share links to the public web app; the web app to itself, wherever it is served.
+    dayLinkBase: isNativeShell() ? build.publicAppUrl : new URL(build.baseUrl, window.location.origin).href,
     appOrigin: window.location.origin,
     audio: (mode) => createHtmlAudioPlayer(mode),
     // The player's script is loaded when the first video is shown.
@@ -81,15 +85,22 @@ function serviceWorkerUpdates(): AppAdapters['appUpdates'] {
 // The composition root: builds the app's one object and hands it to the screens.
 function main(): void {
   // The app always starts on its first screen, as it does on the phone: a browser reload on a deeper
-  // address must not skip the start sequence that opens the database.
+  // address must not skip the start sequence that opens the database. The query stays: it may
+  // name the day to open ("?day=2026-12-25").
   if (window.location.pathname !== import.meta.env.BASE_URL) {
-    window.history.replaceState(null, '', import.meta.env.BASE_URL);
+    window.history.replaceState(null, '', `${import.meta.env.BASE_URL}${window.location.search}`);
   }
   // With the system's reduced motion, screens and dialogs change without sliding or fading.
   setupIonicReact({ animated: !prefersReducedMotion() });
   registerThiruvachanam();
   const build = buildSettings();
   const app = installApp(createApp(deviceAdapters(build), build));
+  // A link to a day: the readings screen shows it once the start-up has handed over to it.
+  const { lifecycle } = app.platform;
+  lifecycle.onUrlOpen((url) => app.dayLinks.open(url));
+  void lifecycle.launchUrl().then((url) => {
+    if (url) app.dayLinks.open(url);
+  });
   createRoot(document.getElementById('root')!).render(
     <SettingsContext.Provider value={app.settings}>
       <MyApp firstScreen={<SplashPage />} />

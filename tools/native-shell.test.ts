@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import { DAY_LINK_SCHEME } from '../src/utils/day_link';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(ROOT, file), 'utf8');
@@ -67,5 +68,33 @@ describe('media waits for a tap', () => {
         project,
       )?.[1];
     expect(sources).toContain(`/* ${name}.swift in Sources */`);
+  });
+});
+
+describe('links to a day open the app', () => {
+  it('Android: the launcher activity takes lumora://day/… links from any app or browser', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const activity =
+      /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    // The app is opened in place, so a link reaches the running app's appUrlOpen.
+    expect(activity).toMatch(/android:launchMode="singleTask"/);
+    const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+    const view = filters.find((f) => f.includes('android.intent.action.VIEW')) ?? '';
+    expect(view).toMatch(/<category android:name="android\.intent\.category\.DEFAULT"\s*\/>/);
+    expect(view).toMatch(/<category android:name="android\.intent\.category\.BROWSABLE"\s*\/>/);
+    const data = /<data\b([^>]*)\/>/.exec(view)?.[1] ?? '';
+    expect(/android:scheme="([^"]+)"/.exec(data)?.[1]).toBe(DAY_LINK_SCHEME);
+    expect(/android:host="([^"]+)"/.exec(data)?.[1]).toBe('day');
+  });
+
+  it('iOS: the app registers the lumora scheme', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const types = /<key>CFBundleURLTypes<\/key>\s*<array>[\s\S]*?<\/array>\s*<\/dict>\s*<\/array>/.exec(
+      plist,
+    )?.[0];
+    expect(types).toBeDefined();
+    const schemes =
+      /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(types ?? '')?.[1] ?? '';
+    expect([...schemes.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])).toEqual([DAY_LINK_SCHEME]);
   });
 });

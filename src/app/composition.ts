@@ -1,4 +1,5 @@
 import { BookmarksStore } from '../blocs/bookmarks';
+import { DayLinks } from '../blocs/day_links';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { Bible } from '../db/bible';
@@ -58,6 +59,8 @@ export interface Lumora {
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */
   readonly bookmarks: BookmarksStore;
+  /** Links to a day the app was opened with, waiting for the readings screen. */
+  readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
 }
@@ -91,6 +94,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     liturgySource: createLiturgySource(db, utils),
     bible: new Bible(db),
     bookmarks: new BookmarksStore(preferences),
+    dayLinks: new DayLinks(),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
   };

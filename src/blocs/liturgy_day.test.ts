@@ -3,7 +3,7 @@ import { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
 import { type Deferred, deferred } from '../test/deferred';
-import { initialPickerDay, LiturgyDay, type LiturgySource } from './liturgy_day';
+import { initialPickerDay, LiturgyDay, type LiturgySource, steppedDay } from './liturgy_day';
 import { PrefetchingSource } from './liturgy_source';
 
 /** Lets every settled promise run its continuations. */
@@ -292,5 +292,68 @@ describe('initialPickerDay', () => {
     ['a day before the range', new Date(2013, 11, 31, 12), new Date(2014, 0, 1)],
   ])('%s', (_name, selected, expected) => {
     expect(initialPickerDay(selected)).toEqual(expected);
+  });
+});
+
+describe('steppedDay: the next and previous day of a swipe or an arrow', () => {
+  it.each([
+    ['next across a month end', new Date(2026, 0, 31, 20), 1, new Date(2026, 1, 1)],
+    ['previous across a month start', new Date(2026, 2, 1, 8), -1, new Date(2026, 1, 28)],
+    ['next across a leap day', new Date(2024, 1, 28), 1, new Date(2024, 1, 29)],
+    ['next across a year end', new Date(2025, 11, 31, 23, 59), 1, new Date(2026, 0, 1)],
+    ['previous of the last day', new Date(2030, 0, 1, 9), -1, new Date(2029, 11, 31)],
+    ['next of the first day', new Date(2014, 0, 1), 1, new Date(2014, 0, 2)],
+    ['next of the last day', new Date(2030, 0, 1, 9), 1, undefined],
+    ['previous of the first day', new Date(2014, 0, 1, 23), -1, undefined],
+  ])('%s', (_name, from, step, expected) => {
+    expect(steppedDay(from, step)).toEqual(expected);
+  });
+});
+
+describe('LiturgyDay.stepDay', () => {
+  it('after a quick run of swipes shows only the day last asked for, whatever order the loads end in', async () => {
+    const hand = handSource();
+    const day = new LiturgyDay(hand.source, new Date(2026, 2, 30, 8));
+    day.initLiturgyReadings();
+    day.stepDay(1);
+    day.stepDay(1);
+    day.stepDay(1);
+    expect(day.getSnapshot().selectedDate).toEqual(new Date(2026, 3, 2));
+    hand.rows(2).resolve([row('second of April', 'Feast of 2 April')]);
+    await settle();
+    hand.rows(1).resolve([row('first of April', 'Feast of 1 April')]);
+    hand.rows(31).resolve([row('thirty-first', 'Feast of 31 March')]);
+    hand.rows(30).resolve([row('thirtieth', 'Feast of 30 March')]);
+    await settle();
+    expect(titles(day)).toEqual(['second of April']);
+    expect(day.getSnapshot().headingTitle).toBe('Feast of 2 April');
+  });
+
+  it.each([
+    ['after the last day', new Date(2030, 0, 1, 8), 1],
+    ['before the first day', new Date(2014, 0, 1, 8), -1],
+  ])('asks for nothing %s', async (_name, shown, step) => {
+    const asked: Date[] = [];
+    const day = new LiturgyDay(
+      {
+        getLiturgyRowsOn: async (date) => {
+          asked.push(date);
+          return [row('only', 'A feast')];
+        },
+        readingInit: async (list) => list.map(() => new Readings()),
+        getWeekOfSeasonOn: async () => '',
+      },
+      shown,
+    );
+    day.initLiturgyReadings();
+    await settle();
+    day.stepDay(step);
+    await settle();
+    expect(asked).toEqual([shown]);
+    expect(day.getSnapshot()).toMatchObject({
+      selectedDate: shown,
+      isLoading: false,
+      headingTitle: 'A feast',
+    });
   });
 });

@@ -35,6 +35,31 @@ export function initialPickerDay(selected: Date): Date {
   return day;
 }
 
+/** The calendar day of `date` at local midnight. */
+function calendarDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Whether the calendar day of `date` is one the picker offers. */
+export function isPickableDay(date: Date): boolean {
+  const day = calendarDay(date);
+  return day >= firstPickableDay && day <= lastPickableDay;
+}
+
+/**
+ * The day `step` days from the calendar day of `date` (a swipe or an arrow: +1 or -1), at local
+ * midnight; `undefined` when it would leave the picker's range, so the ends stay put.
+ */
+export function steppedDay(date: Date, step: number): Date | undefined {
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + step);
+  return isPickableDay(day) ? day : undefined;
+}
+
+/** Whether two moments fall on the same local calendar day. */
+export function isSameDay(a: Date, b: Date): boolean {
+  return calendarDay(a).getTime() === calendarDay(b).getTime();
+}
+
 /** The heading as drawn: feast titles carry a "Latin: " marker that is not for the reader. */
 export function displayedHeading(headingTitle: string): string {
   return headingTitle.replaceAll('Latin: ', '');
@@ -99,6 +124,15 @@ export class LiturgyDay implements Store<LiturgyState> {
       headingTitle: '',
     });
     this.initLiturgyReadings();
+  }
+
+  /**
+   * The next (+1) or previous (-1) day of the one shown; nothing at an end of the picker's range.
+   * A quick run of swipes asks for each day in turn, and only the last one asked for is shown.
+   */
+  stepDay(step: number): void {
+    const day = steppedDay(this.state.selectedDate, step);
+    if (day) this.chooseDay(day);
   }
 
   /** Loads the shown day again after a failure. */

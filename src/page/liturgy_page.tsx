@@ -6,23 +6,30 @@ import {
   displayedHeading,
   firstPickableDay,
   initialPickerDay,
+  isSameDay,
   LiturgyDay,
   lastPickableDay,
+  steppedDay,
 } from '../blocs/liturgy_day';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
+import { AppUtils } from '../utils/utils';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { DrawerScreen } from '../widgets/drawer_screen';
-import { ReadingsListView } from './readings_list';
+import { type DayNavigation, ReadingsListView } from './readings_list';
 import './liturgy_page.css';
 import { useStore } from '../widgets/use_store';
 
-/** The Mass readings of one day, today when the screen opens. */
+/**
+ * The Mass readings of one day: today when the screen opens, or the day of the link the app was
+ * opened with.
+ */
 export default function LiturgyPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
-  const [day] = useState(() => new LiturgyDay(lumora().liturgySource));
+  const [linked] = useState(() => lumora().dayLinks.getSnapshot().pending);
+  const [day] = useState(() => new LiturgyDay(lumora().liturgySource, linked?.day));
   const state = useStore(day);
   const [picking, setPicking] = useState(false);
 
@@ -30,6 +37,33 @@ export default function LiturgyPage(_props: TitledScreenProps) {
     day.initLiturgyReadings();
     return () => day.dispose();
   }, [day]);
+
+  // The link the screen opened on is taken once; a link that comes while it is open shows its day.
+  useEffect(() => {
+    const links = lumora().dayLinks;
+    const show = (request: typeof linked) => {
+      if (request?.message) AppUtils.showSnackBar(undefined, request.message);
+    };
+    if (linked && links.getSnapshot().pending === linked) show(links.take());
+    const later = () => {
+      if (!links.getSnapshot().pending) return;
+      const request = links.take();
+      if (!request) return;
+      day.chooseDay(request.day);
+      show(request);
+    };
+    later();
+    return links.subscribe(later);
+  }, [day, linked]);
+
+  const shown = state.selectedDate;
+  const previous = steppedDay(shown, -1);
+  const next = steppedDay(shown, 1);
+  const navigation: DayNavigation = {
+    onPreviousDay: previous && (() => day.stepDay(-1)),
+    onNextDay: next && (() => day.stepDay(1)),
+    onToday: isSameDay(shown, new Date()) ? undefined : () => day.chooseDay(new Date()),
+  };
 
   const showDatePickerDialog = () => setPicking(true);
 
@@ -60,6 +94,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
         dayReadings={state.dayReadings}
         selectedDate={state.selectedDate}
         onDateTap={showDatePickerDialog}
+        navigation={navigation}
       />
     );
   }

@@ -1,14 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
 import { book, calendar, calendarClear, musicalNote, storefront, sunny } from 'ionicons/icons';
-import { useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { HeadingText } from '../widgets/heading_text';
+import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 import { ReadWholeChapter } from '../widgets/read_whole_chapter';
+import { ReadingActions } from '../widgets/reading_actions';
 
 export interface ReadingKind {
   label: string;
@@ -63,11 +65,51 @@ export function readingText(readings: Readings | undefined): string {
   return text;
 }
 
+/** Moving to another day: each absent where there is nowhere to go (an end of the range, today). */
+export interface DayNavigation {
+  onPreviousDay?: () => void;
+  onNextDay?: () => void;
+  /** Back to today; only given while another day is shown. */
+  onToday?: () => void;
+}
+
 interface ReadingsListViewProps {
   liturgyRows: readonly ReadingRowData[];
   dayReadings: readonly Readings[];
   selectedDate: Date;
   onDateTap: () => void;
+  /** The "‹" and "›" buttons, the swipe and "Today"; without it the list stays on its day. */
+  navigation?: DayNavigation;
+}
+
+/** "‹" and "›" beside the date, and "Today" while another day is shown. */
+function DayButtons({ navigation, light }: { navigation: DayNavigation; light: boolean }): ReactNode {
+  const className = light ? 'lumora-day-buttons lumora-day-buttons--light' : 'lumora-day-buttons';
+  return (
+    <span className={className}>
+      <IonButton
+        fill="clear"
+        aria-label="Previous day"
+        disabled={!navigation.onPreviousDay}
+        onClick={navigation.onPreviousDay}
+      >
+        <span aria-hidden="true">‹</span>
+      </IonButton>
+      <IonButton
+        fill="clear"
+        aria-label="Next day"
+        disabled={!navigation.onNextDay}
+        onClick={navigation.onNextDay}
+      >
+        <span aria-hidden="true">›</span>
+      </IonButton>
+      {navigation.onToday && (
+        <IonButton fill="clear" className="lumora-day-today" onClick={navigation.onToday}>
+          Today
+        </IonButton>
+      )}
+    </span>
+  );
 }
 
 /** The body of the liturgy screen once a day is loaded; it keeps no state of its own. */
@@ -76,16 +118,22 @@ export function ReadingsListView({
   dayReadings,
   selectedDate,
   onDateTap,
+  navigation,
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
   const router = useIonRouter();
   const open = (route: string) => router.push(route, 'forward', 'push');
   const fullDate = AppUtils.dateAsFullDisplayString(selectedDate);
   const bannerId = `${useId()}-date`;
+  // A swipe to the left shows the next day, to the right the previous one.
+  const swipeRef = useHorizontalSwipe(
+    { onNext: () => navigation?.onNextDay?.(), onPrevious: () => navigation?.onPreviousDay?.() },
+    navigation !== undefined,
+  );
 
   if (liturgyRows.length === 0) {
     return (
-      <IonContent>
+      <IonContent ref={swipeRef}>
         <div className="lumora-readings-empty">
           <IonButton fill="clear" onClick={onDateTap} className="lumora-readings-empty-date">
             <IonIcon
@@ -96,6 +144,7 @@ export function ReadingsListView({
             />
             <span style={LumoraTheme.bodyTextStyle(settings)}>{fullDate}</span>
           </IonButton>
+          {navigation && <DayButtons navigation={navigation} light={false} />}
           <div style={LumoraTheme.titleTextStyle(settings)}>No Data Available!</div>
         </div>
       </IonContent>
@@ -111,6 +160,7 @@ export function ReadingsListView({
       <span className="lumora-date-banner-text" id={bannerId}>
         {fullDate}
       </span>
+      {navigation && <DayButtons navigation={navigation} light />}
       <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
         <IonIcon slot="icon-only" icon={storefront} className="lumora-date-banner-icon" aria-hidden="true" />
       </IonButton>
@@ -118,11 +168,7 @@ export function ReadingsListView({
   );
 
   const buildReadingsVersesTile = (index: number) => (
-    <div
-      slot="content"
-      className="lumora-reading-verses"
-      style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}
-    >
+    <div className="lumora-reading-verses" style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}>
       {readingText(dayReadings[index])}
     </div>
   );
@@ -142,8 +188,17 @@ export function ReadingsListView({
             </div>
           </IonLabel>
         </IonItem>
-        {buildReadingsVersesTile(index)}
-        <ReadWholeChapter slot="content" readings={dayReadings[index]} />
+        <div slot="content">
+          {buildReadingsVersesTile(index)}
+          <ReadingActions
+            label={readingKind(row.readingNumber).label}
+            title={row.readingTitle}
+            heading={row.readingMalShort ?? ''}
+            verses={readingText(dayReadings[index])}
+            day={selectedDate}
+          />
+          <ReadWholeChapter readings={dayReadings[index]} />
+        </div>
       </IonAccordion>
       <div className="lumora-reading-divider" style={{ background: primarySwatch.primary }} />
     </div>
@@ -154,7 +209,7 @@ export function ReadingsListView({
   return (
     <>
       {updateCustomTitle}
-      <IonContent>
+      <IonContent ref={swipeRef}>
         <IonAccordionGroup multiple className="lumora-readings">
           {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
         </IonAccordionGroup>

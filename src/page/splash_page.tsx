@@ -44,9 +44,12 @@ export function SplashPage() {
       setFailed: ifMounted(setFailed),
       // The readings come next: their code is fetched while the cloud starts and the hold runs.
       onDatabaseOpen: () => void LiturgyPage.preload().catch(() => {}),
-      // Today's readings are loaded during the hold; the readings screen takes them when it opens.
+      // Today's readings (or the day a link asked for) are loaded during the hold; the readings
+      // screen takes them when it opens.
       onHold: () => {
-        if (mounted.current) lumora().liturgySource.prefetch(new Date());
+        if (!mounted.current) return;
+        const app = lumora();
+        app.liturgySource.prefetch(app.dayLinks.getSnapshot().pending?.day ?? new Date());
       },
       launchLiturgy: () => {
         if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');

@@ -12,7 +12,14 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
-vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
+const nativeShare = vi.hoisted(() => vi.fn(async (_options: object) => ({})));
+vi.mock('@capacitor/share', () => ({ Share: { share: nativeShare } }));
+const writeFile = vi.hoisted(() =>
+  vi.fn(async (options: { path: string; data: string; directory: string }) => ({
+    uri: `file:///cache/${options.path}`,
+  })),
+);
+vi.mock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE' }, Filesystem: { writeFile } }));
 
 let windowOpen: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -88,5 +95,96 @@ describe('createCapacitorLauncher().isIOS', () => {
   ])('on %s is %s', (platform, ios) => {
     device.platform = platform;
     expect(createCapacitorLauncher().isIOS()).toBe(ios);
+  });
+});
+
+describe('sharing in a browser', () => {
+  /** The browser's share and clipboard as a test wants them; `undefined` takes one away. */
+  function browser(has: { share?: boolean; files?: boolean; clipboard?: boolean }) {
+    const did: unknown[] = [];
+    const set = (name: string, value: unknown) =>
+      Object.defineProperty(navigator, name, { configurable: true, value });
+    set('share', has.share ? async (data: ShareData) => void did.push({ shared: data }) : undefined);
+    set('canShare', has.share ? (data: ShareData) => !data.files || has.files === true : undefined);
+    set(
+      'clipboard',
+      has.clipboard ? { writeText: async (text: string) => void did.push({ copied: text }) } : undefined,
+    );
+    return did;
+  }
+  const picture = { fileName: 'lumora-2026-03-25.png', data: new Blob(['png'], { type: 'image/png' }) };
+
+  beforeEach(() => {
+    device.native = false;
+  });
+
+  it.each([
+    [
+      'with a share sheet, shares',
+      { share: true, clipboard: true },
+      'shared',
+      [{ shared: { text: 'a reading' } }],
+    ],
+    ['without one, copies', { clipboard: true }, 'copied', [{ copied: 'a reading' }]],
+  ])('a text %s', async (_case, has, outcome, did) => {
+    const done = browser(has);
+    await expect(createCapacitorLauncher().share('a reading')).resolves.toBe(outcome);
+    expect(done).toEqual(did);
+  });
+
+  it('a text, with neither a share sheet nor a clipboard, fails rather than pretending', async () => {
+    browser({});
+    await expect(createCapacitorLauncher().share('a reading')).rejects.toThrow(/neither share nor copy/);
+  });
+
+  it('a picture goes to a share sheet that takes files, as a PNG file', async () => {
+    const done = browser({ share: true, files: true });
+    await expect(createCapacitorLauncher().shareImage(picture)).resolves.toBe('shared');
+    const [{ shared }] = done as { shared: { files: File[] } }[];
+    expect(shared.files.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['lumora-2026-03-25.png', 'image/png', 3],
+    ]);
+  });
+
+  it.each([
+    ['a share sheet for text only', { share: true, files: false }],
+    ['no share sheet', {}],
+  ])('a picture, with %s, is downloaded', async (_case, has) => {
+    const done = browser(has);
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this.download);
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:picture');
+    URL.revokeObjectURL = vi.fn();
+    try {
+      await expect(createCapacitorLauncher().shareImage(picture)).resolves.toBe('saved');
+    } finally {
+      click.mockRestore();
+    }
+    expect(clicked).toEqual(['lumora-2026-03-25.png']);
+    expect(done).toEqual([]);
+  });
+});
+
+describe('sharing on a phone', () => {
+  it('writes the picture to the cache and hands its address to the share sheet', async () => {
+    device.native = true;
+    nativeShare.mockClear();
+    const data = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    await expect(
+      createCapacitorLauncher().shareImage({ fileName: 'lumora-2026-03-25.png', data, title: 'ലൂക്കാ 1:26–38' }),
+    ).resolves.toBe('shared');
+    expect(writeFile).toHaveBeenCalledWith({
+      path: 'shared/lumora-2026-03-25.png',
+      data: btoa('\x89PNG'),
+      directory: 'CACHE',
+      recursive: true,
+    });
+    expect(nativeShare.mock.calls).toEqual([
+      [{ title: 'ലൂക്കാ 1:26–38', files: ['file:///cache/shared/lumora-2026-03-25.png'] }],
+    ]);
   });
 });

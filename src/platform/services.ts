@@ -2,6 +2,7 @@ import type { CloudDatabasePort } from '../cloud/cloud_database';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { AppUpdatesPort } from './app-updates';
 import type { AudioPlayerFactory } from './audio';
+import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
@@ -11,6 +12,13 @@ import type { YouTubePort } from './youtube';
 export interface PlatformServices {
   launcher: LauncherPort;
   lifecycle: AppLifecyclePort;
+  /** Copying a reading. */
+  clipboard: ClipboardPort;
+  /**
+   * Where a shared reading's link to its day points, ending in "/": the web app's own address in a
+   * browser, the build's public address of the web app on a phone (`VITE_PUBLIC_APP_URL`).
+   */
+  dayLinkBase: string;
   /** HTTP GET for pages a screen reads itself (the web page of an online Mass). */
   http: HttpPort;
   /**

@@ -62,8 +62,15 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
         files: documents === undefined ? noFiles : createNodeFiles(documents),
         assets: createNodeAssets(packageDir ?? PUBLIC_DIR),
         http: noHttp,
-        launcher: { openExternal: async () => {}, share: async () => {}, isIOS: () => false },
-        lifecycle: { exitApp: silent },
+        launcher: {
+          openExternal: async () => {},
+          share: async () => 'shared',
+          shareImage: async () => 'shared',
+          isIOS: () => false,
+        },
+        lifecycle: { exitApp: silent, launchUrl: async () => undefined, onUrlOpen: () => silent },
+        clipboard: { writeText: async () => {} },
+        dayLinkBase: 'https://lumora.example.org/',
         appOrigin: globalThis.location?.origin ?? 'http://localhost',
         audio: () => {
           throw new Error('this test gave the app no audio player');

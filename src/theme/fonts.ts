@@ -1,6 +1,9 @@
 import latin from '@fontsource/noto-serif-malayalam/files/noto-serif-malayalam-latin-400-normal.woff2?url';
 import malayalam from '@fontsource/noto-serif-malayalam/files/noto-serif-malayalam-malayalam-400-normal.woff2?url';
 
+/** The scripture face's Malayalam and Latin files (their served addresses), for a picture that embeds them. */
+export const thiruvachanamFiles = { malayalam, latin } as const;
+
 /**
  * The scripture face "thiruvachanam": Noto Serif Malayalam (OFL-1.1) for Malayalam and Latin, plus a
  * small face that draws U+00FE as a bar at the hyphen's height (and carries the hyphen too, so all three

@@ -63,11 +63,18 @@ export interface BuildSettings {
   readonly youtubeIframeApi: string;
   /** Where the sample backend serves its cloud tree (builds without Firebase options). */
   readonly sampleCloudUrl: string;
+  /**
+   * The web app's public address, ending in "/": the links to a day that the phone's shares carry
+   * ("https://lumora.example.org/?day=2026-12-25"). The web app uses its own address instead.
+   */
+  readonly publicAppUrl: string;
   /** The path the app's own files are served under ("/"): the web build's `public/` is there. */
   readonly baseUrl: string;
   /** Any other `VITE_…` setting by name, `undefined` when unset (the Firebase options). */
   setting(name: string): string | undefined;
 }
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 /** This build's settings, with the same defaults as the constants above. */
 export function buildSettings(): BuildSettings {
@@ -78,6 +85,7 @@ export function buildSettings(): BuildSettings {
     localUrl: LOCAL_URL,
     youtubeIframeApi: text('VITE_YOUTUBE_IFRAME_API', 'https://www.youtube.com/iframe_api'),
     sampleCloudUrl: text('VITE_SAMPLE_CLOUD_URL', 'http://localhost:8787/sample-cloud'),
+    publicAppUrl: withSlash(text('VITE_PUBLIC_APP_URL', 'http://localhost:5173/')),
     baseUrl: text('BASE_URL', '/'),
     setting: (name) => text(name) || undefined,
   };

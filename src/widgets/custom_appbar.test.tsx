@@ -32,7 +32,9 @@ function useLauncher(ios: boolean) {
     },
     share: async (text) => {
       did.push(`share ${text}`);
+      return 'shared';
     },
+    shareImage: async () => 'shared',
     isIOS: () => ios,
   };
   appForTests({ launcher });
