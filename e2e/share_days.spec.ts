@@ -188,6 +188,20 @@ test.describe('between days', () => {
     await expect(dayButton(page, 'Today')).toHaveCount(0);
   });
 
+  test('a readings screen opened from the drawer swipes too, though the drawer below stays open', async ({
+    page,
+  }) => {
+    await start(page, MARCH_31);
+    for (const entry of ['ക്രമീകരണങ്ങൾ', 'വായനകൾ']) {
+      await topScreen(page).locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu.show-menu').last()).toBeVisible();
+      await topScreen(page).getByText(entry, { exact: true }).click();
+    }
+    await expect(bannerDate(page)).toHaveText('Tuesday 31 Mar, 2026');
+    await drag(page, -200, 10);
+    await expect(bannerDate(page)).toHaveText('Wednesday 1 Apr, 2026');
+  });
+
   test('a vertical scroll or a drag over selected text changes no day', async ({ page }) => {
     await start(page, ANNUNCIATION);
     await openFirstReading(page);

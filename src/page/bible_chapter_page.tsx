@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, chevronBack, chevronForward, close } from 'ionicons/icons';
-import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lumora } from '../app/composition';
 import { ChapterStore } from '../blocs/bible_reader';
 import type { Chapter, ChapterPlace } from '../db/bible';
@@ -9,8 +9,8 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { BibleAppBar } from '../widgets/bible_app_bar';
 import { askBookmarkNote } from '../widgets/bookmark_prompt';
-import { useHorizontalSwipe } from '../widgets/chapter_swipe';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
+import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
 
@@ -70,7 +70,14 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
     });
   }, [shown, first, verse]);
 
-  useHorizontalSwipe(content, { onNext: () => store.next(), onPrevious: () => store.previous() });
+  const swipeRef = useHorizontalSwipe({ onNext: () => store.next(), onPrevious: () => store.previous() });
+  const setContent = useCallback(
+    (element: HTMLIonContentElement | null) => {
+      content.current = element;
+      swipeRef(element);
+    },
+    [swipeRef],
+  );
 
   const kept = useMemo(() => {
     const set = new Set<number>();
@@ -173,7 +180,7 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
   return (
     <>
       <BibleAppBar malayalam title={placeName(shown ?? state.chapter)} />
-      <IonContent ref={content}>{body}</IonContent>
+      <IonContent ref={setContent}>{body}</IonContent>
       <nav className="lumora-chapter-nav" aria-label="Chapters">
         <IonButton
           fill="clear"

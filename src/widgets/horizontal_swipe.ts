@@ -32,6 +32,12 @@ export function swipeDirection(detail: {
   return deltaX < 0 ? 'next' : 'previous';
 }
 
+/**
+ * Pans that start this close to the left edge (CSS px) are the drawer's: Ionic's menu opens from
+ * there (its own edge width).
+ */
+const DRAWER_EDGE = 50;
+
 /** Whether the person is selecting text: a drag then extends the selection, it is no swipe. */
 function selectingText(): boolean {
   const selection = document.getSelection();
@@ -62,10 +68,13 @@ export function useHorizontalSwipe(
       direction: 'x',
       threshold: 10,
       maxAngle: 30,
-      // Under the drawer's edge swipe and the back swipe, which both outrank it.
-      gesturePriority: 5,
+      // Above the drawer's gesture (30) and below the iOS back swipe (40): a screen opened from the
+      // drawer sits on a screen whose drawer stays open beneath it, and an open drawer claims every
+      // sideways pan of the document, so ranked below it the swipe would never start there. The
+      // pans the drawer of this screen opens from, at the left edge, are left to it.
+      gesturePriority: 35,
       passive: true,
-      canStart: () => !selectingText(),
+      canStart: (detail) => detail.startX > DRAWER_EDGE && !selectingText(),
       onEnd: (detail) => {
         if (selectingText()) return;
         const direction = swipeDirection(detail);
