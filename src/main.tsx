@@ -17,7 +17,9 @@ import { cloudOptionsFromBuild, createCloudServices } from './platform/cloud-ser
 import { createWebConnectivity } from './platform/connectivity-web';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createCapacitorNotifications } from './platform/notifications-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
+import { createCapacitorSpeech } from './platform/speech-capacitor';
 import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
 import { createIframeYouTube } from './platform/youtube-iframe';
 import { SettingsContext } from './providers/settings-context';
@@ -63,6 +65,9 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     // The player's script is loaded when the first video is shown.
     youtube: createIframeYouTube(build.youtubeIframeApi),
     connectivity,
+    // The phone's local notifications and speech engine; a browser's own (no scheduling there).
+    notifications: createCapacitorNotifications(),
+    speech: createCapacitorSpeech(),
   };
 }
 

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
+import { RequestedDay } from '../widgets/requested_day';
 import { platform } from './composition';
 import { GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
@@ -66,6 +67,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <PreloadLaterScreens />
+        <RequestedDay />
         <IonRouterOutlet>
           <Route path="/" element={firstScreen} />
           {routeTable.map((route) => (

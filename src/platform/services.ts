@@ -4,6 +4,8 @@ import type { AudioPlayerFactory } from './audio';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
+import type { NotificationsPort } from './notifications';
+import type { SpeechPort } from './speech';
 import type { YouTubePort } from './youtube';
 
 /** The device facilities screens use, chosen once by the composition root (`platform()` hands them out). */
@@ -26,4 +28,8 @@ export interface PlatformServices {
   youtube: YouTubePort;
   /** When the device is back online: screens waiting on a failed request try again at once. */
   connectivity: ConnectivityPort;
+  /** Local notifications (the daily reminder); in a browser, none can be scheduled. */
+  notifications: NotificationsPort;
+  /** Text to speech, for reading the readings aloud. */
+  speech: SpeechPort;
 }
