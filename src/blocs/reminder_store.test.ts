@@ -51,7 +51,11 @@ describe('ReminderStore', () => {
     expect(s.prefs.entries.get(key_daily_reminder)).toBe('"06:45"');
     const list = s.notifications.scheduled;
     expect(list).toHaveLength(14);
-    expect([list[0].day, list[0].title, list[13].day]).toEqual(['2026-03-04', 'week of 2026-03-04', '2026-03-17']);
+    expect([list[0].day, list[0].title, list[13].day]).toEqual([
+      '2026-03-04',
+      'week of 2026-03-04',
+      '2026-03-17',
+    ]);
   });
 
   it('moved to another time, replaces the scheduled days instead of adding to them', async () => {
@@ -71,7 +75,11 @@ describe('ReminderStore', () => {
   ])('%s, it says so plainly, goes back to off and stores nothing', async (_, notifications) => {
     const s = store({ notifications });
     await s.reminder.turnOn({ hour: 7, minute: 0 });
-    expect(s.reminder.getSnapshot()).toMatchObject({ time: undefined, busy: false, message: REFUSED_MESSAGE });
+    expect(s.reminder.getSnapshot()).toMatchObject({
+      time: undefined,
+      busy: false,
+      message: REFUSED_MESSAGE,
+    });
     expect(s.notifications.scheduled).toEqual([]);
     expect(s.prefs.entries.has(key_daily_reminder)).toBe(false);
   });
@@ -128,6 +136,11 @@ describe('ReminderStore', () => {
     });
     await reminder.loaded;
     await reminder.turnOn({ hour: 7, minute: 0 });
-    expect(reminder.getSnapshot()).toEqual({ canSchedule: false, time: undefined, busy: false, message: undefined });
+    expect(reminder.getSnapshot()).toEqual({
+      canSchedule: false,
+      time: undefined,
+      busy: false,
+      message: undefined,
+    });
   });
 });

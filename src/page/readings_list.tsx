@@ -8,6 +8,7 @@ import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { HeadingText } from '../widgets/heading_text';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
+import { ReadAloudVerses } from '../widgets/read_aloud';
 
 export interface ReadingKind {
   label: string;
@@ -122,7 +123,7 @@ export function ReadingsListView({
       className="lumora-reading-verses"
       style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}
     >
-      {readingText(dayReadings[index])}
+      <ReadAloudVerses text={readingText(dayReadings[index])} />
     </div>
   );
 

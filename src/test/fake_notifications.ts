@@ -4,7 +4,9 @@ import type { LocalNotification, NotificationPermission, NotificationsPort } fro
  * A phone's local notifications in memory: what is pending, and what the person answers when
  * asked for permission (`answer`), which then sticks as the system's does.
  */
-export function fakeNotifications(options: { permission?: NotificationPermission; answer?: NotificationPermission } = {}) {
+export function fakeNotifications(
+  options: { permission?: NotificationPermission; answer?: NotificationPermission } = {},
+) {
   let permission: NotificationPermission = options.permission ?? 'prompt';
   const pending = new Map<number, LocalNotification>();
   const taps = new Set<(day: string) => void>();

@@ -93,7 +93,7 @@ export function DailyReminderRow() {
           </label>
         )}
         {state.message && (
-          <p className="lumora-reminder-text lumora-reminder-message" role="alert" style={body}>
+          <p className="lumora-reminder-text" role="alert" style={body}>
             {state.message}
           </p>
         )}
