@@ -38,7 +38,9 @@ test('the reflection’s seek bar shows the length and moves the recording; skip
   await player.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect(player).toHaveAttribute('data-state', 'paused');
 
-  await bar.fill('4000');
+  // Moved as a person moves it: each arrow key is one step of a second.
+  await bar.focus();
+  for (let i = 0; i < 4; i++) await bar.press('ArrowRight');
   await expect.poll(recordingAt).toBeCloseTo(4, 1);
   await expect(player.locator('.lumora-player-time')).toHaveText('0:00:04');
 
