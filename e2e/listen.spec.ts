@@ -112,6 +112,22 @@ test.describe('read aloud', () => {
     expect(((await verses.textContent()) ?? '').split('\n').filter(Boolean)).toEqual(lines);
   });
 
+  test('going to another screen ends the reading', async ({ page }) => {
+    await stubSpeech(page, [{ lang: 'ml-IN', name: 'Malayalam' }]);
+    const { gospel, verses } = await openGospel(page);
+    await gospel.getByRole('button', { name: 'Listen', exact: true }).click();
+    await expect(verses.locator('.lumora-verse--reading')).toHaveCount(1);
+    await topScreen(page).getByRole('button', { name: 'Reflections', exact: true }).click();
+    await page.waitForURL('**/ReflectionsPage');
+    await finishVerse(page);
+    // Nothing more is spoken over the reflections.
+    expect(await spoken(page)).toHaveLength(1);
+    await topScreen(page).locator('ion-back-button').click();
+    await page.waitForURL('**/LiturgyPage');
+    await expect(verses.locator('.lumora-verse--reading')).toHaveCount(0);
+    await expect(gospel.getByRole('button', { name: 'Listen', exact: true })).toBeVisible();
+  });
+
   test('with no Malayalam voice it says so and speaks nothing', async ({ page }) => {
     await stubSpeech(page, [{ lang: 'en-US', name: 'English' }]);
     const { gospel } = await openGospel(page);

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause as pauseIcon, play as playIcon, stop as stopIcon, volumeHigh } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { lumora } from '../app/composition';
 import { verseLines } from '../blocs/read_aloud';
 import { useStore } from './use_store';
@@ -22,6 +23,14 @@ export function ReadAloudVerses({ text }: { text: string }) {
   // Another day's text, or the reading leaving the screen, ends its reading aloud.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what the reading is of
   useEffect(() => () => readAloud.release(owner), [readAloud, owner, text]);
+
+  // Going to another screen (the reflections, with audio of their own) ends it too: the screen
+  // below stays alive, but no one is reading along any more.
+  const { key: visit } = useLocation();
+  const firstVisit = useRef(visit);
+  useEffect(() => {
+    if (visit !== firstVisit.current) readAloud.release(owner);
+  }, [readAloud, owner, visit]);
 
   const mine = state.owner === owner;
   const status = mine ? state.status : 'idle';
