@@ -24,7 +24,11 @@ afterAll(() => {
 const NOW = new Date('2026-03-03T12:00:00+05:30');
 
 function store(
-  options: { stored?: string; notifications?: ReturnType<typeof fakeNotifications> } = {},
+  options: {
+    stored?: string;
+    notifications?: ReturnType<typeof fakeNotifications>;
+    source?: ReminderDaySource;
+  } = {},
   now: () => Date = () => NOW,
 ) {
   const prefs = createMemoryPreferences(options.stored ? { [key_daily_reminder]: options.stored } : {});
@@ -33,7 +37,7 @@ function store(
   const reminder = new ReminderStore({
     notifications,
     preferences: async () => prefs,
-    source,
+    source: options.source ?? source,
     now,
     log: (line) => logs.push(line),
   });
@@ -125,6 +129,27 @@ describe('ReminderStore', () => {
     });
     expect(s.logs).toEqual(['scheduling the daily reminder failed: alarm service gone']);
     expect(s.prefs.entries.has(key_daily_reminder)).toBe(false);
+  });
+
+  it('a failure to schedule again at a start keeps the reminder and what was scheduled before', async () => {
+    const notifications = fakeNotifications({ permission: 'granted' });
+    const first = store({ notifications });
+    await first.reminder.turnOn({ hour: 7, minute: 0 });
+    const before = notifications.scheduled;
+    const failing = {
+      ...source,
+      getLiturgyRowsOn: () => Promise.reject(new Error('database is being replaced')),
+    };
+    const s = store({ stored: '"07:00"', notifications, source: failing });
+    await s.reminder.loaded;
+    expect(s.reminder.getSnapshot()).toMatchObject({
+      time: { hour: 7, minute: 0 },
+      busy: false,
+      message: undefined,
+    });
+    expect(notifications.scheduled).toEqual(before);
+    expect(s.prefs.entries.get(key_daily_reminder)).toBe('"07:00"');
+    expect(s.logs).toEqual(['scheduling the daily reminder failed: database is being replaced']);
   });
 
   it('where nothing can be scheduled, offers nothing and asks nothing', async () => {

@@ -100,11 +100,12 @@ export class ReminderStore implements Store<ReminderState> {
       return;
     }
     this.update({ time: stored });
-    // Each start moves the window of scheduled days on.
-    await this.scheduleAt(stored);
+    // Each start moves the window of scheduled days on. If that fails, the days scheduled before
+    // still come and the next start tries again: the person's choice stands.
+    await this.scheduleAt(stored, 'keep');
   }
 
-  private async scheduleAt(time: ReminderTime): Promise<void> {
+  private async scheduleAt(time: ReminderTime, onFailure: 'off' | 'keep' = 'off'): Promise<void> {
     const { notifications, source } = this.ports;
     this.update({ busy: true, message: undefined });
     try {
@@ -115,7 +116,8 @@ export class ReminderStore implements Store<ReminderState> {
       this.update({ time, busy: false });
     } catch (error) {
       this.log(`scheduling the daily reminder failed: ${errorMessage(error)}`);
-      await this.off(`The reminder could not be set: ${errorMessage(error)}`);
+      if (onFailure === 'keep') this.update({ busy: false });
+      else await this.off(`The reminder could not be set: ${errorMessage(error)}`);
     }
   }
 
