@@ -73,25 +73,25 @@ describe('the daily reminder row', () => {
   it('turned on asks for permission, then reads the time; a new time and off follow', async () => {
     const notifications = fakeNotifications();
     const s = await show(notifications);
-    expect(s.header()).toBe('Daily reminder - Off');
+    await waitFor(() => expect(s.header()).toBe('Daily reminder - Off'));
     await waitFor(() => expect(s.checked()).toEqual(['Off']));
 
     await s.choose('Every day');
+    await waitFor(() => expect(s.header()).toBe('Daily reminder - Every day at 07:00'));
     expect(notifications.asked).toBe(1);
-    expect(s.header()).toBe('Daily reminder - Every day at 07:00');
     await waitFor(() => expect(s.checked()).toEqual(['Every day']));
     expect(notifications.scheduled).toHaveLength(14);
     expect(notifications.scheduled[0].title).toBe('3rd Week of Lent');
 
     await s.setTime('21:15');
-    expect(s.header()).toBe('Daily reminder - Every day at 21:15');
+    await waitFor(() => expect(s.header()).toBe('Daily reminder - Every day at 21:15'));
     expect(notifications.scheduled.every((n) => n.at.getHours() === 21 && n.at.getMinutes() === 15)).toBe(
       true,
     );
     expect(s.prefs.entries.get('key_daily_reminder')).toBe('"21:15"');
 
     await s.choose('Off');
-    expect(s.header()).toBe('Daily reminder - Off');
+    await waitFor(() => expect(s.header()).toBe('Daily reminder - Off'));
     expect(notifications.scheduled).toEqual([]);
     expect(s.alert()).toBeUndefined();
   });
@@ -100,8 +100,8 @@ describe('the daily reminder row', () => {
     const notifications = fakeNotifications({ answer: 'denied' });
     const s = await show(notifications);
     await s.choose('Every day');
-    expect(s.alert()).toBe(REFUSED_MESSAGE);
-    expect(s.header()).toBe('Daily reminder - Off');
+    await waitFor(() => expect(s.alert()).toBe(REFUSED_MESSAGE));
+    await waitFor(() => expect(s.header()).toBe('Daily reminder - Off'));
     await waitFor(() => expect(s.checked()).toEqual(['Off']));
     expect(notifications.scheduled).toEqual([]);
   });
@@ -112,6 +112,6 @@ describe('the daily reminder row', () => {
     await s.setTime('05:30');
     expect(notifications.asked).toBe(0);
     await s.choose('Every day');
-    expect(s.header()).toBe('Daily reminder - Every day at 05:30');
+    await waitFor(() => expect(s.header()).toBe('Daily reminder - Every day at 05:30'));
   });
 });
