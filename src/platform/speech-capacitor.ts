@@ -13,8 +13,13 @@ export function createCapacitorSpeech(): SpeechPort {
   const android = Capacitor.getPlatform() === 'android';
   return {
     async hasVoice(lang) {
-      const { supported } = await TextToSpeech.isLanguageSupported({ lang });
-      return supported;
+      try {
+        return (await TextToSpeech.isLanguageSupported({ lang })).supported;
+      } catch {
+        // Android's engine answers only once it has started, which takes a moment after launch.
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        return (await TextToSpeech.isLanguageSupported({ lang })).supported;
+      }
     },
     async speak(text, lang) {
       await TextToSpeech.speak({ text, lang, rate: 1.0, queueStrategy: QueueStrategy.Flush });
