@@ -19,7 +19,9 @@ import { createWebConnectivity } from './platform/connectivity-web';
 import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createCapacitorNotifications } from './platform/notifications-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
+import { createCapacitorSpeech } from './platform/speech-capacitor';
 import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
 import { createIframeYouTube } from './platform/youtube-iframe';
 import { SettingsContext } from './providers/settings-context';
@@ -69,6 +71,9 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     youtube: createIframeYouTube(build.youtubeIframeApi),
     connectivity,
     appUpdates: serviceWorkerUpdates(),
+    // The phone's local notifications and speech engine; a browser's own (no scheduling there).
+    notifications: createCapacitorNotifications(),
+    speech: createCapacitorSpeech(),
   };
 }
 

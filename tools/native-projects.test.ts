@@ -400,7 +400,12 @@ describe('splash screens in the theme colours, by day and by night', () => {
 describe('what the phones are asked for', () => {
   it('Android asks for the network and for showing push messages, iOS for nothing that needs a reason', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+    const declared = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"([^>]*)>/g)];
+    const permissions = declared.filter((m) => !m[2].includes('tools:node="remove"')).map((m) => m[1]);
+    const removed = declared.filter((m) => m[2].includes('tools:node="remove"')).map((m) => m[1]);
+    // The daily reminder is inexact: the plugin's exact-alarm permission is taken out of the merge.
+    expect(removed).toEqual(['android.permission.SCHEDULE_EXACT_ALARM']);
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
     // The web view and every service need the network; the start-up asks for notifications
     // (platform/messaging-capacitor.ts), which Android 13 and later refuse without this one.
     expect(permissions.sort()).toEqual([

@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { showThemeColor } from '../theme/theme_color';
+import { RequestedDay } from '../widgets/requested_day';
 import { platform } from './composition';
 import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
@@ -94,6 +95,7 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
         <BackButton />
         <PreloadLaterScreens />
         <OfferUpdates />
+        <RequestedDay />
         <IonRouterOutlet>
           <Route path="/" element={firstScreen} />
           {routeTable.map((route) => (

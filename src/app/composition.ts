@@ -1,7 +1,11 @@
 import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
+import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { ReadAloud } from '../blocs/read_aloud';
+import { dayFromParam } from '../blocs/reminder_schedule';
+import { ReminderStore } from '../blocs/reminder_store';
 import { Bible } from '../db/bible';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
@@ -63,6 +67,15 @@ export interface Lumora {
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
+  /** Days asked for from outside the liturgy screen (a tapped reminder), on their way to it. */
+  readonly dayRequests: DayRequests;
+  /**
+   * The daily reminder, made at its first use: after the start-up (it reads the database), when
+   * the readings are first shown or the settings screen opens.
+   */
+  readonly reminder: ReminderStore;
+  /** Reading the readings aloud, one at a time. */
+  readonly readAloud: ReadAloud;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
@@ -79,6 +92,14 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     state: networkStateFor(build.debug),
   });
   let episodes: EpisodesBloc | undefined;
+  let reminder: ReminderStore | undefined;
+  let readAloud: ReadAloud | undefined;
+  const dayRequests = new DayRequests();
+  // A tapped reminder opens its day, also when the tap is what started the app.
+  device.notifications.onTap((param) => {
+    const day = dayFromParam(param);
+    if (day) dayRequests.request(day);
+  });
   return {
     build,
     platform: { ...device, cloud: cloud.database },
@@ -97,6 +118,15 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     dayLinks: new DayLinks(),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
+    dayRequests,
+    get reminder() {
+      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
+      return reminder;
+    },
+    get readAloud() {
+      readAloud ??= new ReadAloud(device.speech);
+      return readAloud;
+    },
   };
 }
 

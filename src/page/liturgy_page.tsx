@@ -34,8 +34,14 @@ export default function LiturgyPage(_props: TitledScreenProps) {
   const [picking, setPicking] = useState(false);
 
   useEffect(() => {
-    day.initLiturgyReadings();
-    return () => day.dispose();
+    const requests = lumora().dayRequests;
+    // A day asked for from outside (a tapped reminder) is shown instead of today.
+    if (requests.waiting === undefined) day.initLiturgyReadings();
+    const leave = requests.attach((asked) => day.chooseDay(asked));
+    return () => {
+      leave();
+      day.dispose();
+    };
   }, [day]);
 
   // The link the screen opened on is taken once; a link that comes while it is open shows its day.

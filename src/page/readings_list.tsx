@@ -9,6 +9,7 @@ import { AppUtils } from '../utils/utils';
 import { HeadingText } from '../widgets/heading_text';
 import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
+import { ReadAloudVerses } from '../widgets/read_aloud';
 import { ReadWholeChapter } from '../widgets/read_whole_chapter';
 import { ReadingActions } from '../widgets/reading_actions';
 
@@ -169,7 +170,7 @@ export function ReadingsListView({
 
   const buildReadingsVersesTile = (index: number) => (
     <div className="lumora-reading-verses" style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}>
-      {readingText(dayReadings[index])}
+      <ReadAloudVerses text={readingText(dayReadings[index])} />
     </div>
   );
 

@@ -24,6 +24,7 @@ const silentPlayer = (): AudioPlayerPort => {
     play: async () => 0,
     pause: async () => 1,
     stop: async () => 1,
+    seek: async () => 1,
     dispose() {},
     onDurationChanged: none,
     onPositionChanged: none,

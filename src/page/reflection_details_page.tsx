@@ -14,7 +14,8 @@ import { useStore } from '../widgets/use_store';
 import './reflection_details_page.css';
 
 const TOOLBAR_HEIGHT = 56;
-const PLAYER_BAR_HEIGHT = 56;
+// The player's buttons, and under them its seek bar.
+const PLAYER_BAR_HEIGHT = 100;
 /** How far a pull beyond the top moves the header, per pixel the finger travels. */
 const PULL_FACTOR = 0.5;
 

@@ -5,6 +5,7 @@ import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { CustomAppBar } from '../widgets/custom_appbar';
+import { DailyReminderRow } from '../widgets/daily_reminder_row';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 import { IonRadio, IonRadioGroup } from '../widgets/ionic/radio';
@@ -96,6 +97,8 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                   <div className="lumora-divider" />
                 </IonRadioGroup>
               </IonAccordion>
+              <div className="lumora-divider" />
+              <DailyReminderRow />
             </IonAccordionGroup>
           </IonContent>
         </>

@@ -68,6 +68,20 @@ describe('createHtmlAudioPlayer', () => {
     expect([element.paused, element.currentTime]).toEqual([true, 0]);
   });
 
+  it('seeks within the stream, keeping a paused one paused; before anything was loaded it answers 0', async () => {
+    const { element, audio } = player();
+    expect(await audio.seek(5000)).toBe(0);
+    await audio.play('https://a.example/x.mp3');
+    element.duration = 600;
+    await audio.pause();
+    expect(await audio.seek(125_500)).toBe(1);
+    expect([element.currentTime, element.paused]).toEqual([125.5, true]);
+    await audio.seek(-3000);
+    expect(element.currentTime).toBe(0);
+    await audio.seek(700_000);
+    expect(element.currentTime).toBe(600);
+  });
+
   it('reports duration and position in whole milliseconds, completion, and errors of a loaded stream', async () => {
     const { element, audio } = player();
     const seen: string[] = [];

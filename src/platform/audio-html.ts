@@ -88,6 +88,13 @@ export function createHtmlAudioPlayer(
       return 1;
     },
 
+    async seek(positionMs) {
+      if (disposed || loadedUrl === undefined) return 0;
+      const end = Number.isFinite(element.duration) ? element.duration : Number.POSITIVE_INFINITY;
+      element.currentTime = Math.min(end, seconds(Math.max(0, positionMs)));
+      return 1;
+    },
+
     onDurationChanged(listener) {
       return on('durationchange', () => {
         if (Number.isFinite(element.duration)) listener(millis(element.duration));

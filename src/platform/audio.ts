@@ -39,6 +39,11 @@ export interface AudioPlayerPort {
   pause(): Promise<number>;
   /** Pauses and rewinds to the start. Completes with 1, or 0 when nothing is loaded. */
   stop(): Promise<number>;
+  /**
+   * Moves the playback position to `positionMs` (a place past the end is the end), playing on or
+   * staying paused as it was. Completes with 1, or 0 when nothing is loaded.
+   */
+  seek(positionMs: number): Promise<number>;
   /** The stream's length, once known and whenever it changes. Not called for a stream of unknown length. */
   onDurationChanged(listener: (durationMs: number) => void): Unsubscribe;
   /** The playback position, repeatedly while playing and after every jump (stop, seek). */

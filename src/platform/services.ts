@@ -6,6 +6,8 @@ import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
+import type { NotificationsPort } from './notifications';
+import type { SpeechPort } from './speech';
 import type { YouTubePort } from './youtube';
 
 /** The device facilities screens use, chosen once by the composition root (`platform()` hands them out). */
@@ -40,4 +42,8 @@ export interface PlatformServices {
    * call; absent where the app is updated otherwise (the phone's store, the dev server).
    */
   appUpdates?: () => Promise<AppUpdatesPort>;
+  /** Local notifications (the daily reminder); in a browser, none can be scheduled. */
+  notifications: NotificationsPort;
+  /** Text to speech, for reading the readings aloud. */
+  speech: SpeechPort;
 }

@@ -8,6 +8,7 @@ import type { FilesPort } from '../platform/files';
 import { createNodeFiles } from '../platform/files-node';
 import { type HttpPort, requestUrl } from '../platform/http';
 import { createBrowserMessaging } from '../platform/messaging';
+import { createUnschedulableNotifications } from '../platform/notifications';
 import { createMemoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { createNodeSqlite } from '../platform/sqlite-node';
 import { type BuildSettings, buildSettings } from '../utils/const';
@@ -77,6 +78,13 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
         },
         youtube: { createPlayer: refuse('YouTube player') },
         connectivity: fakeConnectivity(),
+        notifications: createUnschedulableNotifications(),
+        speech: {
+          hasVoice: async () => false,
+          speak: refuse('speech'),
+          stop: async () => {},
+          voiceHelp: 'this test gave the app no voice',
+        },
         ...given,
         cloud: {
           app: createNoCloudApp(silent),

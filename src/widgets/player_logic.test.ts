@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canSeek,
   durationLeftText,
   PlayerState,
   progressValue,
   remainingTimeText,
+  SKIP_MS,
+  seekBarValue,
+  skipTarget,
   startPosition,
+  timeText,
 } from './player_logic';
 
 const ms = (h: number, m: number, s: number, frac = 0) => ((h * 60 + m) * 60 + s) * 1000 + frac;
@@ -66,5 +71,49 @@ describe('startPosition', () => {
     ['nothing known starts over', undefined, undefined, undefined],
   ])('%s', (_, duration, position, start) => {
     expect(startPosition(duration, position)).toBe(start);
+  });
+});
+
+describe('seeking', () => {
+  it.each([
+    // duration, position, skip, where it lands
+    [ms(0, 10, 0), ms(0, 2, 0), -SKIP_MS, ms(0, 1, 45)],
+    [ms(0, 10, 0), ms(0, 2, 0), SKIP_MS, ms(0, 2, 15)],
+    [ms(0, 10, 0), ms(0, 0, 10), -SKIP_MS, 0],
+    [ms(0, 10, 0), ms(0, 9, 50), SKIP_MS, ms(0, 10, 0)],
+    [ms(0, 10, 0), undefined, SKIP_MS, ms(0, 0, 15)],
+    [ms(0, 10, 0, 700), ms(0, 9, 59, 200.6), SKIP_MS, ms(0, 10, 0, 700)],
+    [undefined, ms(0, 2, 0), SKIP_MS, undefined],
+    [0, 0, SKIP_MS, undefined],
+  ])('duration %s, position %s, skip %d lands at %s', (duration, position, delta, target) => {
+    expect(skipTarget(duration, position, delta)).toBe(target);
+  });
+
+  it.each([
+    [undefined, false],
+    [0, false],
+    [0.4, false],
+    [1, true],
+  ])('a stream of length %s can be moved about: %s', (duration, movable) => {
+    expect(canSeek(duration)).toBe(movable);
+  });
+
+  it.each([
+    [ms(0, 10, 0), ms(0, 2, 30), ms(0, 2, 30)],
+    [ms(0, 10, 0), ms(0, 11, 0), ms(0, 10, 0)],
+    [ms(0, 10, 0), undefined, 0],
+    [undefined, ms(0, 2, 0), 0],
+    [0, 0, 0],
+  ])('the bar of duration %s at position %s stands at %s', (duration, position, value) => {
+    expect(seekBarValue(duration, position)).toBe(value);
+  });
+
+  it.each([
+    [ms(1, 2, 3, 999), '1:02:03'],
+    [ms(0, 0, 59, 999), '0:00:59'],
+    [0, '0:00:00'],
+    [-500, '0:00:00'],
+  ])('%d ms is written %s', (span, text) => {
+    expect(timeText(span)).toBe(text);
   });
 });

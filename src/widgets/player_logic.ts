@@ -51,3 +51,39 @@ export function startPosition(
   const position = Math.trunc(positionMs);
   return position > 0 && position < Math.trunc(durationMs) ? position : undefined;
 }
+
+/** How far the back and forward buttons move the playback. */
+export const SKIP_MS = 15_000;
+
+/**
+ * Whether the stream can be moved about (seek bar, skips): only once its length is known and not
+ * zero. Before the first play nothing is loaded, and after an error the length reads zero.
+ */
+export function canSeek(durationMs: number | undefined): boolean {
+  return durationMs !== undefined && Math.trunc(durationMs) > 0;
+}
+
+/**
+ * Where a skip of `deltaMs` from the current place lands, never before the start nor past the end;
+ * absent while the stream cannot be moved. A position not reported yet counts as the start.
+ */
+export function skipTarget(
+  durationMs: number | undefined,
+  positionMs: number | undefined,
+  deltaMs: number,
+): number | undefined {
+  if (!canSeek(durationMs)) return undefined;
+  const from = Math.trunc(positionMs ?? 0);
+  return Math.min(Math.trunc(durationMs!), Math.max(0, from + deltaMs));
+}
+
+/** The seek bar's place in whole milliseconds, held within the stream: 0 until both are known. */
+export function seekBarValue(durationMs: number | undefined, positionMs: number | undefined): number {
+  if (!canSeek(durationMs) || positionMs === undefined) return 0;
+  return Math.min(Math.trunc(durationMs!), Math.max(0, Math.trunc(positionMs)));
+}
+
+/** A time span as H:MM:SS, seconds cut, as the remaining time is written. */
+export function timeText(ms: number): string {
+  return durationLeftText(Math.max(0, ms), 0);
+}

@@ -28,6 +28,12 @@ class FakePlayer implements AudioPlayerPort {
     this.calls.push('stop');
     return 1;
   }
+  readonly seeks: number[] = [];
+  seekAnswer = 1;
+  async seek(positionMs: number) {
+    this.seeks.push(positionMs);
+    return this.seekAnswer;
+  }
   dispose() {
     this.calls.push('dispose');
   }
@@ -96,7 +102,18 @@ function show() {
       fireEvent.click(button(name));
     });
   };
-  return { ...view, enabled, text, ring, press };
+  const bar = () => view.container.querySelector('.lumora-player-seekbar') as HTMLInputElement;
+  const length = () => view.container.querySelector('.lumora-player-length')?.textContent;
+  const skipsEnabled = () =>
+    ['Back 15 seconds', 'Forward 15 seconds'].filter(
+      (name) => !(button(name) as HTMLIonButtonElement).disabled,
+    );
+  const drag = async (ms: number) => {
+    await act(async () => {
+      fireEvent.change(bar(), { target: { value: String(ms) } });
+    });
+  };
+  return { ...view, enabled, text, ring, press, bar, length, skipsEnabled, drag };
 }
 
 const min = (m: number, s = 0) => (m * 60 + s) * 1000;
@@ -172,6 +189,63 @@ describe('PlayerWidget', () => {
     await fake.answerPlay(0);
     fake.emit('duration', min(8));
     expect([w.text(), w.enabled()]).toEqual(['Loading', ['Play']]);
+  });
+
+  it('the seek bar and skips wait for the length, then show it and move the playback within it', async () => {
+    const w = show();
+    expect([w.bar().disabled, w.length(), w.skipsEnabled()]).toEqual([true, '0:00:00', []]);
+    await w.press('Play');
+    await fake.answerPlay(1);
+    fake.emit('duration', min(10, 0) + 700);
+    fake.emit('position', min(2));
+    expect([w.bar().disabled, w.bar().max, w.bar().value, w.length()]).toEqual([
+      false,
+      String(min(10) + 700),
+      String(min(2)),
+      '0:10:00',
+    ]);
+    expect(w.skipsEnabled()).toEqual(['Back 15 seconds', 'Forward 15 seconds']);
+
+    await w.press('Back 15 seconds');
+    expect(fake.seeks).toEqual([min(1, 45)]);
+    expect([w.bar().value, w.text()]).toEqual([String(min(1, 45)), '0:08:15']);
+    await w.press('Forward 15 seconds');
+    expect(fake.seeks.at(-1)).toBe(min(2));
+
+    await w.drag(min(9, 55));
+    await w.press('Forward 15 seconds');
+    expect(fake.seeks.slice(-2)).toEqual([min(9, 55), min(10) + 700]);
+    fake.emit('position', min(0, 10));
+    await w.press('Back 15 seconds');
+    expect(fake.seeks.at(-1)).toBe(0);
+    // The play and pause buttons are as they were.
+    expect(w.enabled()).toEqual(['Pause', 'Stop']);
+  });
+
+  it('a paused stream moved by the bar resumes from the new place; a refused seek moves nothing', async () => {
+    const w = show();
+    await w.press('Play');
+    await fake.answerPlay(1);
+    fake.emit('duration', min(10));
+    fake.emit('position', min(2));
+    await w.press('Pause');
+    await w.drag(min(6));
+    await w.press('Play');
+    expect(fake.plays[1].options?.positionMs).toBe(min(6));
+    fake.seekAnswer = 0;
+    await w.drag(min(1));
+    expect(w.bar().value).toBe(String(min(6)));
+  });
+
+  it('after a player error the seek bar and skips are off again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const w = show();
+    await w.press('Play');
+    await fake.answerPlay(1);
+    fake.emit('duration', min(8));
+    fake.emit('error', 'MEDIA_ERR_NETWORK');
+    expect([w.bar().disabled, w.length(), w.skipsEnabled()]).toEqual([true, '0:00:00', []]);
+    vi.restoreAllMocks();
   });
 
   it('leaving the screen stops the player and ends the subscriptions', async () => {

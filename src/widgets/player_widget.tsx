@@ -1,12 +1,28 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { pause as pauseIcon, play as playIcon, stop as stopIcon } from 'ionicons/icons';
+import {
+  pause as pauseIcon,
+  playBack as playBackIcon,
+  playForward as playForwardIcon,
+  play as playIcon,
+  stop as stopIcon,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { platform } from '../app/composition';
 import type { AudioPlayerPort } from '../platform/audio';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { DEBUG } from '../utils/const';
-import { PlayerState, progressValue, remainingTimeText, startPosition } from './player_logic';
+import {
+  canSeek,
+  PlayerState,
+  progressValue,
+  remainingTimeText,
+  SKIP_MS,
+  seekBarValue,
+  skipTarget,
+  startPosition,
+  timeText,
+} from './player_logic';
 import './player_widget.css';
 
 interface PlayerWidgetProps {
@@ -104,43 +120,92 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
     return result;
   }, []);
 
+  /** Moves the playback; the bar follows once the player has done it. */
+  const seek = useCallback(async (positionMs: number | undefined): Promise<number> => {
+    const audio = player.current;
+    if (!audio || positionMs === undefined) return 0;
+    const result = await audio.seek(positionMs);
+    if (result === 1 && mounted.current) setPosition(positionMs);
+    return result;
+  }, []);
+
   const isPlaying = playerState === PlayerState.playing;
+  const movable = canSeek(duration);
   const value = progressValue(duration, position);
   const text = LumoraTheme.bodyTextStyle(settings);
 
   return (
-    <div className="lumora-player" data-state={playerState}>
-      <IonButton
-        fill="clear"
-        aria-label="Play"
-        className="lumora-player-button"
-        disabled={isPlaying}
-        onClick={() => void play()}
-      >
-        <IonIcon slot="icon-only" icon={playIcon} aria-hidden="true" />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        aria-label="Pause"
-        className="lumora-player-button"
-        disabled={!isPlaying}
-        onClick={() => void pause()}
-      >
-        <IonIcon slot="icon-only" icon={pauseIcon} aria-hidden="true" />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        aria-label="Stop"
-        className="lumora-player-button"
-        disabled={!(isPlaying || playerState === PlayerState.paused)}
-        onClick={() => void stop()}
-      >
-        <IonIcon slot="icon-only" icon={stopIcon} aria-hidden="true" />
-      </IonButton>
-      <ProgressRing value={value} />
-      <span className="lumora-player-time" style={{ color: text.color }}>
-        {remainingTimeText(playerState, duration, position)}
-      </span>
+    <div className="lumora-player-controls">
+      <div className="lumora-player" data-state={playerState}>
+        <IonButton
+          fill="clear"
+          aria-label="Play"
+          className="lumora-player-button"
+          disabled={isPlaying}
+          onClick={() => void play()}
+        >
+          <IonIcon slot="icon-only" icon={playIcon} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label="Pause"
+          className="lumora-player-button"
+          disabled={!isPlaying}
+          onClick={() => void pause()}
+        >
+          <IonIcon slot="icon-only" icon={pauseIcon} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label="Stop"
+          className="lumora-player-button"
+          disabled={!(isPlaying || playerState === PlayerState.paused)}
+          onClick={() => void stop()}
+        >
+          <IonIcon slot="icon-only" icon={stopIcon} aria-hidden="true" />
+        </IonButton>
+        <ProgressRing value={value} />
+        <span className="lumora-player-time" style={{ color: text.color }}>
+          {remainingTimeText(playerState, duration, position)}
+        </span>
+      </div>
+      <div className="lumora-player-seek">
+        <IonButton
+          fill="clear"
+          aria-label="Back 15 seconds"
+          className="lumora-player-skip"
+          disabled={!movable}
+          onClick={() => void seek(skipTarget(duration, position, -SKIP_MS))}
+        >
+          <IonIcon slot="start" icon={playBackIcon} aria-hidden="true" />
+          15
+        </IonButton>
+        <input
+          type="range"
+          className="lumora-player-seekbar"
+          aria-label="Position"
+          aria-valuetext={`${timeText(seekBarValue(duration, position))} of ${timeText(duration ?? 0)}`}
+          min={0}
+          max={movable ? Math.trunc(duration!) : 0}
+          step={1000}
+          value={seekBarValue(duration, position)}
+          disabled={!movable}
+          onChange={(event) => void seek(Number(event.currentTarget.value))}
+        />
+        <span className="lumora-player-length" style={{ color: text.color }}>
+          {timeText(movable ? duration! : 0)}
+        </span>
+        <IonButton
+          fill="clear"
+          aria-label="Forward 15 seconds"
+          className="lumora-player-skip"
+          disabled={!movable}
+          onClick={() => void seek(skipTarget(duration, position, SKIP_MS))}
+        >
+          15
+          <IonIcon slot="end" icon={playForwardIcon} aria-hidden="true" />
+        </IonButton>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,104 @@
+import { IonItem } from '@ionic/react';
+import { useState } from 'react';
+import { lumora } from '../app/composition';
+import { parseReminderTime, reminderTimeText } from '../blocs/reminder_schedule';
+import { DEFAULT_REMINDER_TIME } from '../blocs/reminder_store';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { IonAccordion, IonLabel } from './ionic/common';
+import { IonRadio, IonRadioGroup } from './ionic/radio';
+import { useStore } from './use_store';
+import './daily_reminder_row.css';
+
+export const NOT_HERE_TEXT =
+  'A browser cannot show a reminder at a time of day while Lumora is closed, so there is none here. ' +
+  'The phone app has it.';
+
+/**
+ * The settings' "Daily reminder" row: off, or every day at a time. Turning it on asks for
+ * permission; what goes wrong is said under the choices, and the row goes back to off.
+ */
+export function DailyReminderRow() {
+  const reminder = lumora().reminder;
+  const state = useStore(reminder);
+  const body = LumoraTheme.bodyTextStyle(useAppSettings());
+  // The time offered while the reminder is off; it follows the reminder while it is on.
+  const [draft, setDraft] = useState(DEFAULT_REMINDER_TIME);
+  // Drawn at once while the permission is asked, and given back to the store's answer after.
+  const [asked, setAsked] = useState<'on' | 'off' | undefined>(undefined);
+  const time = state.time ?? draft;
+  const choice = state.busy && asked ? asked : state.time ? 'on' : 'off';
+
+  const summary = !state.canSchedule
+    ? 'Not available here'
+    : state.time
+      ? `Every day at ${reminderTimeText(state.time)}`
+      : 'Off';
+
+  const choose = (value: 'on' | 'off') => {
+    setAsked(value);
+    void (value === 'on' ? reminder.turnOn(time) : reminder.turnOff()).finally(() => setAsked(undefined));
+  };
+
+  return (
+    <IonAccordion value="reminder" className="lumora-reminder-row">
+      <IonItem slot="header" lines="none">
+        <IonLabel style={body}>Daily reminder - {summary}</IonLabel>
+      </IonItem>
+      <div slot="content" className="lumora-reminder">
+        {state.canSchedule ? (
+          <IonRadioGroup
+            value={choice}
+            onIonChange={(e) => {
+              if (e.detail.value === 'on' || e.detail.value === 'off') choose(e.detail.value);
+            }}
+          >
+            <div className="lumora-radio-list">
+              <IonItem lines="none" className={choice === 'off' ? 'lumora-selected' : undefined}>
+                <IonRadio slot="start" value="off" color="primary" aria-label="Off" disabled={state.busy} />
+                <IonLabel>Off</IonLabel>
+              </IonItem>
+              <IonItem lines="none" className={choice === 'on' ? 'lumora-selected' : undefined}>
+                <IonRadio
+                  slot="start"
+                  value="on"
+                  color="primary"
+                  aria-label="Every day"
+                  disabled={state.busy}
+                />
+                <IonLabel>Every day, naming the day’s feast or season</IonLabel>
+              </IonItem>
+            </div>
+          </IonRadioGroup>
+        ) : (
+          <p className="lumora-reminder-text" style={body}>
+            {NOT_HERE_TEXT}
+          </p>
+        )}
+        {state.canSchedule && (
+          <label className="lumora-reminder-time" style={body}>
+            <span>At</span>
+            <input
+              type="time"
+              required
+              value={reminderTimeText(time)}
+              disabled={state.busy}
+              onChange={(event) => {
+                const chosen = parseReminderTime(event.currentTarget.value);
+                if (!chosen) return;
+                setDraft(chosen);
+                if (state.time) void reminder.turnOn(chosen);
+              }}
+            />
+          </label>
+        )}
+        {state.message && (
+          <p className="lumora-reminder-text" role="alert" style={body}>
+            {state.message}
+          </p>
+        )}
+        <div className="lumora-divider" />
+      </div>
+    </IonAccordion>
+  );
+}
