@@ -4,7 +4,6 @@ import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { ReadAloud } from '../blocs/read_aloud';
-import { dayFromParam } from '../blocs/reminder_schedule';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Bible } from '../db/bible';
 import { DbManager } from '../db/db_manager';
@@ -21,6 +20,7 @@ import type { SqlitePort } from '../platform/sqlite';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { Repository } from '../resources/repository';
 import type { BuildSettings } from '../utils/const';
+import { dayFromParam } from '../utils/day_link';
 import { AppUtils, type SnackBarPresenter } from '../utils/utils';
 
 /**
@@ -115,7 +115,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     liturgySource: createLiturgySource(db, utils),
     bible: new Bible(db),
     bookmarks: new BookmarksStore(preferences),
-    dayLinks: new DayLinks(),
+    dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
     dayRequests,

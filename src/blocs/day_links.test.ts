@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_DAY_LINK_MESSAGE, DayLinks } from './day_links';
+import { type DayRequest, DayRequests } from './day_requests';
 
 const now = new Date(2026, 5, 15, 9, 30);
+
+/** The links, and what a liturgy screen opened after them is handed. */
+function linked(...addresses: string[]): DayRequest[] {
+  const requests = new DayRequests();
+  const links = new DayLinks(requests, () => now);
+  for (const address of addresses) links.open(address);
+  const shown: DayRequest[] = [];
+  requests.attach((request) => shown.push(request));
+  return shown;
+}
 
 describe('DayLinks', () => {
   it.each([
@@ -14,22 +25,13 @@ describe('DayLinks', () => {
       { day: now, message: BAD_DAY_LINK_MESSAGE },
     ],
   ])('hands %s to the readings screen once', (_case, address, request) => {
-    const links = new DayLinks(() => now);
-    let told = 0;
-    links.subscribe(() => told++);
-    links.open(address);
-    expect(told).toBe(1);
-    expect(links.take()).toEqual(request);
-    expect(links.take()).toBeUndefined();
+    expect(linked(address)).toEqual([request]);
   });
 
   it('ignores an address that names no day, and keeps the last of two links', () => {
-    const links = new DayLinks(() => now);
-    links.open('http://localhost:4173/');
-    expect(links.getSnapshot().pending).toBeUndefined();
-    links.open('lumora://day/2026-12-25');
-    links.open('lumora://day/2026-12-26');
-    links.open('https://lumora.example.org/');
-    expect(links.take()).toEqual({ day: new Date(2026, 11, 26) });
+    expect(linked('http://localhost:4173/')).toEqual([]);
+    expect(
+      linked('lumora://day/2026-12-25', 'lumora://day/2026-12-26', 'https://lumora.example.org/'),
+    ).toEqual([{ day: new Date(2026, 11, 26) }]);
   });
 });

@@ -1,55 +1,26 @@
 import { parseDayLink } from '../utils/day_link';
+import type { DayRequests } from './day_requests';
 import { firstPickableDay, lastPickableDay } from './liturgy_day';
-import { Listeners, type Store } from './store';
-
-/** A day a link asked for, waiting for the readings screen to show it. */
-export interface DayRequest {
-  /** The day to show; for a link that named no usable day, the moment it was opened (today). */
-  readonly day: Date;
-  /** Said to the reader when the link's day could not be shown. */
-  readonly message?: string;
-}
-
-export interface DayLinksState {
-  /** The request not yet taken by the readings screen. */
-  readonly pending: DayRequest | undefined;
-}
 
 /** Said when a link names no day the app has. */
 export const BAD_DAY_LINK_MESSAGE = 'That link names no day between 2014 and 2030: here is today.';
 
 /**
- * Links to a day, from the page's address at start or from the phone opening a `lumora://` link.
- * The readings screen takes the pending request when it opens, after the usual start-up, and
- * whenever a link arrives while it is shown; the last link wins.
+ * Links to a day, from the page's address at start or from the phone opening a `lumora://` link,
+ * read into a request for that day's readings (today, with a word, for a link to no day the app
+ * has). The requests bring the readings forward as a tapped reminder does; the last link wins.
  */
-export class DayLinks implements Store<DayLinksState> {
-  private state: DayLinksState = { pending: undefined };
-  private readonly listeners = new Listeners();
-
-  constructor(private readonly now: () => Date = () => new Date()) {}
-
-  readonly getSnapshot = (): DayLinksState => this.state;
-
-  readonly subscribe = this.listeners.subscribe;
+export class DayLinks {
+  constructor(
+    private readonly requests: DayRequests,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** Takes in an address; one that names no day (an ordinary start) changes nothing. */
   open(address: string): void {
     const link = parseDayLink(address, { first: firstPickableDay, last: lastPickableDay });
     if (link.kind === 'none') return;
-    const request: DayRequest =
-      link.kind === 'day' ? { day: link.day } : { day: this.now(), message: BAD_DAY_LINK_MESSAGE };
-    this.state = { pending: request };
-    this.listeners.notify();
-  }
-
-  /** The pending request, which is then gone: each link is shown once. */
-  take(): DayRequest | undefined {
-    const { pending } = this.state;
-    if (pending) {
-      this.state = { pending: undefined };
-      this.listeners.notify();
-    }
-    return pending;
+    if (link.kind === 'day') this.requests.request(link.day);
+    else this.requests.request(this.now(), BAD_DAY_LINK_MESSAGE);
   }
 }

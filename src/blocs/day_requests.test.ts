@@ -13,7 +13,7 @@ describe('DayRequests', () => {
     requests.request(day(5));
     requests.deliver();
     expect(requests.waiting).toEqual(day(5));
-    requests.attach((d) => shown.push(d));
+    requests.attach(({ day: d }) => shown.push(d));
     expect(shown).toEqual([day(5)]);
     expect(requests.waiting).toBeUndefined();
   });
@@ -22,8 +22,8 @@ describe('DayRequests', () => {
     const requests = new DayRequests();
     const below: Date[] = [];
     const top: Date[] = [];
-    requests.attach((d) => below.push(d));
-    const leave = requests.attach((d) => top.push(d));
+    requests.attach(({ day: d }) => below.push(d));
+    const leave = requests.attach(({ day: d }) => top.push(d));
     requests.request(day(6));
     requests.deliver();
     leave();

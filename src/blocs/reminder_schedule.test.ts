@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReadingRowData } from '../data/reading_row_data';
 import { tempDir } from '../db/fixtures/readings_db';
 import { appForTests } from '../test/app_for_tests';
+import { dayFromParam, dayParam } from '../utils/day_link';
 import {
-  dayFromParam,
-  dayParam,
   parseReminderTime,
   type ReminderDaySource,
   reminderId,

@@ -1,6 +1,7 @@
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { LocalNotification } from '../platform/notifications';
 import { dateAsFullDisplayString } from '../utils/dates';
+import { dayParam } from '../utils/day_link';
 import { headingAsWritten } from '../utils/heading_text';
 import { displayedHeading } from './liturgy_day';
 
@@ -38,20 +39,6 @@ export function parseReminderTime(text: string | undefined): ReminderTime | unde
   const hour = Number(match[1]);
   const minute = Number(match[2]);
   return hour < 24 && minute < 60 ? { hour, minute } : undefined;
-}
-
-/** A calendar day as "YYYY-MM-DD", from its local fields. */
-export function dayParam(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** The local midnight of a "YYYY-MM-DD" day; absent for anything that is not a real day. */
-export function dayFromParam(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, date] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const day = new Date(year, month, date);
-  return day.getFullYear() === year && day.getMonth() === month && day.getDate() === date ? day : undefined;
 }
 
 /**

@@ -3,7 +3,8 @@ import type { ReadingRowData } from '../data/reading_row_data';
 import { createUnschedulableNotifications } from '../platform/notifications';
 import { createMemoryPreferences } from '../platform/preferences';
 import { fakeNotifications } from '../test/fake_notifications';
-import { dayParam, type ReminderDaySource } from './reminder_schedule';
+import { dayParam } from '../utils/day_link';
+import type { ReminderDaySource } from './reminder_schedule';
 import { key_daily_reminder, REFUSED_MESSAGE, ReminderStore } from './reminder_store';
 
 const source: ReminderDaySource = {

@@ -28,39 +28,23 @@ import { useStore } from '../widgets/use_store';
  */
 export default function LiturgyPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
-  const [linked] = useState(() => lumora().dayLinks.getSnapshot().pending);
-  const [day] = useState(() => new LiturgyDay(lumora().liturgySource, linked?.day));
+  // A day asked for from outside (a tapped reminder, a link to a day) is shown instead of today.
+  const [day] = useState(() => new LiturgyDay(lumora().liturgySource, lumora().dayRequests.waiting));
   const state = useStore(day);
   const [picking, setPicking] = useState(false);
 
   useEffect(() => {
     const requests = lumora().dayRequests;
-    // A day asked for from outside (a tapped reminder) is shown instead of today.
     if (requests.waiting === undefined) day.initLiturgyReadings();
-    const leave = requests.attach((asked) => day.chooseDay(asked));
+    const leave = requests.attach(({ day: asked, message }) => {
+      day.chooseDay(asked);
+      if (message) AppUtils.showSnackBar(undefined, message);
+    });
     return () => {
       leave();
       day.dispose();
     };
   }, [day]);
-
-  // The link the screen opened on is taken once; a link that comes while it is open shows its day.
-  useEffect(() => {
-    const links = lumora().dayLinks;
-    const show = (request: typeof linked) => {
-      if (request?.message) AppUtils.showSnackBar(undefined, request.message);
-    };
-    if (linked && links.getSnapshot().pending === linked) show(links.take());
-    const later = () => {
-      if (!links.getSnapshot().pending) return;
-      const request = links.take();
-      if (!request) return;
-      day.chooseDay(request.day);
-      show(request);
-    };
-    later();
-    return links.subscribe(later);
-  }, [day, linked]);
 
   const shown = state.selectedDate;
   const previous = steppedDay(shown, -1);

@@ -49,7 +49,7 @@ export function SplashPage() {
       onHold: () => {
         if (!mounted.current) return;
         const app = lumora();
-        app.liturgySource.prefetch(app.dayLinks.getSnapshot().pending?.day ?? new Date());
+        app.liturgySource.prefetch(app.dayRequests.waiting ?? new Date());
       },
       launchLiturgy: () => {
         if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');

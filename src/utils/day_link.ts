@@ -41,15 +41,20 @@ export function dayLinkFor(base: string, day: Date): string {
   return url.href;
 }
 
-function dayOf(text: string, range: DayRange): DayLink {
+/** The local midnight of a "YYYY-MM-DD" day; absent for anything that is not a real day. */
+export function dayFromParam(text: string): Date | undefined {
   const match = DAY.exec(text);
-  if (!match) return { kind: 'invalid', reason: 'malformed' };
+  if (!match) return undefined;
   const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const day = new Date(year, month - 1, date);
-  // 2026-02-30 would roll over into March: a day that is not on the calendar is malformed.
-  if (day.getFullYear() !== year || day.getMonth() !== month - 1 || day.getDate() !== date) {
-    return { kind: 'invalid', reason: 'malformed' };
-  }
+  // 2026-02-30 would roll over into March: a day that is not on the calendar is none.
+  if (day.getFullYear() !== year || day.getMonth() !== month - 1 || day.getDate() !== date) return undefined;
+  return day;
+}
+
+function dayOf(text: string, range: DayRange): DayLink {
+  const day = dayFromParam(text);
+  if (!day) return { kind: 'invalid', reason: 'malformed' };
   if (day < range.first || day > range.last) return { kind: 'invalid', reason: 'out of range' };
   return { kind: 'day', day };
 }
