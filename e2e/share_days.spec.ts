@@ -198,6 +198,14 @@ test.describe('between days', () => {
       await topScreen(page).getByText(entry, { exact: true }).click();
     }
     await expect(bannerDate(page)).toHaveText('Tuesday 31 Mar, 2026');
+    // The new screen has finished sliding in: a finger lands on it, not on one still moving.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
     await drag(page, -200, 10);
     await expect(bannerDate(page)).toHaveText('Wednesday 1 Apr, 2026');
   });
