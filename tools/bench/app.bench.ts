@@ -69,7 +69,12 @@ const ARGS = [
   '--no-first-run',
   '--no-sandbox',
 ];
-const CONTEXT = { viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' };
+// Service workers blocked: the phone's app has none, and the floor pages register none.
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  timezoneId: 'Asia/Kolkata',
+  serviceWorkers: 'block' as const,
+};
 
 const banner = '.lumora-date-banner';
 
