@@ -409,7 +409,11 @@ async function main(): Promise<void> {
             times.get(kind.name)!.push(await kind.run(page));
             await context.close();
           } else {
-            times.get(kind.name)!.push(await kind.run(pages.get(kind.name)!));
+            // Each kind's page in front for its start: a page behind the others may wait up to a
+            // second for an animation frame, which the app's screen change needs.
+            const page = pages.get(kind.name)!;
+            await page.bringToFront();
+            times.get(kind.name)!.push(await kind.run(page));
           }
         }
       }
