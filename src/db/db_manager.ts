@@ -302,6 +302,14 @@ export class DbManager {
     return this.select(this.database, sql, args);
   }
 
+  /**
+   * Runs one read of the Bible screens (search, chapters) on the open database, opening it first
+   * when needed; a damaged copy is replaced and the read runs again, as for every query here.
+   */
+  async read(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.select(await this.opened(), sql, args);
+  }
+
   /** The verses of a reference, one line each: "n text", or "[n]" for a verse without text. */
   async getVerseString(reading: Reading): Promise<string> {
     const rows = await this.getVerseResultSet(reading);

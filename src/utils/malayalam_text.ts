@@ -1,0 +1,66 @@
+/**
+ * Malayalam as people type it reaches the same word by several code-point spellings: a chillu
+ * written as one letter or as its consonant + virama + ZWJ, the au sign written whole (U+0D4C) or
+ * as its length mark alone (U+0D57), stray joiners left by keyboards. The search index and every
+ * query pass through `normaliseMalayalam` alike, so any spelling finds the others.
+ */
+
+const ZWJ = '\u200D';
+const ZWNJ = '\u200C';
+const VIRAMA = '\u0D4D';
+
+/** Each chillu letter (atomic, U+0D7A–U+0D7F and U+0D54–U+0D56) and the consonant it stands for. */
+export const CHILLU_OF_CONSONANT: ReadonlyArray<readonly [consonant: string, chillu: string]> = [
+  ['\u0D23', '\u0D7A'], // ണ → ൺ
+  ['\u0D28', '\u0D7B'], // ന → ൻ
+  ['\u0D30', '\u0D7C'], // ര → ർ
+  ['\u0D32', '\u0D7D'], // ല → ൽ
+  ['\u0D33', '\u0D7E'], // ള → ൾ
+  ['\u0D15', '\u0D7F'], // ക → ൿ
+  ['\u0D2E', '\u0D54'], // മ → ൔ
+  ['\u0D2F', '\u0D55'], // യ → ൕ
+  ['\u0D34', '\u0D56'], // ഴ → ൖ
+];
+
+const chilluOf = new Map(CHILLU_OF_CONSONANT);
+const OLD_CHILLU = new RegExp(`([${CHILLU_OF_CONSONANT.map(([c]) => c).join('')}])${VIRAMA}${ZWJ}`, 'g');
+const JOINERS = new RegExp(`[${ZWJ}${ZWNJ}]`, 'g');
+// After NFC the old two-part au (U+0D46 U+0D57) is U+0D4C; the reformed spelling writes the mark alone.
+const AU_OLD = /\u0D4C/g;
+const AU_NEW = '\u0D57';
+
+/**
+ * The one spelling of `text` the search works with: NFC; old chillu spellings as atomic chillu
+ * letters; the au sign as its length mark; ZWJ and ZWNJ removed. Idempotent.
+ */
+export function normaliseMalayalam(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(OLD_CHILLU, (_, consonant: string) => chilluOf.get(consonant) ?? consonant)
+    .replace(AU_OLD, AU_NEW)
+    .replace(JOINERS, '');
+}
+
+/**
+ * The characters a word is made of, as the index's tokenizer takes them
+ * (`unicode61 categories 'L* N* Co M*'`): letters, numbers, private-use characters and every
+ * combining mark (vowel signs, the virama, anusvara). Anything else separates words.
+ */
+export const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+/gu;
+
+/** The words of already normalised text, in order. */
+export function wordsOf(normalised: string): string[] {
+  return normalised.match(WORD) ?? [];
+}
+
+/**
+ * A word as the tokenizer compares it: lower case, Latin accents removed (unicode61's default
+ * `remove_diacritics`). Malayalam signs are not accents and stay.
+ */
+export function foldWord(word: string): string {
+  return word
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036F]/g, '')
+    .normalize('NFC');
+}
