@@ -24,7 +24,7 @@ describe('normaliseMalayalam', () => {
       fc.property(fc.array(piece, { maxLength: 20 }), (chars) => {
         const once = normaliseMalayalam(chars.join(''));
         expect(normaliseMalayalam(once)).toBe(once);
-        expect(once).not.toMatch(/[\u200C\u200D\u0D4C]/);
+        expect(once).not.toMatch(/\u200C|\u200D|\u0D4C/);
       }),
     );
   });
