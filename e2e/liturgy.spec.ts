@@ -152,7 +152,7 @@ test.describe('start-up', () => {
     ]);
     expect(lines.find((line) => line.startsWith('db file damaged ('))).toMatch(/malformed/);
     expect(fetches).toBe(2);
-    expect(await storedPreference(page, 'key_db_version')).toBe('23');
+    expect(await storedPreference(page, 'key_db_version')).toBe('24');
 
     // The replacement is the working copy from now on.
     lines.length = 0;
@@ -180,7 +180,7 @@ test.describe('start-up', () => {
       'db file copied',
       'init db success',
     ]);
-    expect(await storedPreference(page, 'key_db_version')).toBe('23');
+    expect(await storedPreference(page, 'key_db_version')).toBe('24');
   });
 });
 

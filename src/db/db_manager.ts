@@ -37,9 +37,10 @@ export class DbManager {
    * The readings database's version in this release, kept here rather than read from the file:
    * compared with and written to `key_db_version`, and stamped on the working copy as its
    * `user_version` when it opens (the shipped file carries 0). A release whose database changes
-   * raises it, so that every phone copies the new asset over its old copy.
+   * raises it, so that every phone copies the new asset over its old copy. 24: the file gained
+   * the Bible search index (`verse_search`).
    */
-  readonly dbVersion = 23;
+  readonly dbVersion = 24;
   /** The open database; absent until `init` has completed, and after a replacement that failed. */
   database: SqliteConnection | undefined = undefined;
   /**
@@ -222,7 +223,7 @@ export class DbManager {
   }
 
   /**
-   * Opens the working copy at schema version 23 after checking that it is the readings database
+   * Opens the working copy at schema version `dbVersion` after checking that it is the readings database
    * (its four tables, rows in `readings`); the shipped file has its tables, so create does nothing.
    */
   openDatabaseFile(path: string): Promise<SqliteConnection> {

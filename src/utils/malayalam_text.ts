@@ -25,8 +25,9 @@ export const CHILLU_OF_CONSONANT: ReadonlyArray<readonly [consonant: string, chi
 const chilluOf = new Map(CHILLU_OF_CONSONANT);
 const OLD_CHILLU = new RegExp(`([${CHILLU_OF_CONSONANT.map(([c]) => c).join('')}])${VIRAMA}${ZWJ}`, 'g');
 const JOINERS = new RegExp(`[${ZWJ}${ZWNJ}]`, 'g');
-// After NFC the old two-part au (U+0D46 U+0D57) is U+0D4C; the reformed spelling writes the mark alone.
-const AU_OLD = /\u0D4C/g;
+// Decomposed, the au sign U+0D4C is the e sign and the length mark (U+0D46 U+0D57); the reformed
+// spelling writes the length mark alone.
+const AU_TWO_PART = '\u0D46\u0D57';
 const AU_NEW = '\u0D57';
 
 /**
@@ -34,11 +35,15 @@ const AU_NEW = '\u0D57';
  * letters; the au sign as its length mark; ZWJ and ZWNJ removed. Idempotent.
  */
 export function normaliseMalayalam(text: string): string {
-  return text
+  let s = text
     .normalize('NFC')
     .replace(OLD_CHILLU, (_, consonant: string) => chilluOf.get(consonant) ?? consonant)
-    .replace(AU_OLD, AU_NEW)
-    .replace(JOINERS, '');
+    // Removing a joiner can bring signs together that compose: decompose only after it.
+    .replace(JOINERS, '')
+    .normalize('NFD');
+  // Repeated: an e sign left before the length mark by the last replacement is another au.
+  while (s.includes(AU_TWO_PART)) s = s.replaceAll(AU_TWO_PART, AU_NEW);
+  return s.normalize('NFC');
 }
 
 /**
