@@ -25,6 +25,7 @@ const PODPage = preloadable(() => import('../page/pod_page'));
 const ReflectionsPage = preloadable(() => import('../page/reflections_page'));
 const ReflectionDetailsPage = preloadable(() => import('../page/reflection_details_page'));
 const VideoPage = preloadable(() => import('../page/video_page'));
+const BibleSearchPage = preloadable(() => import('../page/bible_search_page'));
 
 const laterScreens = [
   SettingsPage,
@@ -35,6 +36,7 @@ const laterScreens = [
   ReflectionsPage,
   ReflectionDetailsPage,
   VideoPage,
+  BibleSearchPage,
 ];
 
 /**
@@ -65,6 +67,7 @@ export const routeTable: NamedRoute[] = [
   { name: '/DetailsPage', screen: MassDetailsPage },
   { name: '/PODPage', title: 'Product of the Day', screen: PODPage },
   { name: '/ReflectionsPage', title: 'Reflections', screen: ReflectionsPage },
+  { name: '/BibleSearchPage', title: 'ബൈബിൾ തിരയൽ', screen: BibleSearchPage },
 ];
 
 /** Screens opened through `getRoute`. */

@@ -14,12 +14,13 @@ function Where() {
 }
 
 describe('AppDrawer', () => {
-  it('builds the three entries in order, each numbered and carrying the selection', () => {
+  it('builds the entries in order, each numbered and carrying the selection', () => {
     const items = buildAppDrawerItems(2, () => {});
     expect(items.map((i) => [i.index, i.title, i.subtitle, i.route, i.selectedIndex])).toEqual([
       [0, 'വായനകൾ', 'Lumora', '/LiturgyPage', 2],
       [1, 'ക്രമീകരണങ്ങൾ', 'കസ്റ്റമൈസേഷൻ', '/SettingsPage', 2],
       [2, 'കുറിച്ച്', 'ദൃശ്യങ്ങൾക്ക് പിന്നിൽ', '/AboutPage', 2],
+      [3, 'ബൈബിൾ തിരയൽ', 'Search the Bible', '/BibleSearchPage', 2],
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
-import { informationCircleOutline, readerOutline, settingsOutline } from 'ionicons/icons';
+import { informationCircleOutline, readerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { drawerSelection } from '../blocs/drawer_selection';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
@@ -20,6 +20,7 @@ const entries = [
   { title: 'വായനകൾ', subtitle: 'Lumora', icon: readerOutline, route: '/LiturgyPage' },
   { title: 'ക്രമീകരണങ്ങൾ', subtitle: 'കസ്റ്റമൈസേഷൻ', icon: settingsOutline, route: '/SettingsPage' },
   { title: 'കുറിച്ച്', subtitle: 'ദൃശ്യങ്ങൾക്ക് പിന്നിൽ', icon: informationCircleOutline, route: '/AboutPage' },
+  { title: 'ബൈബിൾ തിരയൽ', subtitle: 'Search the Bible', icon: searchOutline, route: '/BibleSearchPage' },
 ] as const;
 
 export function buildAppDrawerItems(selectedIndex: number, onTap: (index: number) => void): AppDrawerItem[] {

@@ -1,0 +1,166 @@
+import { IonContent, IonItem, useIonRouter } from '@ionic/react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import type { TitledScreenProps } from '../app/screen_props';
+import { BibleSearchStore } from '../blocs/bible_search_store';
+import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../db/bible_search';
+import { DbManager } from '../db/db_manager';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { BackAppBar } from '../widgets/back_app_bar';
+import { IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
+import { IonSearchbar } from '../widgets/ionic/searchbar';
+import { useStore } from '../widgets/use_store';
+import './bible_search_page.css';
+
+/** The store of one open search screen, over the readings database the app has open. */
+function useSearchStore(): BibleSearchStore {
+  const [store] = useState(() => {
+    const db = DbManager.getInstance();
+    return new BibleSearchStore(new BibleSearch((sql, args) => db.read(sql, args)));
+  });
+  useEffect(() => () => store.dispose(), [store]);
+  return store;
+}
+
+/** The verse text with the matched words marked; the text is drawn as text, never as HTML. */
+function MarkedText({ segments, style }: { segments: readonly TextSegment[]; style: CSSProperties }) {
+  return (
+    <p className="lumora-search-verse" style={style}>
+      {segments.map((segment, i) =>
+        segment.mark ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+          <mark key={i} className="lumora-search-mark">
+            {segment.text}
+          </mark>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+          <span key={i}>{segment.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയൽ' }: TitledScreenProps) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const store = useSearchStore();
+  const s = useStore(store);
+  const field = useRef<HTMLIonSearchbarElement>(null);
+
+  useEffect(() => {
+    // The keyboard comes up with the screen: searching is all it is for.
+    const timer = setTimeout(() => void field.current?.setFocus(), 300);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const verseStyle = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
+  const placeStyle: CSSProperties = {
+    ...LumoraTheme.boldbodyTextStyle(settings),
+    fontFamily: 'thiruvachanam',
+  };
+  const noteStyle = LumoraTheme.bodyGreyTextStyle(settings);
+  const open = (route: string) => router.push(route, 'forward', 'push');
+  const place = (hit: SearchHit) => `${hit.book} ${hit.chapter}:${hit.verse}`;
+  const shownIsCurrent = s.shownQuery === s.query;
+
+  return (
+    <>
+      <IonHeader>
+        <BackAppBar title={title} />
+        <form
+          className="lumora-search-form"
+          aria-label="Bible search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void store.submit().then((reference) => {
+              if (reference) open(reference.route);
+            });
+          }}
+        >
+          <IonSearchbar
+            ref={field}
+            className="lumora-search-field"
+            value={s.query}
+            debounce={0}
+            inputmode="search"
+            enterkeyhint="search"
+            placeholder="വാക്ക്, അല്ലെങ്കിൽ യോഹ 3:16"
+            aria-label="Search the Bible"
+            onIonInput={(event) => store.setQuery(event.detail.value ?? '')}
+          />
+        </form>
+      </IonHeader>
+      <IonContent className="lumora-search">
+        {s.status === 'idle' && (
+          <div className="lumora-search-note" style={noteStyle}>
+            <p>ബൈബിളിൽ ഒരു വാക്ക് തിരയുക, അല്ലെങ്കിൽ ഒരു വാക്യസ്ഥാനം എഴുതുക.</p>
+            <p>Type a word to search the whole Bible, or a reference such as “Jn 3:16” or “മത്താ 5:1-12”.</p>
+          </div>
+        )}
+        {s.status === 'failed' && (
+          <div className="lumora-search-note" style={noteStyle} role="alert">
+            <p>Search failed: {s.error}</p>
+          </div>
+        )}
+        {s.reference && shownIsCurrent && (
+          <IonItem
+            button
+            detail
+            lines="full"
+            className="lumora-search-reference"
+            onClick={() => s.reference && open(s.reference.route)}
+          >
+            <IonLabel className="ion-text-wrap">
+              <p className="lumora-search-place" style={placeStyle}>
+                {s.reference.label}
+              </p>
+              <p className="lumora-search-verse" style={verseStyle}>
+                {s.reference.text}
+              </p>
+            </IonLabel>
+          </IonItem>
+        )}
+        {s.status === 'done' && s.hits.length === 0 && !s.reference && (
+          <div className="lumora-search-note" style={noteStyle} role="status">
+            <p>ഒന്നും കണ്ടെത്തിയില്ല — no verse holds «{s.query.trim()}».</p>
+          </div>
+        )}
+        {s.hits.length > 0 && (
+          <IonList
+            lines="full"
+            className={shownIsCurrent ? 'lumora-search-results' : 'lumora-search-results lumora-search-stale'}
+            aria-label="Search results"
+            aria-busy={!shownIsCurrent}
+          >
+            {s.hits.map((hit) => (
+              <IonItem
+                key={hit.id}
+                button
+                detail={false}
+                className="lumora-search-hit"
+                onClick={() => open(chapterRoute(hit.bookNo, hit.chapter, hit.verse))}
+              >
+                <IonLabel className="ion-text-wrap">
+                  <p className="lumora-search-place" style={placeStyle}>
+                    {place(hit)}
+                  </p>
+                  <MarkedText segments={hit.segments} style={verseStyle} />
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+        <IonInfiniteScroll
+          disabled={!s.hasMore || !shownIsCurrent}
+          onIonInfinite={(event) => {
+            void store.loadMore().finally(() => void event.target.complete());
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </>
+  );
+}
