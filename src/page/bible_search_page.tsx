@@ -1,4 +1,5 @@
-import { IonContent, IonItem, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { TitledScreenProps } from '../app/screen_props';
 import { BibleSearchStore } from '../blocs/bible_search_store';
@@ -60,7 +61,10 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
     ...LumoraTheme.boldbodyTextStyle(settings),
     fontFamily: 'thiruvachanam',
   };
-  const noteStyle = LumoraTheme.bodyGreyTextStyle(settings);
+  const noteStyle: CSSProperties = {
+    ...LumoraTheme.bodyGreyTextStyle(settings),
+    fontFamily: 'thiruvachanam',
+  };
   const open = (route: string) => router.push(route, 'forward', 'push');
   const place = (hit: SearchHit) => `${hit.book} ${hit.chapter}:${hit.verse}`;
   const shownIsCurrent = s.shownQuery === s.query;
@@ -86,7 +90,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             debounce={0}
             inputmode="search"
             enterkeyhint="search"
-            placeholder="വാക്ക്, അല്ലെങ്കിൽ യോഹ 3:16"
+            placeholder="വാക്ക് / യോഹ 3:16"
             aria-label="Search the Bible"
             onIonInput={(event) => store.setQuery(event.detail.value ?? '')}
           />
@@ -112,7 +116,16 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             className="lumora-search-reference"
             onClick={() => s.reference && open(s.reference.route)}
           >
+            <IonIcon
+              slot="start"
+              icon={openOutline}
+              aria-hidden="true"
+              className="lumora-search-reference-icon"
+            />
             <IonLabel className="ion-text-wrap">
+              <p className="lumora-search-caption" style={noteStyle}>
+                വാക്യം തുറക്കുക · Go to
+              </p>
               <p className="lumora-search-place" style={placeStyle}>
                 {s.reference.label}
               </p>
