@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -51,9 +52,28 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
   const field = useRef<HTMLIonSearchbarElement>(null);
 
   useEffect(() => {
-    // The keyboard comes up with the screen: searching is all it is for.
-    const timer = setTimeout(() => void field.current?.setFocus(), 300);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    // A drawer left open on a screen below keeps the keyboard's focus inside itself (Ionic traps
+    // it there), so nothing could be typed here: it is closed first.
+    void menuController
+      .getOpen()
+      .then((menu) => menu?.close(false))
+      .catch(() => {})
+      .then(() => {
+        if (gone) return;
+        // Then the keyboard comes up with the screen, once its entrance has settled. Not when the
+        // field already has the focus: that would move the caret under the typing.
+        timer = setTimeout(() => {
+          const searchbar = field.current;
+          if (searchbar && !searchbar.contains(searchbar.ownerDocument.activeElement))
+            void searchbar.setFocus();
+        }, 300);
+      });
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, []);
 
   const verseStyle = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
@@ -83,10 +103,10 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             });
           }}
         >
+          {/* Not controlled: writing the value back while a key is being typed moves the caret. */}
           <IonSearchbar
             ref={field}
             className="lumora-search-field"
-            value={s.query}
             debounce={0}
             inputmode="search"
             enterkeyhint="search"

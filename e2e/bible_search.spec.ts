@@ -1,0 +1,71 @@
+import { expect, type Page, test } from '@playwright/test';
+import { topScreen } from './open_screen';
+
+/** The search screen as a user reaches it now: the drawer of the readings screen. */
+async function openSearch(page: Page) {
+  await page.clock.setFixedTime(new Date('2026-03-25T08:00:00+05:30'));
+  await page.goto('/');
+  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+  await topScreen(page).locator('ion-menu-button').click();
+  await topScreen(page).getByText('ബൈബിൾ തിരയൽ', { exact: true }).click();
+  await page.waitForURL('**/BibleSearchPage');
+  // The drawer below is closed, or it would keep the keyboard's focus.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  const field = topScreen(page).locator('ion-searchbar input');
+  await expect(field).toBeVisible();
+  return field;
+}
+
+const hits = (page: Page) => topScreen(page).locator('.lumora-search-hit');
+
+test.describe('Bible search', () => {
+  test('shows results as a word is typed, the matched words marked, and a tap opens the chapter at the verse', async ({
+    page,
+  }) => {
+    const field = await openSearch(page);
+    await expect(topScreen(page).locator('.lumora-search-note')).toContainText('Type a word');
+
+    await field.pressSequentially('മാതൃകാ വാ', { delay: 30 });
+    await expect(hits(page)).toHaveCount(30);
+    const first = hits(page).first();
+    await expect(first.locator('mark')).toHaveText(['മാതൃകാ', 'വാക്യം']);
+    // The shortest placeholder verses lead among equal hits: Ruth's.
+    await expect(first.locator('.lumora-search-place')).toHaveText('റൂത്ത് 1:1');
+
+    // Typed on without a pause: what shows is for the whole text, never an earlier part of it.
+    await field.pressSequentially('ക്യം Gala', { delay: 10 });
+    await expect(hits(page).first().locator('mark')).toHaveText(['മാതൃകാ', 'വാക്യം', 'Galatians']);
+    const places = await hits(page).locator('.lumora-search-place').allTextContents();
+    expect(places.length).toBeGreaterThan(0);
+    expect(places.every((p) => p.startsWith('ഗലാത്തിയാ '))).toBe(true);
+
+    await hits(page).first().click();
+    await page.waitForURL(/\/BibleChapterPage\/55\/\d+\?verse=\d+$/);
+    const [, chapter, verse] = /ഗലാത്തിയാ (\d+):(\d+)/.exec(places[0]) ?? [];
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(
+      `/BibleChapterPage/55/${chapter}?verse=${verse}`,
+    );
+  });
+
+  test('a typed reference opens at once on the search key, and from its card', async ({ page }) => {
+    const field = await openSearch(page);
+    await field.fill('Jn 3:16');
+    await field.press('Enter');
+    await page.waitForURL('**/BibleChapterPage/50/3?verse=16');
+
+    await page.goBack();
+    await page.waitForURL('**/BibleSearchPage');
+    await field.fill('യോഹ 3:16');
+    const card = topScreen(page).locator('.lumora-search-reference');
+    await expect(card.locator('.lumora-search-place')).toHaveText('യോഹന്നാൻ 3:16');
+    await card.click();
+    await page.waitForURL('**/BibleChapterPage/50/3?verse=16');
+  });
+
+  test('says so when nothing is found', async ({ page }) => {
+    const field = await openSearch(page);
+    await field.fill('ഇല്ലാത്തവാക്ക്');
+    await expect(topScreen(page).getByRole('status')).toContainText('ഒന്നും കണ്ടെത്തിയില്ല');
+    await expect(hits(page)).toHaveCount(0);
+  });
+});
