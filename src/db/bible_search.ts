@@ -109,11 +109,12 @@ export function highlight(text: string, terms: QueryTerms): TextSegment[] {
   for (const found of text.matchAll(/[\p{L}\p{N}\p{Co}\p{M}\u200C\u200D]+/gu)) {
     const start = found.index ?? 0;
     push(text.slice(at, start), false);
-    const words = normaliseMalayalam(found[0]).match(WORD) ?? [];
-    push(
-      found[0],
-      words.some((w) => matches(foldWord(w), terms)),
-    );
+    const normal = normaliseMalayalam(found[0]);
+    // Without joiners the run is one word; with them it may be more once they are gone.
+    const marked = /[\u200C\u200D]/.test(found[0])
+      ? (normal.match(WORD) ?? []).some((w) => matches(foldWord(w), terms))
+      : matches(foldWord(normal), terms);
+    push(found[0], marked);
     at = start + found[0].length;
   }
   push(text.slice(at), false);

@@ -28,6 +28,17 @@ describe('normaliseMalayalam', () => {
       }),
     );
   });
+
+  it('takes text it leaves as it is by its quick test exactly as the whole work would', () => {
+    const piece = fc.constantFrom(...'അആകനണരലളമ്ാിീുൂെേൈൊോൗംൺൻർൽൾ a1.\u0D46\u0D47'.split(''));
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (chars) => {
+        const text = chars.join('');
+        // A trailing ZWNJ (removed) sends the text through every step.
+        expect(normaliseMalayalam(text)).toBe(normaliseMalayalam(`${text}\u200C`));
+      }),
+    );
+  });
 });
 
 describe('wordsOf', () => {

@@ -31,10 +31,18 @@ const AU_TWO_PART = '\u0D46\u0D57';
 const AU_NEW = '\u0D57';
 
 /**
+ * Text of printable ASCII and Malayalam letters that holds none of the pairs NFC composes (the
+ * e and ee signs before the aa sign or the length mark) and no old au sign is its own normal
+ * form: most verses and queries, which so skip the whole work. Joiners are outside the range.
+ */
+const ALREADY_NORMAL = /^(?:(?![\u0D46\u0D47][\u0D3E\u0D57])[\x20-\x7E\u0D00-\u0D4B\u0D4D-\u0D7F])*$/;
+
+/**
  * The one spelling of `text` the search works with: NFC; old chillu spellings as atomic chillu
  * letters; the au sign as its length mark; ZWJ and ZWNJ removed. Idempotent.
  */
 export function normaliseMalayalam(text: string): string {
+  if (ALREADY_NORMAL.test(text)) return text;
   let s = text
     .normalize('NFC')
     .replace(OLD_CHILLU, (_, consonant: string) => chilluOf.get(consonant) ?? consonant)
@@ -63,6 +71,9 @@ export function wordsOf(normalised: string): string[] {
  * `remove_diacritics`). Malayalam signs are not accents and stay.
  */
 export function foldWord(word: string): string {
+  // Malayalam, digits and lower-case ASCII fold to themselves; ASCII only needs its case.
+  if (/^[\x20-\x40\x5B-\x7E\u0D00-\u0D7F]*$/.test(word)) return word;
+  if (/^[\x20-\x7E\u0D00-\u0D7F]*$/.test(word)) return word.toLowerCase();
   return word
     .toLowerCase()
     .normalize('NFD')
