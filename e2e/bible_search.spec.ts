@@ -82,6 +82,18 @@ test.describe('Bible search', () => {
     await page.waitForURL('**/BibleChapterPage/50/3?verse=16');
   });
 
+  test('brings the next results as the list is scrolled to its end', async ({ page }) => {
+    const field = await openSearch(page);
+    await field.fill('മാതൃകാ');
+    await expect(hits(page)).toHaveCount(30);
+    await topScreen(page)
+      .locator('ion-content.lumora-search')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(hits(page)).toHaveCount(80);
+    const ids = await hits(page).locator('.lumora-search-place').allTextContents();
+    expect(new Set(ids).size).toBe(80);
+  });
+
   test('says so when nothing is found', async ({ page }) => {
     const field = await openSearch(page);
     await field.fill('ഇല്ലാത്തവാക്ക്');
