@@ -9,7 +9,7 @@ import { DbManager } from '../db/db_manager';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { BackAppBar } from '../widgets/back_app_bar';
-import { IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
+import { IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
 import { IonSearchbar } from '../widgets/ionic/searchbar';
 import { useStore } from '../widgets/use_store';
@@ -28,7 +28,7 @@ function useSearchStore(): BibleSearchStore {
 /** The verse text with the matched words marked; the text is drawn as text, never as HTML. */
 function MarkedText({ segments, style }: { segments: readonly TextSegment[]; style: CSSProperties }) {
   return (
-    <p className="lumora-search-verse" style={style}>
+    <span className="lumora-search-verse" style={style}>
       {segments.map((segment, i) =>
         segment.mark ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
@@ -40,7 +40,7 @@ function MarkedText({ segments, style }: { segments: readonly TextSegment[]; sty
           <span key={i}>{segment.text}</span>
         ),
       )}
-    </p>
+    </span>
   );
 }
 
@@ -116,7 +116,8 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           />
         </form>
       </IonHeader>
-      <IonContent className="lumora-search">
+      {/* What the results on screen answer, for the benchmark that times them. */}
+      <IonContent className="lumora-search" data-shown-query={s.status === 'done' ? s.shownQuery : undefined}>
         {s.status === 'idle' && (
           <div className="lumora-search-note" style={noteStyle}>
             <p>ബൈബിളിൽ ഒരു വാക്ക് തിരയുക, അല്ലെങ്കിൽ ഒരു വാക്യസ്ഥാനം എഴുതുക.</p>
@@ -161,29 +162,27 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           </div>
         )}
         {s.hits.length > 0 && (
-          <IonList
-            lines="full"
+          // Plain rows, not Ionic items: a page of them is drawn on every pause in the typing.
+          <ul
             className={shownIsCurrent ? 'lumora-search-results' : 'lumora-search-results lumora-search-stale'}
             aria-label="Search results"
             aria-busy={!shownIsCurrent}
           >
             {s.hits.map((hit) => (
-              <IonItem
-                key={hit.id}
-                button
-                detail={false}
-                className="lumora-search-hit"
-                onClick={() => open(chapterRoute(hit.bookNo, hit.chapter, hit.verse))}
-              >
-                <IonLabel className="ion-text-wrap">
-                  <p className="lumora-search-place" style={placeStyle}>
+              <li key={hit.id}>
+                <button
+                  type="button"
+                  className="lumora-search-hit"
+                  onClick={() => open(chapterRoute(hit.bookNo, hit.chapter, hit.verse))}
+                >
+                  <span className="lumora-search-place" style={placeStyle}>
                     {place(hit)}
-                  </p>
+                  </span>
                   <MarkedText segments={hit.segments} style={verseStyle} />
-                </IonLabel>
-              </IonItem>
+                </button>
+              </li>
             ))}
-          </IonList>
+          </ul>
         )}
         <IonInfiniteScroll
           disabled={!s.hasMore || !shownIsCurrent}
