@@ -94,6 +94,13 @@ test.describe('Bible search', () => {
     expect(new Set(ids).size).toBe(80);
   });
 
+  test('finds Malayalam typed in Latin letters', async ({ page }) => {
+    const field = await openSearch(page);
+    await field.pressSequentially('vaakyam', { delay: 20 });
+    await expect(hits(page)).toHaveCount(30);
+    await expect(hits(page).first().locator('mark')).toHaveText(['വാക്യം']);
+  });
+
   test('says so when nothing is found', async ({ page }) => {
     const field = await openSearch(page);
     await field.fill('ഇല്ലാത്തവാക്ക്');

@@ -93,6 +93,25 @@ describe('spellings that must find each other (real tokenizer)', () => {
   });
 });
 
+describe('Malayalam typed in Latin letters', () => {
+  it.each([
+    ['daivam ', ['50 2:1', '50 2:3']],
+    ['vachanam ', ['39 1:1', '50 1:21', '50 1:22']],
+    ['sneham', ['50 2:3']],
+    ['avan ', ['39 1:1', '50 1:1', '50 1:2']],
+  ])('«%s» finds the Malayalam words it reads as', async (typed, expected) => {
+    expect(places((await search.search(typed)).hits).sort()).toEqual(expected);
+  });
+
+  it('marks the Malayalam word it found, and still finds Latin text as written', async () => {
+    const [hit] = (await search.search('daivam sne')).hits;
+    expect(hit.segments.filter((s) => s.mark).map((s) => s.text)).toEqual(['ദൈവം', 'സ്നേഹമാകുന്നു']);
+    const latin = await search.search('lk ');
+    expect(latin.hasMore).toBe(true);
+    expect(places(latin.hits).every((p) => p.startsWith('49 '))).toBe(true);
+  });
+});
+
 describe('ranking and pages', () => {
   it('puts verses holding the typed word whole above those where it begins a longer word', async () => {
     const { hits } = await search.search('ദൈവം');

@@ -2,6 +2,7 @@ import { Reading } from '../data/reading';
 import { Readings } from '../data/readings';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { CHILLU_OF_CONSONANT, foldWord, normaliseMalayalam, WORD, wordsOf } from '../utils/malayalam_text';
+import { isLatinWord, manglishVariants } from '../utils/manglish';
 import { getCommonBookName, parseReadings } from '../utils/reference_parser';
 import { SEARCH_TABLE } from './search_index';
 import { verseQuery } from './verse_query';
@@ -40,11 +41,17 @@ export interface SearchPage {
 export interface QueryTerms {
   /** Normalised and folded words, in the order typed. */
   words: string[];
+  /**
+   * Per word, the whole words a verse may hold for it: the word itself, and for a word of Latin
+   * letters also its readings as Malayalam typed in Latin letters ("daivam": ദൈവം).
+   */
+  spellings: string[][];
   /** The last word is still being typed: it also matches as the beginning of a longer word. */
   lastIsPrefix: boolean;
   /**
-   * The beginnings the last word stands for while it is typed: itself, and for a word that ends
-   * in a consonant and the virama also its chillu, which the next key (ZWJ) would have made.
+   * The beginnings the last word stands for while it is typed: itself, for a word that ends in a
+   * consonant and the virama also its chillu (which the next key, ZWJ, would have made), and for
+   * Latin letters their readings as the beginning of a Malayalam word.
    */
   lastPrefixes: string[];
   /** The MATCH expression: every word, the last one as a prefix when `lastIsPrefix`. */
@@ -54,27 +61,36 @@ export interface QueryTerms {
 }
 
 const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`;
+const anyOf = (terms: string[]) => (terms.length > 1 ? `(${terms.join(' OR ')})` : terms[0]);
+const unique = (list: string[]) => [...new Set(list)];
+
+/** A Latin word's Malayalam readings, normalised and folded as the index holds words. */
+function readings(word: string, open: boolean): string[] {
+  return isLatinWord(word) ? manglishVariants(word, open).map((w) => foldWord(normaliseMalayalam(w))) : [];
+}
 
 /**
  * The search words of what was typed: normalised like the index, cut where the tokenizer cuts.
  * While the text does not end in a space or a mark the last word is taken as a prefix, so results
- * come as people type. Undefined when there is no word at all.
+ * come as people type. A word of Latin letters is looked for as it is and as Malayalam typed in
+ * Latin letters. Undefined when there is no word at all.
  */
 export function queryTerms(typed: string): QueryTerms | undefined {
   const normalised = normaliseMalayalam(typed);
   const words = wordsOf(normalised).map(foldWord);
   if (words.length === 0) return undefined;
   const lastIsPrefix = /[\p{L}\p{N}\p{Co}\p{M}]$/u.test(normalised);
-  const exactMatch = words.map(quoted).join(' ');
-  if (!lastIsPrefix) return { words, lastIsPrefix, lastPrefixes: [], match: exactMatch, exactMatch };
+  const spellings = words.map((w) => unique([w, ...readings(w, false)]));
+  // FTS5 takes an implicit AND between phrases only, not before a parenthesised OR.
+  const exactMatch = spellings.map((alternatives) => anyOf(alternatives.map(quoted))).join(' AND ');
+  if (!lastIsPrefix)
+    return { words, spellings, lastIsPrefix, lastPrefixes: [], match: exactMatch, exactMatch };
   const last = words[words.length - 1];
-  const lastPrefixes = [last];
   const chillu = chilluEnding(last);
-  if (chillu) lastPrefixes.push(chillu);
-  const head = words.slice(0, -1).map(quoted);
-  const tail = lastPrefixes.map((p) => `${quoted(p)}*`);
-  const match = [...head, tail.length > 1 ? `(${tail.join(' OR ')})` : tail[0]].join(' ');
-  return { words, lastIsPrefix, lastPrefixes, match, exactMatch };
+  const lastPrefixes = unique([last, ...(chillu ? [chillu] : []), ...readings(last, true)]);
+  const head = spellings.slice(0, -1).map((alternatives) => anyOf(alternatives.map(quoted)));
+  const match = [...head, anyOf(lastPrefixes.map((p) => `${quoted(p)}*`))].join(' AND ');
+  return { words, spellings, lastIsPrefix, lastPrefixes, match, exactMatch };
 }
 
 const chilluOf = new Map(CHILLU_OF_CONSONANT);
@@ -89,8 +105,11 @@ function chilluEnding(word: string): string | undefined {
 
 /** Whether a (folded) word of a verse is one the query asks for. */
 function matches(word: string, terms: QueryTerms): boolean {
-  const whole = terms.lastIsPrefix ? terms.words.slice(0, -1) : terms.words;
-  return whole.includes(word) || terms.lastPrefixes.some((p) => word.startsWith(p));
+  const whole = terms.lastIsPrefix ? terms.spellings.slice(0, -1) : terms.spellings;
+  return (
+    whole.some((alternatives) => alternatives.includes(word)) ||
+    terms.lastPrefixes.some((p) => word.startsWith(p))
+  );
 }
 
 /**

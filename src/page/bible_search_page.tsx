@@ -121,7 +121,10 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
         {s.status === 'idle' && (
           <div className="lumora-search-note" style={noteStyle}>
             <p>ബൈബിളിൽ ഒരു വാക്ക് തിരയുക, അല്ലെങ്കിൽ ഒരു വാക്യസ്ഥാനം എഴുതുക.</p>
-            <p>Type a word to search the whole Bible, or a reference such as “Jn 3:16” or “മത്താ 5:1-12”.</p>
+            <p>
+              Type a word to search the whole Bible, in Malayalam or in Latin letters (“daivam”), or a
+              reference such as “Jn 3:16” or “മത്താ 5:1-12”.
+            </p>
           </div>
         )}
         {s.status === 'failed' && (
