@@ -187,7 +187,7 @@ test.describe('start-up', () => {
     ]);
     expect(lines.find((line) => line.startsWith('db file damaged ('))).toMatch(/malformed/);
     expect(fetches).toBe(2);
-    expect(await storedPreference(page, 'key_db_version')).toBe('23');
+    expect(await storedPreference(page, 'key_db_version')).toBe('24');
 
     // The replacement is the working copy from now on.
     lines.length = 0;
@@ -215,7 +215,7 @@ test.describe('start-up', () => {
       'db file copied',
       'init db success',
     ]);
-    expect(await storedPreference(page, 'key_db_version')).toBe('23');
+    expect(await storedPreference(page, 'key_db_version')).toBe('24');
   });
 });
 

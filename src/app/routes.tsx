@@ -1,7 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { BIBLE_ROUTE, BOOKMARKS_ROUTE, parseMarks, positiveNumber } from '../utils/bible_route';
+import {
+  BIBLE_ROUTE,
+  BIBLE_SEARCH_ROUTE,
+  BOOKMARKS_ROUTE,
+  parseMarks,
+  positiveNumber,
+} from '../utils/bible_route';
 import { applyScaleFactor } from './apply_scale_factor';
 import { FreshVisit } from './fresh_visit';
 import { type GeneratedRoute, getRoute } from './get_route';
@@ -30,6 +36,7 @@ const BiblePage = preloadable(() => import('../page/bible_page'));
 const BibleBookPage = preloadable(() => import('../page/bible_book_page'));
 const BibleChapterPage = preloadable(() => import('../page/bible_chapter_page'));
 const BookmarksPage = preloadable(() => import('../page/bookmarks_page'));
+const BibleSearchPage = preloadable(() => import('../page/bible_search_page'));
 
 const laterScreens = [
   SettingsPage,
@@ -44,6 +51,7 @@ const laterScreens = [
   BibleBookPage,
   BibleChapterPage,
   BookmarksPage,
+  BibleSearchPage,
 ];
 
 /**
@@ -76,6 +84,7 @@ export const routeTable: NamedRoute[] = [
   { name: '/ReflectionsPage', title: 'Reflections', screen: ReflectionsPage },
   { name: BIBLE_ROUTE, title: 'ബൈബിൾ', screen: BiblePage },
   { name: BOOKMARKS_ROUTE, title: 'Bookmarks', screen: BookmarksPage },
+  { name: BIBLE_SEARCH_ROUTE, title: 'ബൈബിൾ തിരയൽ', screen: BibleSearchPage },
 ];
 
 /** Screens opened through `getRoute`. */

@@ -4,6 +4,7 @@ import { lumora } from '../app/composition';
 import { key_db_version } from '../utils/utils';
 import { garbage } from './fixtures/damage';
 import { useDbManager } from './fixtures/harness';
+import { READINGS_DB_VERSION } from './readings_file';
 
 let h: Awaited<ReturnType<typeof useDbManager>>;
 beforeEach(async () => {
@@ -43,11 +44,11 @@ it('every bookmark outlives each way the readings database is replaced', async (
   h.logs.length = 0;
   await h.manager.database?.close();
   h.rewire();
-  Object.defineProperty(h.manager, 'dbVersion', { value: 24 });
+  Object.defineProperty(h.manager, 'dbVersion', { value: READINGS_DB_VERSION + 1 });
   await h.manager.init();
   await lumora().bookmarks.load();
-  expect(h.logs).toContain('SavedDB version 23 ');
-  expect(await h.prefs.get(key_db_version)).toBe('24');
+  expect(h.logs).toContain(`SavedDB version ${READINGS_DB_VERSION} `);
+  expect(await h.prefs.get(key_db_version)).toBe(String(READINGS_DB_VERSION + 1));
   expect(kept()).toEqual(before);
 
   // A damaged working copy, replaced from the asset.
@@ -55,7 +56,7 @@ it('every bookmark outlives each way the readings database is replaced', async (
   await h.manager.database?.close();
   await writeFile(h.workingCopy, garbage(8192));
   h.rewire();
-  Object.defineProperty(h.manager, 'dbVersion', { value: 24 });
+  Object.defineProperty(h.manager, 'dbVersion', { value: READINGS_DB_VERSION + 1 });
   await h.manager.init();
   await lumora().bookmarks.load();
   expect(h.logs.some((line) => line.startsWith('db file damaged'))).toBe(true);

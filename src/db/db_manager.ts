@@ -228,7 +228,7 @@ export class DbManager {
   }
 
   /**
-   * Opens the working copy at schema version 23 after checking that it is the readings database
+   * Opens the working copy at schema version `dbVersion` after checking that it is the readings database
    * (its four tables, rows in `readings`); the shipped file has its tables, so create does nothing.
    */
   openDatabaseFile(path: string): Promise<SqliteConnection> {
@@ -302,8 +302,8 @@ export class DbManager {
   }
 
   /**
-   * Runs one SELECT of the Bible reader on the open copy (opening it first when needed), with the
-   * same replacement of a damaged copy as the app's other queries.
+   * Runs one SELECT of the Bible screens (chapters, search) on the open copy (opening it first
+   * when needed), with the same replacement of a damaged copy as the app's other queries.
    */
   async selectRows(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.select(await this.opened(), sql, args);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
-import { bookmarksOutline } from 'ionicons/icons';
+import { bookmarksOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
@@ -7,7 +7,7 @@ import { BooksStore } from '../blocs/bible_reader';
 import type { BibleBook } from '../db/bible';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { BOOKMARKS_ROUTE, bookRoute } from '../utils/bible_route';
+import { BIBLE_SEARCH_ROUTE, BOOKMARKS_ROUTE, bookRoute } from '../utils/bible_route';
 import { BibleAppBar } from '../widgets/bible_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonLabel, IonList } from '../widgets/ionic/common';
@@ -77,6 +77,9 @@ export default function BiblePage({ title = 'ബൈബിൾ' }: TitledScreenPro
   return (
     <>
       <BibleAppBar malayalam title={title}>
+        <IonButton aria-label="ബൈബിൾ തിരയൽ" onClick={() => open(BIBLE_SEARCH_ROUTE)}>
+          <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+        </IonButton>
         <IonButton aria-label="Bookmarks" onClick={() => open(BOOKMARKS_ROUTE)}>
           <IonIcon slot="icon-only" icon={bookmarksOutline} aria-hidden="true" />
         </IonButton>

@@ -5,6 +5,7 @@
  */
 export const BIBLE_ROUTE = '/BiblePage';
 export const BOOKMARKS_ROUTE = '/BookmarksPage';
+export const BIBLE_SEARCH_ROUTE = '/BibleSearchPage';
 
 export function bookRoute(bookNo: number): string {
   return `/BibleBookPage/${bookNo}`;

@@ -14,7 +14,7 @@ function Where() {
 }
 
 describe('AppDrawer', () => {
-  it('builds the three entries in order, each numbered and carrying the selection', () => {
+  it('builds the entries in order, each numbered and carrying the selection', () => {
     const items = buildAppDrawerItems(2, () => {});
     expect(items.map((i) => [i.index, i.title, i.subtitle, i.route, i.selectedIndex])).toEqual([
       [0, 'വായനകൾ', 'Lumora', '/LiturgyPage', 2],

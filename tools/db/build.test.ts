@@ -3,6 +3,7 @@ import { cp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BibleSearch } from '../../src/db/bible_search';
 import { DbManager } from '../../src/db/db_manager';
 import { BOOKS, CHAPTERS, tempDir, writeFixtureDb } from '../../src/db/fixtures/readings_db';
 import { readingInit } from '../../src/db/reading_assembly';
@@ -10,7 +11,7 @@ import { INDEX_NAMES } from '../../src/db/schema';
 import { appForTests } from '../../src/test/app_for_tests';
 import { buildDatabase, DEFAULT_CONTENT, isStale, LintFailure } from './build';
 import type { ReadingsRow } from './lectionary';
-import { formatLint, lintReadings } from './lint';
+import { formatLint, lintReadings, lintSearchIndex } from './lint';
 import { SAMPLE_MARK } from './verses';
 
 let dir: string;
@@ -94,6 +95,55 @@ describe('lintReadings', () => {
   });
 });
 
+describe('lintSearchIndex', () => {
+  const verse = (db: Database.Database, book: string, chapter: number, v: number) =>
+    db
+      .prepare('SELECT rowid AS id, verse FROM Master WHERE book = ? AND chapter = ? AND verse_no = ?')
+      .get(book, chapter, v) as { id: number; verse: string };
+  // A contentless index forgets a row only when told the text it was given.
+  const forget = (db: Database.Database, id: number, text: string) =>
+    db.prepare("INSERT INTO verse_search (verse_search, rowid, verse) VALUES ('delete', ?, ?)").run(id, text);
+
+  function fixture(name: string, content: Parameters<typeof writeFixtureDb>[1] = {}) {
+    const file = path.join(dir, `${name}.db`);
+    writeFixtureDb(file, { verseTexts: { '47 5:3': 'ആത്മാവിൽ ദരിദ്രർ ഭാഗ്യവാന്മാർ' }, ...content });
+    return new Database(file);
+  }
+
+  it('passes an index built from the text', () => {
+    const db = fixture('search-clean');
+    expect(lintSearchIndex(db)).toEqual([]);
+    db.close();
+  });
+
+  it('names each verse the index lacks, holds under other words, or holds without a verse', () => {
+    const db = fixture('search-faults');
+    const missing = verse(db, 'മത്തായി', 5, 3);
+    forget(db, missing.id, missing.verse);
+    const stale = verse(db, 'ലൂക്കാ', 1, 2);
+    forget(db, stale.id, stale.verse);
+    db.prepare('INSERT INTO verse_search (rowid, verse) VALUES (?, ?)').run(stale.id, 'Lk 1:3');
+    db.prepare('INSERT INTO verse_search (rowid, verse) VALUES (?, ?)').run(9999, 'ഒരു വാക്യം');
+
+    expect(lintSearchIndex(db).map((i) => [i.level, i.reference, i.message])).toEqual([
+      ['error', 'മത്തായി 5:3', 'is missing from the search index'],
+      [
+        'error',
+        'ലൂക്കാ 1:2',
+        'does not match the search index: not findable by «2»; indexed under «3» it does not hold',
+      ],
+      ['error', 'rowid 9999', 'is in the search index but not in Master'],
+    ]);
+    db.close();
+  });
+
+  it('fails a file without the index', () => {
+    const db = fixture('search-none', { searchIndex: false });
+    expect(lintSearchIndex(db).map((i) => i.message)).toEqual(['the search index is missing']);
+    db.close();
+  });
+});
+
 describe('buildDatabase, the sample', () => {
   let out: string;
   let db: Database.Database;
@@ -135,6 +185,21 @@ describe('buildDatabase, the sample', () => {
       (i) => i.name,
     );
     expect(indexes.sort()).toEqual([...INDEX_NAMES].sort());
+  });
+
+  it('makes the placeholder text searchable through the app', async () => {
+    const manager = await openBuilt();
+    const search = new BibleSearch((sql, args) => manager.selectRows(sql, args));
+    const page = await search.search('മാതൃകാ വാക്യം Gene');
+    expect(page.hits).toHaveLength(30);
+    expect(page.hasMore).toBe(true);
+    expect(page.hits[0]).toMatchObject({ bookNo: 1, exact: false });
+    expect(page.hits[0].segments.filter((s) => s.mark).map((s) => s.text)).toEqual([
+      'മാതൃകാ',
+      'വാക്യം',
+      'Genesis',
+    ]);
+    expect(await search.findReference('Jn 3:16')).toMatchObject({ route: '/BibleChapterPage/50/3?verse=16' });
   });
 
   it('gives every day of 2014 to 2030 readings, except the one empty day', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { INDEXES, TABLES } from '../../src/db/schema';
+import { writeSearchIndex } from '../../src/db/search_index';
 import { type Book, parseBooks } from './books';
 import { checkTimeZone, dayNumber, isoDay } from './calendar';
 import {
@@ -13,7 +14,7 @@ import {
   parseLectionaryCsv,
   type ReadingsRow,
 } from './lectionary';
-import { formatLint, type LintIssue, lintReadings } from './lint';
+import { formatLint, type LintIssue, lintReadings, lintSearchIndex } from './lint';
 import { computeSeasons, parseSeasonsCsv, type SeasonSpan, toSeasonRows, uncoveredDays } from './seasons';
 import { chaptersNeeded, importBible, placeholderVerses, syntheticVerses, type VerseRow } from './verses';
 
@@ -144,6 +145,7 @@ function writeFile(
       );
     }
     for (const sql of INDEXES) db.exec(sql);
+    writeSearchIndex(db);
   })();
   // The app provisions the file and sets its schema version on first open.
   db.pragma('user_version = 0');
@@ -199,6 +201,9 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
     if (issues.some((i) => i.level === 'error')) throw new LintFailure(issues);
     db.exec('ANALYZE');
     db.exec('VACUUM');
+    // Checked in the file as it ships: the index is tied to Master's rowids.
+    const indexIssues = lintSearchIndex(db);
+    if (indexIssues.length > 0) throw new LintFailure([...issues, ...indexIssues]);
     db.close();
     await rename(temp, o.out);
     const days = new Set(rows.map((r) => `${r.year}-${r.month}-${r.date}`)).size;
@@ -236,6 +241,8 @@ export async function sampleSources(contentDir = DEFAULT_CONTENT): Promise<strin
     path.join(ROOT, 'tools/build-db.ts'),
     path.join(ROOT, 'src/db/schema.ts'),
     path.join(ROOT, 'src/db/verse_query.ts'),
+    path.join(ROOT, 'src/db/search_index.ts'),
+    path.join(ROOT, 'src/utils/malayalam_text.ts'),
     path.join(ROOT, 'src/utils/reference_parser.ts'),
     path.join(ROOT, 'src/utils/const.ts'),
     path.join(ROOT, 'src/data/reading.ts'),

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Readings } from '../../src/data/readings';
+import { SEARCH_TABLE } from '../../src/db/search_index';
 import { verseQuery } from '../../src/db/verse_query';
+import { foldWord, normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { getBookIndex, getCommonBookName, parseReadings } from '../../src/utils/reference_parser';
 import type { ReadingsRow } from './lectionary';
 
@@ -89,6 +91,71 @@ export function lintReadings(db: Database.Database, rows: readonly ReadingsRow[]
   return issues;
 }
 
+/**
+ * Checks that the search index of the built file matches the verse text: every verse with words
+ * is in it under exactly the words of its normalised text (as a query finds them), and it holds
+ * no verse that `Master` lacks. Every difference is an error: a verse missing from the index can
+ * never be found.
+ */
+export function lintSearchIndex(db: Database.Database): LintIssue[] {
+  const issues: LintIssue[] = [];
+  const error = (reference: string, message: string) =>
+    issues.push({ level: 'error', reference, message, rows: [] });
+  const hasIndex = db
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?")
+    .get(SEARCH_TABLE);
+  if (!hasIndex) {
+    error(SEARCH_TABLE, 'the search index is missing');
+    return issues;
+  }
+  const indexed = new Map<number, Set<string>>();
+  db.exec(`CREATE VIRTUAL TABLE temp.lint_search_terms USING fts5vocab(main, ${SEARCH_TABLE}, 'instance')`);
+  try {
+    for (const row of db.prepare('SELECT doc, term FROM temp.lint_search_terms').iterate()) {
+      const { doc, term } = row as { doc: number; term: string };
+      let terms = indexed.get(doc);
+      if (!terms) {
+        terms = new Set();
+        indexed.set(doc, terms);
+      }
+      terms.add(term);
+    }
+  } finally {
+    db.exec('DROP TABLE temp.lint_search_terms');
+  }
+  const verses = db.prepare('SELECT rowid AS id, book, chapter, verse_no, verse FROM Master ORDER BY rowid');
+  for (const row of verses.iterate()) {
+    const { id, book, chapter, verse_no, verse } = row as {
+      id: number;
+      book: string;
+      chapter: number;
+      verse_no: number;
+      verse: string | null;
+    };
+    const place = `${book} ${chapter}:${verse_no}`;
+    const expected = new Set(wordsOf(normaliseMalayalam(verse ?? '')).map(foldWord));
+    const found = indexed.get(id) ?? new Set<string>();
+    indexed.delete(id);
+    if (expected.size > 0 && found.size === 0) {
+      error(place, 'is missing from the search index');
+      continue;
+    }
+    const missing = [...expected].filter((w) => !found.has(w));
+    const extra = [...found].filter((w) => !expected.has(w));
+    if (missing.length > 0 || extra.length > 0) {
+      const parts = [
+        missing.length ? `not findable by ${missing.map((w) => `«${w}»`).join(', ')}` : '',
+        extra.length ? `indexed under ${extra.map((w) => `«${w}»`).join(', ')} it does not hold` : '',
+      ];
+      error(place, `does not match the search index: ${parts.filter(Boolean).join('; ')}`);
+    }
+  }
+  for (const id of indexed.keys()) {
+    error(`rowid ${id}`, 'is in the search index but not in Master');
+  }
+  return issues;
+}
+
 /** The lint report as text, errors first; every row of an error, at most `perWarning` rows of a warning. */
 export function formatLint(issues: readonly LintIssue[], perWarning = 5): string {
   const sorted = [...issues].sort((a, b) => (a.level === b.level ? 0 : a.level === 'error' ? -1 : 1));
@@ -97,7 +164,8 @@ export function formatLint(issues: readonly LintIssue[], perWarning = 5): string
       const limit = issue.level === 'error' ? issue.rows.length : perWarning;
       const shown = issue.rows.slice(0, limit).join(', ');
       const more = issue.rows.length > limit ? ` and ${issue.rows.length - limit} more rows` : '';
-      return `${issue.level}: «${issue.reference}» ${issue.message}\n    rows: ${shown}${more}`;
+      const rows = issue.rows.length > 0 ? `\n    rows: ${shown}${more}` : '';
+      return `${issue.level}: «${issue.reference}» ${issue.message}${rows}`;
     })
     .join('\n');
 }

@@ -1,0 +1,42 @@
+import type { SqlValue } from '../platform/sqlite';
+import { normaliseMalayalam } from '../utils/malayalam_text';
+
+/** The full-text index of the verses of `Master`; its rowid is the verse's rowid in `Master`. */
+export const SEARCH_TABLE = 'verse_search';
+
+/**
+ * The index holds the normalised text of each verse, which is not what `Master` stores, so it
+ * cannot read its text from `Master` (an external-content table indexes its content table's
+ * text as it is). It is contentless instead: it keeps only the index, none of the text, and a
+ * hit is joined back to `Master` by rowid. Word positions stay (`detail=full`): without them
+ * bm25 has no word counts and gives every hit 0. The per-verse word counts do not
+ * (`columnsize=0`): the search ranks shorter verses first by their text's length in `Master`
+ * instead, which costs nothing to store. The tokenizer keeps vowel signs and the virama inside
+ * words: with unicode61's default categories every combining mark would cut a Malayalam word apart.
+ */
+export const SEARCH_TABLE_SQL = `CREATE VIRTUAL TABLE ${SEARCH_TABLE} USING fts5(verse, content='', columnsize=0,
+  tokenize="unicode61 categories 'L* N* Co M*'")`;
+
+/** The synchronous subset of better-sqlite3 the builder and the test fixtures write through. */
+export interface SyncDatabase {
+  exec(sql: string): unknown;
+  prepare(sql: string): { run(id: number, text: string): unknown; all(...none: never[]): unknown[] };
+}
+
+/**
+ * Creates the index and fills it from every verse of `Master` in `db`, each verse's text
+ * normalised exactly as a query is, then merges it into one segment (the smallest and fastest
+ * form of a table that is never written again).
+ */
+export function writeSearchIndex(db: SyncDatabase): void {
+  db.exec(SEARCH_TABLE_SQL);
+  const insert = db.prepare(`INSERT INTO ${SEARCH_TABLE} (rowid, verse) VALUES (?, ?)`);
+  const rows = db.prepare('SELECT rowid AS id, verse FROM Master').all() as {
+    id: number;
+    verse: SqlValue;
+  }[];
+  for (const { id, verse } of rows) {
+    if (typeof verse === 'string' && verse !== '') insert.run(id, normaliseMalayalam(verse));
+  }
+  db.exec(`INSERT INTO ${SEARCH_TABLE} (${SEARCH_TABLE}) VALUES ('optimize')`);
+}

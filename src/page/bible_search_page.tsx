@@ -1,0 +1,201 @@
+import { menuController } from '@ionic/core/components';
+import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import type { TitledScreenProps } from '../app/screen_props';
+import { BibleSearchStore } from '../blocs/bible_search_store';
+import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../db/bible_search';
+import { DbManager } from '../db/db_manager';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme } from '../theme/lumora_theme';
+import { BackAppBar } from '../widgets/back_app_bar';
+import { IonHeader, IonLabel } from '../widgets/ionic/common';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
+import { IonSearchbar } from '../widgets/ionic/searchbar';
+import { useStore } from '../widgets/use_store';
+import './bible_search_page.css';
+
+/** The store of one open search screen, over the readings database the app has open. */
+function useSearchStore(): BibleSearchStore {
+  const [store] = useState(() => {
+    const db = DbManager.getInstance();
+    return new BibleSearchStore(new BibleSearch((sql, args) => db.selectRows(sql, args)));
+  });
+  useEffect(() => () => store.dispose(), [store]);
+  return store;
+}
+
+/** The verse text with the matched words marked; the text is drawn as text, never as HTML. */
+function MarkedText({ segments, style }: { segments: readonly TextSegment[]; style: CSSProperties }) {
+  return (
+    <span className="lumora-search-verse" style={style}>
+      {segments.map((segment, i) =>
+        segment.mark ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+          <mark key={i} className="lumora-search-mark">
+            {segment.text}
+          </mark>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move
+          <span key={i}>{segment.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
+
+export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയൽ' }: TitledScreenProps) {
+  const settings = useAppSettings();
+  const router = useIonRouter();
+  const store = useSearchStore();
+  const s = useStore(store);
+  const field = useRef<HTMLIonSearchbarElement>(null);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    // A drawer left open on a screen below keeps the keyboard's focus inside itself (Ionic traps
+    // it there), so nothing could be typed here: it is closed first.
+    void menuController
+      .getOpen()
+      .then((menu) => menu?.close(false))
+      .catch(() => {})
+      .then(() => {
+        if (gone) return;
+        // Then the keyboard comes up with the screen, once its entrance has settled. Not when the
+        // field already has the focus: that would move the caret under the typing.
+        timer = setTimeout(() => {
+          const searchbar = field.current;
+          if (searchbar && !searchbar.contains(searchbar.ownerDocument.activeElement))
+            void searchbar.setFocus();
+        }, 300);
+      });
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const verseStyle = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
+  const placeStyle: CSSProperties = {
+    ...LumoraTheme.boldbodyTextStyle(settings),
+    fontFamily: 'thiruvachanam',
+  };
+  const noteStyle: CSSProperties = {
+    ...LumoraTheme.bodyGreyTextStyle(settings),
+    fontFamily: 'thiruvachanam',
+  };
+  const open = (route: string) => router.push(route, 'forward', 'push');
+  const place = (hit: SearchHit) => `${hit.book} ${hit.chapter}:${hit.verse}`;
+  const shownIsCurrent = s.shownQuery === s.query;
+
+  return (
+    <>
+      <IonHeader>
+        <BackAppBar title={title} />
+        <form
+          className="lumora-search-form"
+          aria-label="Bible search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void store.submit().then((reference) => {
+              if (reference) open(reference.route);
+            });
+          }}
+        >
+          {/* Not controlled: writing the value back while a key is being typed moves the caret. */}
+          <IonSearchbar
+            ref={field}
+            className="lumora-search-field"
+            debounce={0}
+            inputmode="search"
+            enterkeyhint="search"
+            placeholder="വാക്ക് / യോഹ 3:16"
+            aria-label="Search the Bible"
+            onIonInput={(event) => store.setQuery(event.detail.value ?? '')}
+          />
+        </form>
+      </IonHeader>
+      {/* What the results on screen answer, for the benchmark that times them. */}
+      <IonContent className="lumora-search" data-shown-query={s.status === 'done' ? s.shownQuery : undefined}>
+        {s.status === 'idle' && (
+          <div className="lumora-search-note" style={noteStyle}>
+            <p>ബൈബിളിൽ ഒരു വാക്ക് തിരയുക, അല്ലെങ്കിൽ ഒരു വാക്യസ്ഥാനം എഴുതുക.</p>
+            <p>
+              Type a word to search the whole Bible, in Malayalam or in Latin letters (“daivam”), or a
+              reference such as “Jn 3:16” or “മത്താ 5:1-12”.
+            </p>
+          </div>
+        )}
+        {s.status === 'failed' && (
+          <div className="lumora-search-note" style={noteStyle} role="alert">
+            <p>Search failed: {s.error}</p>
+          </div>
+        )}
+        {s.reference && shownIsCurrent && (
+          <IonItem
+            button
+            detail
+            lines="full"
+            className="lumora-search-reference"
+            onClick={() => s.reference && open(s.reference.route)}
+          >
+            <IonIcon
+              slot="start"
+              icon={openOutline}
+              aria-hidden="true"
+              className="lumora-search-reference-icon"
+            />
+            <IonLabel className="ion-text-wrap">
+              <p className="lumora-search-caption" style={noteStyle}>
+                വാക്യം തുറക്കുക · Go to
+              </p>
+              <p className="lumora-search-place" style={placeStyle}>
+                {s.reference.label}
+              </p>
+              <p className="lumora-search-verse" style={verseStyle}>
+                {s.reference.text}
+              </p>
+            </IonLabel>
+          </IonItem>
+        )}
+        {s.status === 'done' && s.hits.length === 0 && !s.reference && (
+          <div className="lumora-search-note" style={noteStyle} role="status">
+            <p>ഒന്നും കണ്ടെത്തിയില്ല — no verse holds «{s.query.trim()}».</p>
+          </div>
+        )}
+        {s.hits.length > 0 && (
+          // Plain rows, not Ionic items: a page of them is drawn on every pause in the typing.
+          <ul
+            className={shownIsCurrent ? 'lumora-search-results' : 'lumora-search-results lumora-search-stale'}
+            aria-label="Search results"
+            aria-busy={!shownIsCurrent}
+          >
+            {s.hits.map((hit) => (
+              <li key={hit.id}>
+                <button
+                  type="button"
+                  className="lumora-search-hit"
+                  onClick={() => open(chapterRoute(hit.bookNo, hit.chapter, hit.verse))}
+                >
+                  <span className="lumora-search-place" style={placeStyle}>
+                    {place(hit)}
+                  </span>
+                  <MarkedText segments={hit.segments} style={verseStyle} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        <IonInfiniteScroll
+          disabled={!s.hasMore || !shownIsCurrent}
+          onIonInfinite={(event) => {
+            void store.loadMore().finally(() => void event.target.complete());
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </>
+  );
+}

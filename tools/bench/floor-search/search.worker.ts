@@ -1,0 +1,37 @@
+/**
+ * The least a search must do in the browser: the same SQLite build in a worker with its OPFS pool,
+ * the database imported once and kept open, and each query one prepared statement run on a message.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SearchFloorMessage, SearchFloorReply } from './search';
+
+const scope = self as unknown as {
+  postMessage(message: SearchFloorReply): void;
+  onmessage: ((event: MessageEvent<SearchFloorMessage>) => void) | null;
+};
+
+type Db = { selectObjects(sql: string, args: unknown[]): unknown[]; exec(sql: string): void };
+let db: Db | undefined;
+
+async function handle(message: SearchFloorMessage): Promise<SearchFloorReply> {
+  if (message.kind === 'open') {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'search-floor', directory: '.search-floor' });
+    if (!pool.getFileNames().includes('/floor.db')) {
+      const response = await fetch(message.asset);
+      await pool.importDb('/floor.db', new Uint8Array(await response.arrayBuffer()));
+    }
+    db = new pool.OpfsSAHPoolDb('/floor.db') as unknown as Db;
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    return { ok: true, rows: 0 };
+  }
+  if (!db) throw new Error('not open');
+  return { ok: true, rows: db.selectObjects(message.sql, message.args).length };
+}
+
+scope.onmessage = (event) => {
+  handle(event.data).then(
+    (reply) => scope.postMessage(reply),
+    (error: unknown) => scope.postMessage({ ok: false, error: String(error) }),
+  );
+};

@@ -1,0 +1,189 @@
+/**
+ * Bible search benchmark on the full-size synthetic file (~35k verses). Run: npx tsx tools/bench/search.bench.ts
+ *
+ * Prints, every figure measured in this run:
+ *  1. the first page of results for queries as people type them (prefixes of 2 to 5 letters, whole
+ *     words, two words), through the app's path (BibleSearch over DbManager and the SQLite port:
+ *     normalising, the statement, the highlights) against the floor, the same FTS5 statement with
+ *     the same arguments prepared once straight on better-sqlite3 (target ≤ 1.5×);
+ *  2. a typed reference's jump ("Jn 3:16") through the app, for context;
+ *  3. the size of the file with its search index and without it (target ≤ +50 %), and for
+ *     comparison what a plain index (word positions and per-verse sizes kept) would add.
+ */
+import { copyFile, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { BibleSearch, FIRST_PAGE, queryTerms, SEARCH_SQL } from '../../src/db/bible_search';
+import { SEARCH_TABLE } from '../../src/db/search_index';
+import { createNodeAssets } from '../../src/platform/assets-node';
+import { createNodeFiles } from '../../src/platform/files-node';
+import { createNodeSqlite } from '../../src/platform/sqlite-node';
+import { appForTests } from '../../src/test/app_for_tests';
+import { foldWord, normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
+import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
+import { median } from './shared';
+
+const ROUNDS = 15;
+
+/** The synthetic file, built again when it is missing or older than its search index. */
+async function syntheticWithIndex(): Promise<string> {
+  let hasIndex = false;
+  try {
+    const db = new Database(DEFAULT_SYNTHETIC_OUT, { readonly: true, fileMustExist: true });
+    hasIndex = Boolean(
+      db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(SEARCH_TABLE),
+    );
+    db.close();
+  } catch {
+    hasIndex = false;
+  }
+  if (!hasIndex) {
+    console.log(`building ${path.relative(process.cwd(), DEFAULT_SYNTHETIC_OUT)} …`);
+    await buildDatabase({ out: DEFAULT_SYNTHETIC_OUT, syntheticFull: true });
+  }
+  return DEFAULT_SYNTHETIC_OUT;
+}
+
+/** Queries as people type them, from the words of verses spread over the whole file. */
+function queries(file: string): string[] {
+  const db = new Database(file, { readonly: true });
+  const count = (db.prepare('SELECT count(*) AS n FROM Master').get() as { n: number }).n;
+  const verse = db.prepare('SELECT verse FROM Master WHERE rowid = ?');
+  const list: string[] = [];
+  for (let i = 0; i < 24; i++) {
+    const text = (verse.get(1 + Math.floor((count * (i + 0.5)) / 24)) as { verse: string }).verse;
+    const words = wordsOf(normaliseMalayalam(text)).filter((w) => [...w].length >= 3);
+    const word = words[i % words.length];
+    const letters = [...word];
+    switch (i % 4) {
+      case 0:
+        list.push(letters.slice(0, 2).join('')); // the first keys
+        break;
+      case 1:
+        list.push(letters.slice(0, Math.min(5, letters.length - 1)).join('')); // part of a word
+        break;
+      case 2:
+        list.push(`${word} `); // a whole word
+        break;
+      default:
+        list.push(`${word} ${[...words[(i + 1) % words.length]].slice(0, 3).join('')}`); // two words
+    }
+  }
+  db.close();
+  return list;
+}
+
+async function main(): Promise<void> {
+  const FULL = await syntheticWithIndex();
+  const work = await mkdtemp(path.join(tmpdir(), 'lumora-search-bench-'));
+  const quiet = console.log;
+  const print = (line: string) => process.stdout.write(`${line}\n`);
+  console.log = () => {};
+  try {
+    const packageDir = path.join(work, 'package');
+    await mkdir(path.join(packageDir, 'assets/db'), { recursive: true });
+    await mkdir(path.join(work, 'documents'));
+    await copyFile(FULL, path.join(packageDir, 'assets/db/lumora.db'));
+    const manager = appForTests({
+      sqlite: createNodeSqlite(),
+      files: createNodeFiles(path.join(work, 'documents')),
+      assets: createNodeAssets(packageDir),
+    }).db;
+    await manager.init();
+    const search = new BibleSearch((sql, args) => manager.selectRows(sql, args));
+
+    const typed = queries(FULL);
+    const raw = new Database(manager.database!.path, { readonly: true });
+    const statement = raw.prepare(SEARCH_SQL);
+    const floorArgs = typed.map((q) => {
+      const terms = queryTerms(q)!;
+      return [terms.exactMatch, terms.match, FIRST_PAGE + 1, 0] as const;
+    });
+    let hits = 0;
+    const floorRun = () => {
+      const t0 = performance.now();
+      for (const args of floorArgs) statement.all(...args);
+      return performance.now() - t0;
+    };
+    const oursRun = async () => {
+      const t0 = performance.now();
+      hits = 0;
+      for (const q of typed) hits += (await search.search(q)).hits.length;
+      return performance.now() - t0;
+    };
+    const refRun = async () => {
+      const t0 = performance.now();
+      for (let i = 0; i < 20; i++) await search.findReference('Jn 3:16');
+      return (performance.now() - t0) / 20;
+    };
+    // Warm-up, then alternate which goes first.
+    floorRun();
+    await oursRun();
+    const oursTimes: number[] = [];
+    const floorTimes: number[] = [];
+    const refTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        floorTimes.push(floorRun());
+        oursTimes.push(await oursRun());
+      } else {
+        oursTimes.push(await oursRun());
+        floorTimes.push(floorRun());
+      }
+      refTimes.push(await refRun());
+    }
+    raw.close();
+    await manager.database!.close();
+
+    // Sizes: the file as built, the same without the index, and with a plain index instead.
+    const bare = path.join(work, 'bare.db');
+    await copyFile(FULL, bare);
+    const bareDb = new Database(bare);
+    bareDb.exec(`DROP TABLE ${SEARCH_TABLE}`);
+    bareDb.exec('VACUUM');
+    const bareBytes = (await stat(bare)).size;
+    bareDb.exec(
+      `CREATE VIRTUAL TABLE plain USING fts5(verse, content='', tokenize="unicode61 categories 'L* N* Co M*'")`,
+    );
+    const insert = bareDb.prepare('INSERT INTO plain (rowid, verse) VALUES (?, ?)');
+    for (const row of bareDb.prepare('SELECT rowid AS id, verse FROM Master').all()) {
+      const { id, verse } = row as { id: number; verse: string };
+      insert.run(id, normaliseMalayalam(verse));
+    }
+    bareDb.exec("INSERT INTO plain (plain) VALUES ('optimize')");
+    bareDb.exec('VACUUM');
+    bareDb.close();
+    const plainBytes = (await stat(bare)).size;
+    const fullBytes = (await stat(FULL)).size;
+    console.log = quiet;
+
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
+    const growth = (v: number) => `+${((100 * (v - bareBytes)) / bareBytes).toFixed(1)} %`;
+    const oursMs = median(oursTimes);
+    const floorMs = median(floorTimes);
+    const distinct = new Set(typed.flatMap((q) => wordsOf(normaliseMalayalam(q)).map(foldWord))).size;
+    print(
+      `Bible search benchmark (${typed.length} queries as typed, ${distinct} distinct words, ${hits} hits per run, ${path.relative(process.cwd(), FULL)})`,
+    );
+    print(
+      `  first page, ours vs floor:    ${(oursMs / floorMs).toFixed(2)}×  (ours ${ms(oursMs / typed.length)}/query, floor ${ms(floorMs / typed.length)}/query; target ≤ 1.5×)`,
+    );
+    print(`  a reference's jump (Jn 3:16): ${ms(median(refTimes))}`);
+    print(
+      `  file size: ${mb(fullBytes)} with the index, ${mb(bareBytes)} without: ${growth(fullBytes)} (target ≤ +50 %)`,
+    );
+    print(
+      `    a plain index (positions and per-verse sizes) instead: ${mb(plainBytes)}, ${growth(plainBytes)}`,
+    );
+  } finally {
+    console.log = quiet;
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
