@@ -93,15 +93,24 @@ test.describe('start-up', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  test('a first start downloads the database while the app is still loading, and the readings come in without a page transition', async ({
+  test('a first start downloads the database once, after the start-up screen is drawn, and the readings come in without a page transition', async ({
     page,
   }) => {
     await page.addInitScript(() => {
-      const seen = window as unknown as { splashAt?: number; assetAt?: number; pageAnimations: string[] };
+      const seen = window as unknown as {
+        splashAt?: number;
+        assetAt?: number;
+        downloads: number;
+        pageAnimations: string[];
+      };
       seen.pageAnimations = [];
+      seen.downloads = 0;
       const fetch = window.fetch;
       window.fetch = (...args: Parameters<typeof fetch>) => {
-        if (String(args[0]).endsWith('/assets/db/lumora.db')) seen.assetAt ??= performance.now();
+        if (String(args[0]).endsWith('/assets/db/lumora.db')) {
+          seen.assetAt ??= performance.now();
+          seen.downloads++;
+        }
         return fetch(...args);
       };
       new MutationObserver((_, observer) => {
@@ -119,12 +128,20 @@ test.describe('start-up', () => {
     await page.clock.setFixedTime(new Date(ANNUNCIATION));
     await page.goto('/');
     await expect(banner(page)).toBeVisible();
-    const { assetAt, splashAt, pageAnimations } = await page.evaluate(() => {
-      const seen = window as unknown as { splashAt: number; assetAt?: number; pageAnimations: string[] };
-      return { assetAt: seen.assetAt, splashAt: seen.splashAt, pageAnimations: seen.pageAnimations };
+    const { assetAt, splashAt, downloads, pageAnimations } = await page.evaluate(() => {
+      const seen = window as unknown as {
+        splashAt: number;
+        assetAt?: number;
+        downloads: number;
+        pageAnimations: string[];
+      };
+      const { splashAt, assetAt, downloads, pageAnimations } = seen;
+      return { splashAt, assetAt, downloads, pageAnimations };
     });
-    expect(assetAt).toBeDefined();
-    expect(assetAt).toBeLessThan(splashAt);
+    // Whether the download ahead or the database code asks first, the file comes down once, and
+    // not before the screen that says the app is starting has been drawn.
+    expect(downloads).toBe(1);
+    expect(assetAt).toBeGreaterThan(splashAt);
     expect(pageAnimations).toEqual([]);
   });
 

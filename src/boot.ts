@@ -10,27 +10,35 @@ import { buildSettings } from './utils/const';
 
 startWebSqlite();
 
-// The preferences come with the app's own code (the next import), so this costs no extra download.
-void import('./platform/preferences-capacitor')
-  .then(({ createCapacitorPreferences }) => createCapacitorPreferences().get(key_db_version))
-  .then((stored) => {
-    if (!isCurrentCopy(stored)) fetchWebAssetEarly(buildSettings().baseUrl, READINGS_DB_ASSET);
-  })
-  // Only a head start: the start-up reads the preference again and reports what fails.
-  .catch(() => {});
+/**
+ * On a first start, the database's download begins once the start-up screen has been drawn: still
+ * long before the worker is ready to take it, and not sharing a slow network with the code and the
+ * logo of the screen that says the app is starting.
+ */
+function downloadDatabaseIfNeeded(): void {
+  void import('./platform/preferences-capacitor')
+    .then(({ createCapacitorPreferences }) => createCapacitorPreferences().get(key_db_version))
+    .then((stored) => {
+      if (!isCurrentCopy(stored)) fetchWebAssetEarly(buildSettings().baseUrl, READINGS_DB_ASSET);
+    })
+    // Only a head start: the start-up reads the preference again and reports what fails.
+    .catch(() => {});
+}
 
-import('./main').catch((error: unknown) => {
-  // The app's code could not be loaded (an update half-installed, storage full): say so rather
-  // than leave a blank page.
-  console.log(`the app could not be loaded: ${String(error)}`);
-  const root = document.getElementById('root');
-  if (!root) return;
-  const message = document.createElement('p');
-  message.className = 'lumora-boot-failed';
-  message.textContent = 'Lumora could not be started. ';
-  const again = document.createElement('button');
-  again.textContent = 'Try again';
-  again.addEventListener('click', () => window.location.reload());
-  message.append(again);
-  root.replaceChildren(message);
-});
+import('./main')
+  .then(() => requestAnimationFrame(() => requestAnimationFrame(downloadDatabaseIfNeeded)))
+  .catch((error: unknown) => {
+    // The app's code could not be loaded (an update half-installed, storage full): say so rather
+    // than leave a blank page.
+    console.log(`the app could not be loaded: ${String(error)}`);
+    const root = document.getElementById('root');
+    if (!root) return;
+    const message = document.createElement('p');
+    message.className = 'lumora-boot-failed';
+    message.textContent = 'Lumora could not be started. ';
+    const again = document.createElement('button');
+    again.textContent = 'Try again';
+    again.addEventListener('click', () => window.location.reload());
+    message.append(again);
+    root.replaceChildren(message);
+  });

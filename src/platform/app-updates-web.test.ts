@@ -41,9 +41,23 @@ function fakeServiceWorker() {
 function fakePage() {
   let now = 1_000_000;
   const visible: (() => void)[] = [];
-  const page: UpdatePage = { onVisible: (listener) => visible.push(listener), now: () => now };
+  const controllers: (() => void)[] = [];
+  let reloads = 0;
+  const page: UpdatePage = {
+    onVisible: (listener) => visible.push(listener),
+    now: () => now,
+    onNewController: (listener) => controllers.push(listener),
+    reload: () => {
+      reloads++;
+    },
+  };
   return {
     page,
+    /** Another service worker takes control of the page. */
+    newController: () => {
+      for (const listener of controllers.splice(0)) listener();
+    },
+    reloads: () => reloads,
     shown: () => {
       for (const listener of visible) listener();
     },
@@ -137,6 +151,27 @@ describe('createServiceWorkerUpdates', () => {
     sw.registration.waiting = installing;
     installing.dispatchEvent(new Event('statechange'));
     expect(heard).toEqual(told);
+  });
+
+  it('reloads into a version it followed while installing once that version controls the page', async () => {
+    // The plugin reloads only for a version it saw waiting itself: its own reload never comes here.
+    const sw = fakeServiceWorker();
+    const { page, newController, reloads } = fakePage();
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    sw.registration.active = {};
+    sw.registration.installing = installing;
+    const updates = createServiceWorkerUpdates(sw.register, page);
+    updates.watch(() => {});
+    sw.registered();
+    installing.state = 'installed';
+    sw.registration.waiting = installing;
+    installing.dispatchEvent(new Event('statechange'));
+
+    await updates.apply();
+    expect(reloads()).toBe(0);
+    newController();
+    newController();
+    expect(reloads()).toBe(1);
   });
 
   it('a registration the browser refuses is logged', () => {

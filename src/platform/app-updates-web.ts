@@ -4,10 +4,13 @@ import type { AppUpdatesPort } from './app-updates';
 /** vite-plugin-pwa's `registerSW` (virtual:pwa-register): registers the service worker once. */
 export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
-/** What the adapter needs of the page: when it is shown again, and the time. */
+/** What the adapter needs of the page: when it is shown again, the time, and its reload. */
 export interface UpdatePage {
   onVisible(listener: () => void): void;
   now(): number;
+  /** Once, when another service worker takes control of the page. */
+  onNewController(listener: () => void): void;
+  reload(): void;
 }
 
 /** The browser's page. */
@@ -18,6 +21,10 @@ export const browserPage: UpdatePage = {
     });
   },
   now: () => Date.now(),
+  onNewController(listener) {
+    navigator.serviceWorker.addEventListener('controllerchange', listener, { once: true });
+  },
+  reload: () => window.location.reload(),
 };
 
 /**
@@ -86,7 +93,15 @@ export function createServiceWorkerUpdates(
     },
     async apply() {
       if (!update || !registration?.waiting) throw new Error('no new version is waiting');
-      // The plugin reloads the page once the new version controls it.
+      // The plugin reloads the page once the new version controls it, but only for a version it
+      // saw waiting itself; one that was still installing when it registered (followed above) it
+      // hands over without a reload, so the page reloads on the change of controller too.
+      let reloaded = false;
+      page.onNewController(() => {
+        if (reloaded) return;
+        reloaded = true;
+        page.reload();
+      });
       await update(true);
     },
   };

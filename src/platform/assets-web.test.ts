@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebAssets, fetchWebAssetEarly } from './assets-web';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The downloads ahead are the page's own, kept by the module: each test gets a fresh one.
+let createWebAssets: typeof import('./assets-web').createWebAssets;
+let fetchWebAssetEarly: typeof import('./assets-web').fetchWebAssetEarly;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ createWebAssets, fetchWebAssetEarly } = await import('./assets-web'));
+});
 
 const KEY = 'assets/db/lumora.db';
 
@@ -38,9 +45,20 @@ describe('a download begun before the UI', () => {
     fetchWebAssetEarly('/', KEY);
     expect([...(await createWebAssets('/').readBytes(KEY))]).toEqual([9]);
 
+    vi.resetModules();
+    ({ createWebAssets, fetchWebAssetEarly } = await import('./assets-web'));
     stubFetch(new TypeError('offline'), new TypeError('offline'));
     fetchWebAssetEarly('/', KEY);
     await expect(createWebAssets('/').readBytes(KEY)).rejects.toThrow(`asset not found: ${KEY}`);
+  });
+
+  it('is not begun once a read has asked for the key: the file is not downloaded twice', async () => {
+    const fetch = stubFetch(new Uint8Array([1]), new Uint8Array([2]));
+    const assets = createWebAssets('/');
+    const reading = assets.readBytes(KEY);
+    fetchWebAssetEarly('/', KEY);
+    expect([...(await reading)]).toEqual([1]);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a key that leaves the asset root', () => {
