@@ -1,31 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Finding, findings } from './accessibility';
+import { type Finding, findings, settle } from './accessibility';
 import { topScreen } from './open_screen';
 
 const TODAY = new Date('2026-03-25T06:45:00+05:30');
-
-/** Settles animations (page transitions, menus, dialogs) before the engine looks. */
-async function settle(page: Page) {
-  // Spinners and the placeholders' sheen run for ever; every other animation comes to an end.
-  // A tap's ripple is held, fully drawn, until its fade-out is scheduled, and it lives in shadow
-  // roots the document's animations leave out: it darkens the button below it, so wait until it
-  // has gone.
-  await page.waitForFunction(() => {
-    const rippleIn = (root: Document | ShadowRoot): boolean =>
-      [...root.querySelectorAll('*')].some(
-        (el) =>
-          el.shadowRoot !== null &&
-          (!!el.shadowRoot.querySelector('.ripple-effect') || rippleIn(el.shadowRoot)),
-      );
-    return (
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ) && !rippleIn(document)
-    );
-  });
-}
 
 /** Every screen of the app, visited as a person does, checked on each stop. */
 async function tour(page: Page): Promise<Finding[]> {

@@ -68,3 +68,26 @@ export async function findings(page: Page, screen: string): Promise<Finding[]> {
   }
   return found;
 }
+
+/** Settles animations (page transitions, menus, dialogs) before the engine looks. */
+export async function settle(page: Page) {
+  // Spinners and the placeholders' sheen run for ever; every other animation comes to an end.
+  // A tap's ripple is held, fully drawn, until its fade-out is scheduled, and it lives in shadow
+  // roots the document's animations leave out: it darkens the button below it, so wait until it
+  // has gone.
+  await page.waitForFunction(() => {
+    const rippleIn = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (el) =>
+          el.shadowRoot !== null &&
+          (!!el.shadowRoot.querySelector('.ripple-effect') || rippleIn(el.shadowRoot)),
+      );
+    return (
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ) && !rippleIn(document)
+    );
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { findings } from './accessibility';
+import { findings, settle } from './accessibility';
 import { topScreen } from './open_screen';
 
 /** The search screen as a user reaches it: the drawer's Bible entry, then its search button. */
@@ -17,25 +17,6 @@ async function openSearch(page: Page) {
   const field = topScreen(page).locator('ion-searchbar input');
   await expect(field).toBeVisible();
   return field;
-}
-
-/** Lets page transitions, menus and taps' ripples end before the accessibility engine looks. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => {
-    const rippleIn = (root: Document | ShadowRoot): boolean =>
-      [...root.querySelectorAll('*')].some(
-        (el) =>
-          el.shadowRoot !== null &&
-          (!!el.shadowRoot.querySelector('.ripple-effect') || rippleIn(el.shadowRoot)),
-      );
-    return (
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ) && !rippleIn(document)
-    );
-  });
 }
 
 const hits = (page: Page) => topScreen(page).locator('.lumora-search-hit');
@@ -119,15 +100,15 @@ test.describe('Bible search', () => {
         night,
       );
       const field = await openSearch(page);
-      await settled(page);
+      await settle(page);
       expect(await findings(page, 'search, empty')).toEqual([]);
       await field.fill('മാതൃകാ');
       await expect(hits(page)).toHaveCount(30);
-      await settled(page);
+      await settle(page);
       expect(await findings(page, 'search, results')).toEqual([]);
       await field.fill('യോഹ 3:16');
       await expect(topScreen(page).locator('.lumora-search-reference')).toBeVisible();
-      await settled(page);
+      await settle(page);
       expect(await findings(page, 'search, reference')).toEqual([]);
     });
   }

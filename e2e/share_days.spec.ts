@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { settle } from './accessibility';
 import { consoleLines } from './helpers';
 import { topScreen } from './open_screen';
 
@@ -199,13 +200,7 @@ test.describe('between days', () => {
     }
     await expect(bannerDate(page)).toHaveText('Tuesday 31 Mar, 2026');
     // The new screen has finished sliding in: a finger lands on it, not on one still moving.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    );
+    await settle(page);
     await drag(page, -200, 10);
     await expect(bannerDate(page)).toHaveText('Wednesday 1 Apr, 2026');
   });

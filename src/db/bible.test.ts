@@ -3,21 +3,13 @@ import { Readings } from '../data/readings';
 import { parseReadings } from '../utils/reference_parser';
 import { Bible } from './bible';
 import { useDbManager } from './fixtures/harness';
-import { BOOKS, type FixtureContent } from './fixtures/readings_db';
+import { BOOKS, CHAPTERS, type FixtureContent } from './fixtures/readings_db';
 
 // Books 2 (no verses at all) and 47 (Matthew, where the New Testament begins) around the fixture's.
 const CONTENT: FixtureContent = {
   books: [...BOOKS, { no: 2, short: 'Ex', mal: 'പുറപ്പാട്' }],
-  chapters: [
-    [1, 1, 31],
-    [1, 2, 25],
-    [1, 3, 24],
-    [23, 23, 6],
-    [47, 5, 48],
-    [47, 6, 34],
-    [49, 1, 80],
-    [72, 1, 25],
-  ],
+  // 1 Corinthians left without text, so that turning from Luke to Jude skips a book.
+  chapters: CHAPTERS.filter(([book]) => book !== 53),
   emptyVerses: ['23 23:4'],
 };
 

@@ -11,9 +11,6 @@
  * It serves the `dist/` it is given, with the synthetic file as the app's database asset.
  */
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
@@ -23,48 +20,14 @@ import { FIRST_PAGE, queryTerms, SEARCH_SQL } from '../../src/db/bible_search';
 import { normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
-import { median, syntheticDatabase } from './shared';
+import { DB_ASSET, FLOOR, median, serve, syntheticDatabase } from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
 });
 const DIST = path.resolve(ROOT, values.dist ?? 'dist');
 const RUNS = Math.max(3, Number(values.runs));
-const FLOOR = '/__floor-search/';
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-search-dist');
-const DB_ASSET = '/assets/db/lumora.db';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.otf': 'font/otf',
-};
-
-function serve(dbFile: string) {
-  const server = createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const floor = url.pathname.startsWith(FLOOR);
-    const root = floor ? FLOOR_DIST : DIST;
-    const pathname = floor ? url.pathname.slice(FLOOR.length - 1) : url.pathname;
-    let file =
-      url.pathname === DB_ASSET ? dbFile : path.join(root, path.normalize(decodeURIComponent(pathname)));
-    if (!(await stat(file).catch(() => undefined))?.isFile()) file = path.join(DIST, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(await readFile(file));
-  });
-  return new Promise<{ close: () => void; base: string }>((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        close: () => server.close(),
-        base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      }),
-    ),
-  );
-}
 
 /** Queries as people type them: the first letters, part of a word, a whole word, two words. */
 function queries(file: string): string[] {
@@ -137,7 +100,7 @@ async function main(): Promise<void> {
     const t = queryTerms(q)!;
     return [t.exactMatch, t.match, FIRST_PAGE + 1, 0] as (string | number)[];
   });
-  const { base, close } = await serve(FULL);
+  const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile: { path: FULL } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
     const context = await browser.newContext({
@@ -190,7 +153,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    close();
+    server.close();
   }
 }
 

@@ -6,7 +6,7 @@ const here = import.meta.dirname;
 
 export default defineConfig({
   root: here,
-  base: '/__floor-search/',
+  base: '/__floor/',
   logLevel: 'warn',
   build: {
     outDir: path.resolve(here, '../../../.bench/floor-search-dist'),
