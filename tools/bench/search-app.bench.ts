@@ -106,13 +106,20 @@ async function main(): Promise<void> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       timezoneId: 'Asia/Kolkata',
+      serviceWorkers: 'block',
     });
     const app = await context.newPage();
     await app.goto(`${base}/`);
     await app.waitForURL('**/LiturgyPage', { timeout: 120_000 });
     const top = app.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
     await top.locator('ion-menu-button').click();
-    await top.getByText('ബൈബിൾ തിരയൽ', { exact: true }).click();
+    await top.getByText('ബൈബിൾ', { exact: true }).click();
+    await app.waitForURL('**/BiblePage');
+    await app
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .last()
+      .getByRole('button', { name: 'ബൈബിൾ തിരയൽ' })
+      .click();
     await app.waitForURL('**/BibleSearchPage');
     await app
       .locator('ion-menu.show-menu')

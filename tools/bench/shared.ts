@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { runHere, type SqliteConnection } from '../../src/platform/sqlite';
-import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
+import { buildDatabase, DEFAULT_SYNTHETIC_OUT, isStale, sampleSources } from '../db/build';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,7 +15,9 @@ export function median(values: number[]): number {
 
 /** The full-size synthetic database, built on the first run that needs it; its path. */
 export async function syntheticDatabase(): Promise<string> {
-  if (!existsSync(DEFAULT_SYNTHETIC_OUT)) {
+  // Built again when the builder or what it writes has changed since: a file made before the
+  // search index, say, is one the app takes for damaged.
+  if (!existsSync(DEFAULT_SYNTHETIC_OUT) || (await isStale(DEFAULT_SYNTHETIC_OUT, await sampleSources()))) {
     console.log(
       `building the full-size synthetic database (${path.relative(process.cwd(), DEFAULT_SYNTHETIC_OUT)}) …`,
     );
