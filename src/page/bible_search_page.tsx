@@ -8,7 +8,7 @@ import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../
 import { DbManager } from '../db/db_manager';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { BackAppBar } from '../widgets/back_app_bar';
+import { BibleAppBar } from '../widgets/bible_app_bar';
 import { IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
 import { IonSearchbar } from '../widgets/ionic/searchbar';
@@ -92,7 +92,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
   return (
     <>
       <IonHeader>
-        <BackAppBar title={title} />
+        <BibleAppBar malayalam title={title} />
         <form
           className="lumora-search-form"
           aria-label="Bible search"
