@@ -8,11 +8,12 @@ import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../
 import { DbManager } from '../db/db_manager';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { BibleAppBar } from '../widgets/bible_app_bar';
+import { BackAppBar } from '../widgets/back_app_bar';
 import { IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
 import { IonSearchbar } from '../widgets/ionic/searchbar';
 import { useStore } from '../widgets/use_store';
+import './bible.css';
 import './bible_search_page.css';
 
 /** The store of one open search screen, over the readings database the app has open. */
@@ -92,7 +93,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
   return (
     <>
       <IonHeader>
-        <BibleAppBar malayalam title={title} />
+        <BackAppBar title={title} className="lumora-bible-bar" />
         <form
           className="lumora-search-form"
           aria-label="Bible search"

@@ -94,11 +94,11 @@ describe('createServiceWorkerUpdates', () => {
     const updates = createServiceWorkerUpdates(sw.register, fakePage().page);
     await expect(updates.apply()).rejects.toThrow('no new version is waiting');
     updates.watch(() => {});
-    sw.registered();
     await expect(updates.apply()).rejects.toThrow('no new version is waiting');
     expect(sw.reloads).toEqual([]);
 
-    sw.registration.waiting = {};
+    // The plugin announces the waiting version before its registration has been handed over.
+    sw.calls[0].onNeedRefresh?.();
     await updates.apply();
     expect(sw.reloads).toEqual([true]);
   });

@@ -92,7 +92,9 @@ export function createServiceWorkerUpdates(
       };
     },
     async apply() {
-      if (!update || !registration?.waiting) throw new Error('no new version is waiting');
+      // Whether a version waits is what the plugin or the followed install said: the plugin can
+      // announce one before its registration has reached `onRegisteredSW`.
+      if (!update || !waiting) throw new Error('no new version is waiting');
       // The plugin reloads the page once the new version controls it, but only for a version it
       // saw waiting itself; one that was still installing when it registered (followed above) it
       // hands over without a reload, so the page reloads on the change of controller too.
