@@ -63,7 +63,7 @@ export interface Lumora {
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */
   readonly bookmarks: BookmarksStore;
-  /** Links to a day the app was opened with, waiting for the readings screen. */
+  /** Reads the links to a day the app is opened with into `dayRequests`. */
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
