@@ -1,18 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { recordPlayedMedia } from './helpers';
 import { topScreen } from './open_screen';
 
 test('the reflection’s seek bar shows the length and moves the recording; skips stay within it', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    Object.assign(window, { lumoraPlayed: played });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
+  await recordPlayedMedia(page);
   const recordingAt = () =>
     page.evaluate(
       () => (window as unknown as { lumoraPlayed: HTMLMediaElement[] }).lumoraPlayed[0].currentTime,

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
-import { consoleLines } from './helpers';
+import { consoleLines, recordPlayedMedia } from './helpers';
 import { BACKEND, topScreen } from './open_screen';
 
 // The 25th: the sample Shalom channel's newest video went up on the 24th, so it is today's.
@@ -269,16 +269,7 @@ test.describe('reflections screen', () => {
   });
 
   test('the reflection’s audio plays, pauses, resumes and stops', async ({ page }) => {
-    // Every media element the app plays, so the test can see the recording itself.
-    await page.addInitScript(() => {
-      const played: HTMLMediaElement[] = [];
-      Object.assign(window, { lumoraPlayed: played });
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!played.includes(this)) played.push(this);
-        return play.call(this);
-      };
-    });
+    await recordPlayedMedia(page);
     /** Whether every recording played is paused, and the played fraction of the first. */
     const recording = () =>
       page.evaluate(() => {

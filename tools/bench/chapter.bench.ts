@@ -18,7 +18,7 @@ import type { AssetsPort } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets-node';
 import { createNodeFiles } from '../../src/platform/files-node';
 import { appForTests } from '../../src/test/app_for_tests';
-import { median, syntheticDatabase } from './shared';
+import { alternateRounds, median, syntheticDatabase } from './shared';
 
 const CHAPTERS = 300;
 const ROUNDS = 25;
@@ -58,18 +58,7 @@ async function main(): Promise<void> {
     };
     floorRun();
     await oursRun();
-    const floorTimes: number[] = [];
-    const oursTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which goes first, so neither always finds the other's pages in the cache.
-      if (round % 2 === 0) {
-        floorTimes.push(floorRun());
-        oursTimes.push(await oursRun());
-      } else {
-        oursTimes.push(await oursRun());
-        floorTimes.push(floorRun());
-      }
-    }
+    const { floorTimes, oursTimes } = await alternateRounds(ROUNDS, floorRun, oursRun);
     raw.close();
 
     // The first chapter on a copy just opened: the books and their chapters are read first.

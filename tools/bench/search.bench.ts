@@ -22,7 +22,7 @@ import { createNodeSqlite } from '../../src/platform/sqlite-node';
 import { appForTests } from '../../src/test/app_for_tests';
 import { foldWord, normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
-import { median } from './shared';
+import { alternateRounds, median } from './shared';
 
 const ROUNDS = 15;
 
@@ -120,19 +120,10 @@ async function main(): Promise<void> {
     // Warm-up, then alternate which goes first.
     floorRun();
     await oursRun();
-    const oursTimes: number[] = [];
-    const floorTimes: number[] = [];
     const refTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      if (round % 2 === 0) {
-        floorTimes.push(floorRun());
-        oursTimes.push(await oursRun());
-      } else {
-        oursTimes.push(await oursRun());
-        floorTimes.push(floorRun());
-      }
+    const { floorTimes, oursTimes } = await alternateRounds(ROUNDS, floorRun, oursRun, async () => {
       refTimes.push(await refRun());
-    }
+    });
     raw.close();
     await manager.database!.close();
 

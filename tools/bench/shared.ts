@@ -13,6 +13,31 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * One timing of `floor` and one of `ours` per round, which goes first alternating from round to
+ * round, so that neither always finds the other's pages in the cache. `each` runs after both.
+ */
+export async function alternateRounds(
+  rounds: number,
+  floor: () => number | Promise<number>,
+  ours: () => number | Promise<number>,
+  each?: () => Promise<void>,
+): Promise<{ floorTimes: number[]; oursTimes: number[] }> {
+  const floorTimes: number[] = [];
+  const oursTimes: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      floorTimes.push(await floor());
+      oursTimes.push(await ours());
+    } else {
+      oursTimes.push(await ours());
+      floorTimes.push(await floor());
+    }
+    await each?.();
+  }
+  return { floorTimes, oursTimes };
+}
+
 /** The full-size synthetic database, built on the first run that needs it; its path. */
 export async function syntheticDatabase(): Promise<string> {
   // Built again when the builder or what it writes has changed since: a file made before the
