@@ -29,6 +29,13 @@ import { registerThiruvachanam } from './theme/fonts';
 import { type BuildSettings, buildSettings } from './utils/const';
 import { prefersReducedMotion } from './widgets/reduced_motion';
 
+/**
+ * The toast element's code: the first screen does not carry it. It is fetched once the page is
+ * idle, so that a message (a copied reading, a link to no day) can be shown offline too.
+ */
+const toastElement = () => import('@ionic/core/components/ion-toast.js');
+window.requestIdleCallback?.(() => void toastElement().catch(() => {}), { timeout: 5000 });
+
 /** The device's adapters: the one place that picks them, each handed the build settings it needs. */
 function deviceAdapters(build: BuildSettings): AppAdapters {
   const preferences = createCapacitorPreferences();
@@ -43,13 +50,13 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
   return {
     preferences: async () => preferences,
     snackBar: (text) => {
-      // The toast element is defined on first use: the first screen does not carry it.
-      void import('@ionic/core/components/ion-toast.js')
+      void toastElement()
         .then(({ defineCustomElement }) => {
           defineCustomElement();
           return toastController.create({ message: text, duration: 2500, position: 'bottom' });
         })
-        .then((t) => t.present());
+        .then((t) => t.present())
+        .catch((error: unknown) => console.log(`message not shown (${String(error)}): ${text}`));
     },
     sqlite,
     files,
