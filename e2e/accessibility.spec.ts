@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { type Finding, findings, settle } from './accessibility';
 import { topScreen } from './open_screen';
@@ -179,6 +180,39 @@ test.describe('what assistive technology is given', () => {
     await page.locator('ion-modal.lumora-date-picker').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveCount(0);
     await expect(dateButton).toBeFocused();
+  });
+
+  test('a screen sliding in or out leaves one screen to assistive technology', async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    const top = () => topScreen(page);
+    await top().getByRole('button', { name: 'Online Mass', exact: true }).click();
+    await top().locator('.lumora-mass-row ion-item[slot="header"]').first().click();
+    await settle(page);
+    // Slowed down, the slide is still under way when the engine looks.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    const pages = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const landmarks = async () =>
+      (
+        await new AxeBuilder({ page })
+          .withRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique'])
+          .analyze()
+      ).violations.map((v) => v.id);
+
+    await top().locator('.lumora-mass-row .lumora-mass-details a').first().click();
+    await page.waitForURL('**/DetailsPage');
+    await expect(pages).toHaveCount(2);
+    expect(await landmarks()).toEqual([]);
+
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await settle(page);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+    await page.locator('ion-back-button').filter({ visible: true }).last().click();
+    await page.waitForURL('**/MassPage');
+    await expect(pages).toHaveCount(2);
+    expect(await landmarks()).toEqual([]);
   });
 
   test('with reduced motion, screens change without a transition and placeholders hold still', async ({

@@ -82,12 +82,18 @@ export async function settle(page: Page) {
           el.shadowRoot !== null &&
           (!!el.shadowRoot.querySelector('.ripple-effect') || rippleIn(el.shadowRoot)),
       );
+    // A screen being opened may not have begun to slide in yet (its code or its components still
+    // loading): until the screen it covers is put away, the new one is not what a person sees.
+    const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const arrived = screens.length === 1 && !screens[0].classList.contains('ion-page-invisible');
     return (
+      arrived &&
       document
         .getAnimations()
         .every(
           (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ) && !rippleIn(document)
+        ) &&
+      !rippleIn(document)
     );
   });
 }

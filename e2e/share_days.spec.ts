@@ -189,6 +189,38 @@ test.describe('between days', () => {
     await expect(dayButton(page, 'Today')).toHaveCount(0);
   });
 
+  for (const scale of ['', '2']) {
+    test(`"‹", "›", "Today" and the store button keep their places from day to day${scale ? ' at "Huge"' : ''}`, async ({
+      page,
+    }) => {
+      if (scale) {
+        await page.addInitScript(
+          (s) => localStorage.setItem('CapacitorStorage.key_text_scale_factor', s),
+          scale,
+        );
+      }
+      await start(page, MARCH_31);
+      const place = async (name: string) => {
+        const box = await topScreen(page).getByRole('button', { name, exact: true }).boundingBox();
+        return box && `${Math.round(box.x)},${Math.round(box.y)}`;
+      };
+      const places = async () =>
+        Promise.all(['Previous day', 'Next day', 'Product of the Day'].map((name) => place(name)));
+      const onToday = await places();
+      const seen = new Set<string>();
+      const todays = new Set<string | null>();
+      // Days of short and long names (Monday 6 Apr, Wednesday 1 Apr), with "Today" shown.
+      for (let day = 0; day < 8; day++) {
+        await dayButton(page, 'Next day').click();
+        await expect(dayButton(page, 'Today')).toBeVisible();
+        seen.add(JSON.stringify(await places()));
+        todays.add(await place('Today'));
+      }
+      expect([...seen]).toEqual([JSON.stringify(onToday)]);
+      expect(todays.size).toBe(1);
+    });
+  }
+
   test('a readings screen opened from the drawer swipes too, though the drawer below stays open', async ({
     page,
   }) => {

@@ -91,6 +91,36 @@ test.describe('settings, theme and text scale', () => {
     expect(await size()).toBeCloseTo(before, 1);
     expect(await storedPreference(page, 'key_text_scale_factor')).toBeNull();
   });
+
+  test('a whole radio row chooses: its words, its icon or the space beside them, by mouse, touch or key', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const header = (n: number) => visible(page).locator('ion-item[slot="header"]').nth(n);
+    const row = (name: string) => visible(page).locator('.lumora-radio-row', { hasText: name });
+    await header(0).click();
+    await row('Huge').locator('ion-label').click();
+    await expect(header(0)).toHaveText('Font - Huge');
+    await row('Large').locator('ion-icon').tap();
+    await expect(header(0)).toHaveText('Font - Large');
+    const small = await row('Small').boundingBox();
+    if (!small) throw new Error('the row is not drawn');
+    await page.mouse.click(small.x + small.width * 0.75, small.y + small.height / 2);
+    await expect(header(0)).toHaveText('Font - Small');
+    await row('System Default').locator('ion-radio').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(header(0)).toHaveText('Font - Small');
+    await expect(row('Small').locator('ion-radio')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(header(0)).toHaveText('Font - System Default');
+
+    await header(1).click();
+    await row('Night Mode').locator('ion-label').tap();
+    await expect(header(1)).toHaveText('Night Mode');
+    await row('Day Mode').click({ position: { x: 200, y: 10 } });
+    await expect(header(1)).toHaveText('Day Mode');
+    expect(await storedPreference(page, 'key_night_mode')).toBe('false');
+  });
 });
 
 test.describe('drawer and about', () => {

@@ -94,18 +94,30 @@ const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ i
 };
 
 /**
+ * Ionic hides a covered screen from assistive technology only once the next one has finished
+ * sliding in, and not at all while the next one's code or components are still loading; until
+ * then a screen reader (and Tab) would find two screens, two app bars, two main regions. A screen
+ * whose address is no longer the current one is made inert at once, in the same commit that draws
+ * the next one, and comes back the moment its address is current again (back).
+ */
+function RoutePage({ path, children }: { path: string; children: ReactNode }) {
+  const covered = useLocation().pathname !== path;
+  return <IonPage inert={covered}>{children}</IonPage>;
+}
+
+/**
  * The page Ionic animates belongs to the route, not to the screen: a screen pushed again is drawn
  * anew inside the same page (see `FreshVisit`), which Ionic keeps and shows as it would a new one.
  */
 function screenPage(path: string, title: string | undefined, screen: ReactNode): ReactNode {
   return applyScaleFactor(
-    <IonPage>
+    <RoutePage path={path}>
       <FreshVisit path={path}>
         <ScreenBoundary title={title}>
           <Suspense fallback={<ScreenLoading title={title} />}>{screen}</Suspense>
         </ScreenBoundary>
       </FreshVisit>
-    </IonPage>,
+    </RoutePage>,
   );
 }
 

@@ -70,6 +70,21 @@ describe('the Mass list’s store', () => {
     expect(lines).toEqual(['Opening https://example.org/morning...']);
   });
 
+  it('a link tapped again while its page is being read opens nothing more', async () => {
+    const page = deferred<string | undefined>();
+    const read = vi.fn(() => page.promise);
+    const { store } = storeWith(read);
+    const first = store.openLink('https://example.org/morning');
+    const second = store.openLink('https://example.org/morning');
+    page.resolve('https://player.example.org/morning');
+    expect(await second).toBeUndefined();
+    expect(await first).toMatchObject({ src: 'https://player.example.org/morning' });
+    expect(read).toHaveBeenCalledTimes(1);
+    // Once it is open, a link opens again.
+    page.resolve('https://player.example.org/morning');
+    expect(await store.openLink('https://example.org/morning')).toMatchObject({ src: expect.any(String) });
+  });
+
   it('a page that cannot be read opens nothing and keeps the bar until another link is read', async () => {
     const read = vi
       .fn<(link: string) => Promise<string | undefined>>()

@@ -25,6 +25,7 @@ export class MassListStore implements Store<MassListSnapshot> {
   private readonly listeners = new Listeners();
   private snapshot: MassListSnapshot = { events: undefined, isLoading: false };
   private readonly calendar: MassCalendar;
+  private opening = false;
 
   constructor(
     makeCalendar: (options: Pick<MassCalendarOptions, 'onChange'>) => MassCalendar,
@@ -51,9 +52,21 @@ export class MassListStore implements Store<MassListSnapshot> {
   /**
    * Opens the Mass of a tapped link: the progress bar shows while its page is read, and the event
    * and stream address come back for the details screen. A page that cannot be read is logged,
-   * opens nothing, and leaves the bar up until another link has been read.
+   * opens nothing, and leaves the bar up until another link has been read. A link tapped while
+   * another is being read opens nothing.
    */
   async openLink(link: string): Promise<OpenedMass | undefined> {
+    // A second tap while a page is being read would open the details screen twice.
+    if (this.opening) return undefined;
+    this.opening = true;
+    try {
+      return await this.readLink(link);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async readLink(link: string): Promise<OpenedMass | undefined> {
     this.update({ isLoading: true });
     this.log(`Opening ${link}...`);
     const event = this.calendar.getSelectedEvent(link);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { lumora } from '../app/composition';
 import { BooksStore } from '../blocs/bible_reader';
@@ -9,11 +9,12 @@ import { BibleAppBar } from '../widgets/bible_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 /** The chapters of one book (`book`: its `book_no`), as a grid of numbers. */
 export default function BibleBookPage({ book }: { book: number }) {
   const settings = useAppSettings();
-  const router = useIonRouter();
+  const open = useOpenScreen();
   const [store] = useState(() => new BooksStore(lumora().bible));
   useEffect(() => store.open(), [store]);
   const { status, books } = useStore(store);
@@ -36,7 +37,7 @@ export default function BibleBookPage({ book }: { book: number }) {
             fill="outline"
             color="primary"
             aria-label={`${found.malName} ${chapter}`}
-            onClick={() => router.push(chapterRoute(book, chapter), 'forward', 'push')}
+            onClick={() => open(chapterRoute(book, chapter))}
           >
             {chapter}
           </IonButton>

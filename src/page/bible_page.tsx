@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import { bookmarksOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { lumora } from '../app/composition';
@@ -13,6 +13,7 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonLabel, IonList } from '../widgets/ionic/common';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 const testaments: { key: BibleBook['testament']; title: string }[] = [
   { key: 'old', title: 'പഴയ നിയമം' },
@@ -22,11 +23,10 @@ const testaments: { key: BibleBook['testament']; title: string }[] = [
 /** The books of the Bible, the Old Testament and the New apart; a book opens its chapters. */
 export default function BiblePage({ title = 'ബൈബിൾ' }: TitledScreenProps) {
   const settings = useAppSettings();
-  const router = useIonRouter();
+  const open = useOpenScreen();
   const [store] = useState(() => new BooksStore(lumora().bible));
   useEffect(() => store.open(), [store]);
   const { status, books } = useStore(store);
-  const open = (route: string) => router.push(route, 'forward', 'push');
 
   let body: ReactNode;
   if (status === 'loading') body = <CircularLoadingWidget />;

@@ -1,5 +1,5 @@
 import { menuController } from '@ionic/core/components';
-import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { TitledScreenProps } from '../app/screen_props';
@@ -15,6 +15,7 @@ import { IonSearchbar } from '../widgets/ionic/searchbar';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
 import './bible_search_page.css';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 /** The store of one open search screen, over the readings database the app has open. */
 function useSearchStore(): BibleSearchStore {
@@ -47,7 +48,7 @@ function MarkedText({ segments, style }: { segments: readonly TextSegment[]; sty
 
 export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയൽ' }: TitledScreenProps) {
   const settings = useAppSettings();
-  const router = useIonRouter();
+  const open = useOpenScreen();
   const store = useSearchStore();
   const s = useStore(store);
   const field = useRef<HTMLIonSearchbarElement>(null);
@@ -86,7 +87,6 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
     ...LumoraTheme.bodyGreyTextStyle(settings),
     fontFamily: 'thiruvachanam',
   };
-  const open = (route: string) => router.push(route, 'forward', 'push');
   const place = (hit: SearchHit) => `${hit.book} ${hit.chapter}:${hit.verse}`;
   const shownIsCurrent = s.shownQuery === s.query;
 

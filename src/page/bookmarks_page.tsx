@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import { lumora } from '../app/composition';
@@ -13,6 +13,7 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonLabel, IonList } from '../widgets/ionic/common';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 const keptOn = (created: number) =>
   new Date(created).toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -20,7 +21,7 @@ const keptOn = (created: number) =>
 /** The person's bookmarks, newest first; each opens its chapter at its verse. */
 export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps) {
   const settings = useAppSettings();
-  const router = useIonRouter();
+  const open = useOpenScreen();
   const store = lumora().bookmarks;
   const { loaded, bookmarks, unreadable } = useStore(store);
   useEffect(() => {
@@ -52,12 +53,9 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
               className="ion-text-wrap"
               role="link"
               tabIndex={0}
-              onClick={() =>
-                router.push(chapterRoute(b.book, b.chapter, { verse: b.verse }), 'forward', 'push')
-              }
+              onClick={() => open(chapterRoute(b.book, b.chapter, { verse: b.verse }))}
               onKeyDown={(e) => {
-                if (e.key === 'Enter')
-                  router.push(chapterRoute(b.book, b.chapter, { verse: b.verse }), 'forward', 'push');
+                if (e.key === 'Enter') open(chapterRoute(b.book, b.chapter, { verse: b.verse }));
               }}
             >
               <div className="lumora-bookmark-reference" style={{ color: body.color }}>

@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonItem, useIonRouter } from '@ionic/react';
+import { IonCard, IonContent, IonItem } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { lumora, platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
@@ -15,6 +15,7 @@ import { useStore } from '../widgets/use_store';
 import { addressToOpen, fetchHTML, linkToFetch } from './mass_stream';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 /** An event time in the device's zone; absent when the calendar gave none or an unreadable one. */
 function localTime(time: CalendarEventTime | undefined): Date | undefined {
@@ -35,7 +36,7 @@ function timeRange(event: CalendarEvent): string {
 
 export default function MassPage({ title = "Today's Mass List" }: TitledScreenProps) {
   const settings = useAppSettings();
-  const router = useIonRouter();
+  const open = useOpenScreen();
   const [store] = useState(
     () =>
       new MassListStore(
@@ -56,7 +57,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
     void store.openLink(link).then((opened) => {
       if (!opened) return;
       settings.setSelectedEvent(opened.event, opened.src);
-      router.push('/DetailsPage', 'forward', 'push');
+      open('/DetailsPage');
     });
   };
   const body = LumoraTheme.bodyTextStyle(settings);

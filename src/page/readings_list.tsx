@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import { book, calendar, calendarClear, musicalNote, storefront, sunny } from 'ionicons/icons';
 import { type ReactNode, useId } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
@@ -12,6 +12,7 @@ import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/comm
 import { ReadAloudVerses } from '../widgets/read_aloud';
 import { ReadWholeChapter } from '../widgets/read_whole_chapter';
 import { ReadingActions } from '../widgets/reading_actions';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 export interface ReadingKind {
   label: string;
@@ -104,14 +105,22 @@ function DayButtons({ navigation, light }: { navigation: DayNavigation; light: b
       >
         <span aria-hidden="true">›</span>
       </IonButton>
-      {navigation.onToday && (
-        <IonButton fill="clear" className="lumora-day-today" onClick={navigation.onToday}>
-          Today
-        </IonButton>
-      )}
+      <span className="lumora-day-today-slot">
+        {navigation.onToday && (
+          <IonButton fill="clear" className="lumora-day-today" onClick={navigation.onToday}>
+            Today
+          </IonButton>
+        )}
+      </span>
     </span>
   );
 }
+
+/**
+ * The date of the longest name and widest month: drawn unseen under the day's date, it keeps the
+ * banner as tall on every day as on the day that needs most lines.
+ */
+const WIDEST_DATE = AppUtils.dateAsFullDisplayString(new Date(2026, 4, 27));
 
 /** The body of the liturgy screen once a day is loaded; it keeps no state of its own. */
 export function ReadingsListView({
@@ -122,8 +131,7 @@ export function ReadingsListView({
   navigation,
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
-  const router = useIonRouter();
-  const open = (route: string) => router.push(route, 'forward', 'push');
+  const open = useOpenScreen();
   const fullDate = AppUtils.dateAsFullDisplayString(selectedDate);
   const bannerId = `${useId()}-date`;
   // A swipe to the left shows the next day, to the right the previous one.
@@ -158,13 +166,25 @@ export function ReadingsListView({
       style={{ background: primarySwatch.primary }}
       aria-labelledby={bannerId}
     >
-      <span className="lumora-date-banner-text" id={bannerId}>
-        {fullDate}
+      <span className="lumora-date-banner-date">
+        <span className="lumora-date-banner-text" id={bannerId}>
+          {fullDate}
+        </span>
+        <span className="lumora-date-banner-sizer" aria-hidden="true">
+          {WIDEST_DATE}
+        </span>
       </span>
-      {navigation && <DayButtons navigation={navigation} light />}
-      <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
-        <IonIcon slot="icon-only" icon={storefront} className="lumora-date-banner-icon" aria-hidden="true" />
-      </IonButton>
+      <span className="lumora-date-banner-controls">
+        {navigation && <DayButtons navigation={navigation} light />}
+        <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
+          <IonIcon
+            slot="icon-only"
+            icon={storefront}
+            className="lumora-date-banner-icon"
+            aria-hidden="true"
+          />
+        </IonButton>
+      </span>
     </section>
   );
 

@@ -1,4 +1,4 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
@@ -29,6 +29,7 @@ import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import { useReducedMotion } from '../widgets/reduced_motion';
 import { useStore } from '../widgets/use_store';
 import './reflections_page.css';
+import { useOpenScreen } from '../widgets/use_open_screen';
 
 type TabValue = 'audio-text' | 'shalom' | 'goodness';
 
@@ -62,12 +63,6 @@ function cardStyles(settings: AppSettingsProvider) {
     grey: LumoraTheme.bodyGreyTextStyle(settings),
     italic: LumoraTheme.italicGreyTextStyle(settings),
   };
-}
-
-/** Pushes a route on top of the reflections. */
-function useOpen(): (route: string) => void {
-  const router = useIonRouter();
-  return (route) => router.push(route, 'forward', 'push');
 }
 
 /** Daily reflections (podcast episodes) and the videos of two channels, in three swipeable tabs. */
@@ -145,7 +140,7 @@ function useEpisodeCard(episode: Episode) {
   const { title: heading, subtitle } = titleOf(episode);
   return {
     settings,
-    open: useOpen(),
+    open: useOpenScreen(),
     styles: cardStyles(settings),
     heading,
     subtitle,
@@ -259,7 +254,7 @@ function VideoTab({ channelId, state, store }: VideoTabProps) {
 /** Today's video: its picture alone, in a large box. */
 function TodaysVideo({ video }: { video: Video }) {
   const settings = useAppSettings();
-  const open = useOpen();
+  const open = useOpenScreen();
   return (
     <button
       type="button"
@@ -278,7 +273,7 @@ function TodaysVideo({ video }: { video: Video }) {
 /** One video: its picture beside its title and one line of its description. */
 function VideoCard({ video }: { video: Video }) {
   const settings = useAppSettings();
-  const open = useOpen();
+  const open = useOpenScreen();
   const styles = cardStyles(settings);
   return (
     <button

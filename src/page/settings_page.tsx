@@ -8,7 +8,8 @@ import { CustomAppBar } from '../widgets/custom_appbar';
 import { DailyReminderRow } from '../widgets/daily_reminder_row';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
-import { IonRadio, IonRadioGroup } from '../widgets/ionic/radio';
+import { IonRadioGroup } from '../widgets/ionic/radio';
+import { RadioRow } from '../widgets/radio_row';
 
 /** Text sizes in the order they are offered; no factor means the platform's own size. */
 export const textSizes: { label: string; factor: number | undefined }[] = [
@@ -31,6 +32,11 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
   const body = LumoraTheme.bodyTextStyle(settings);
   const current = settings.textScaleFactor;
   AppUtils.printDebug(`Font size: ${current ?? 'null'}`);
+  const chooseSize = (value: unknown) => {
+    const chosen = textSizes.find((size) => radioValue(size.factor) === value);
+    if (chosen) settings.setTextScaleFactor(chosen.factor);
+  };
+  const chooseMode = (value: unknown) => settings.setUseNightTheme(value === 'night');
 
   return (
     <DrawerScreen>
@@ -47,29 +53,18 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                 <IonRadioGroup
                   slot="content"
                   value={radioValue(current)}
-                  onIonChange={(e) => {
-                    const chosen = textSizes.find((size) => radioValue(size.factor) === e.detail.value);
-                    if (chosen) settings.setTextScaleFactor(chosen.factor);
-                  }}
+                  onIonChange={(e) => chooseSize(e.detail.value)}
                 >
                   <div className="lumora-radio-list">
                     {textSizes.map((size) => (
-                      <IonItem
+                      <RadioRow
                         key={size.label}
-                        lines="none"
-                        className={
-                          radioValue(size.factor) === radioValue(current) ? 'lumora-selected' : undefined
-                        }
-                      >
-                        <IonRadio
-                          slot="start"
-                          value={radioValue(size.factor)}
-                          color="primary"
-                          aria-label={size.label}
-                        />
-                        <IonLabel>{size.label}</IonLabel>
-                        <IonIcon slot="end" icon={textFieldsIcon} aria-hidden="true" />
-                      </IonItem>
+                        value={radioValue(size.factor)}
+                        label={size.label}
+                        selected={radioValue(size.factor) === radioValue(current)}
+                        onChoose={chooseSize}
+                        end={<IonIcon slot="end" icon={textFieldsIcon} aria-hidden="true" />}
+                      />
                     ))}
                   </div>
                 </IonRadioGroup>
@@ -82,17 +77,18 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
                 <IonRadioGroup
                   slot="content"
                   value={settings.isNightTheme ? 'night' : 'day'}
-                  onIonChange={(e) => settings.setUseNightTheme(e.detail.value === 'night')}
+                  onIonChange={(e) => chooseMode(e.detail.value)}
                 >
                   <div className="lumora-radio-list">
-                    <IonItem lines="none" className={settings.isNightTheme ? undefined : 'lumora-selected'}>
-                      <IonRadio slot="start" value="day" color="primary" aria-label="Day Mode" />
-                      <IonLabel>Day Mode</IonLabel>
-                    </IonItem>
-                    <IonItem lines="none" className={settings.isNightTheme ? 'lumora-selected' : undefined}>
-                      <IonRadio slot="start" value="night" color="primary" aria-label="Night Mode" />
-                      <IonLabel>Night Mode</IonLabel>
-                    </IonItem>
+                    {(['day', 'night'] as const).map((mode) => (
+                      <RadioRow
+                        key={mode}
+                        value={mode}
+                        label={mode === 'night' ? 'Night Mode' : 'Day Mode'}
+                        selected={settings.isNightTheme === (mode === 'night')}
+                        onChoose={chooseMode}
+                      />
+                    ))}
                   </div>
                   <div className="lumora-divider" />
                 </IonRadioGroup>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import {
   bookmarksOutline,
   bookOutline,
@@ -10,6 +10,7 @@ import { drawerSelection } from '../blocs/drawer_selection';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
 import { IonLabel, IonList, IonMenu } from './ionic/common';
+import { useOpenScreen } from './use_open_screen';
 import { useStore } from './use_store';
 
 export interface AppDrawerItem {
@@ -70,11 +71,11 @@ function DrawerRow({ item }: { item: AppDrawerItem }) {
  * open, so going back shows it as it was.
  */
 export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: string }) {
-  const router = useIonRouter();
+  const open = useOpenScreen();
   const selectedIndex = useStore(drawerSelection);
   const onTap = (index: number) => {
     drawerSelection.select(index);
-    router.push(allEntries[index].route, 'forward', 'push');
+    open(allEntries[index].route);
   };
   return (
     <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="lumora-drawer">

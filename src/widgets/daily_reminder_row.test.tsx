@@ -40,7 +40,7 @@ async function show(notifications?: NotificationsPort) {
   await act(async () => {});
   const row = () => document.querySelector('ion-accordion.lumora-reminder-row') as HTMLElement;
   const header = () => row().querySelector('[slot="header"]')?.textContent;
-  const radio = (label: string) => row().querySelector(`ion-radio[aria-label="${label}"]`) as HTMLElement;
+  const radio = (label: string) => row().querySelector(`ion-radio[aria-label^="${label}"]`) as HTMLElement;
   const checked = () =>
     Array.from(row().querySelectorAll('ion-radio'))
       .filter((r) => r.getAttribute('aria-checked') === 'true')
@@ -79,7 +79,7 @@ describe('the daily reminder row', () => {
     await s.choose('Every day');
     await waitFor(() => expect(s.header()).toBe('Daily reminder - Every day at 07:00'));
     expect(notifications.asked).toBe(1);
-    await waitFor(() => expect(s.checked()).toEqual(['Every day']));
+    await waitFor(() => expect(s.checked()).toEqual(['Every day, naming the day’s feast or season']));
     expect(notifications.scheduled).toHaveLength(14);
     expect(notifications.scheduled[0].title).toBe('3rd Week of Lent');
 

@@ -6,13 +6,19 @@ import { DEFAULT_REMINDER_TIME } from '../blocs/reminder_store';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { IonAccordion, IonLabel } from './ionic/common';
-import { IonRadio, IonRadioGroup } from './ionic/radio';
+import { IonRadioGroup } from './ionic/radio';
+import { RadioRow } from './radio_row';
 import { useStore } from './use_store';
 import './daily_reminder_row.css';
 
 export const NOT_HERE_TEXT =
   'A browser cannot show a reminder at a time of day while Lumora is closed, so there is none here. ' +
   'The phone app has it.';
+
+const reminderChoices = [
+  { value: 'off', label: 'Off' },
+  { value: 'on', label: 'Every day, naming the day’s feast or season' },
+] as const;
 
 /**
  * The settings' "Daily reminder" row: off, or every day at a time. Turning it on asks for
@@ -54,20 +60,16 @@ export function DailyReminderRow() {
             }}
           >
             <div className="lumora-radio-list">
-              <IonItem lines="none" className={choice === 'off' ? 'lumora-selected' : undefined}>
-                <IonRadio slot="start" value="off" color="primary" aria-label="Off" disabled={state.busy} />
-                <IonLabel>Off</IonLabel>
-              </IonItem>
-              <IonItem lines="none" className={choice === 'on' ? 'lumora-selected' : undefined}>
-                <IonRadio
-                  slot="start"
-                  value="on"
-                  color="primary"
-                  aria-label="Every day"
+              {reminderChoices.map(({ value, label }) => (
+                <RadioRow
+                  key={value}
+                  value={value}
+                  label={label}
+                  selected={choice === value}
                   disabled={state.busy}
+                  onChoose={(chosen) => choose(chosen as 'on' | 'off')}
                 />
-                <IonLabel>Every day, naming the day’s feast or season</IonLabel>
-              </IonItem>
+              ))}
             </div>
           </IonRadioGroup>
         ) : (

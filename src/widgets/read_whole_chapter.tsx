@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { bookOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { lumora } from '../app/composition';
@@ -6,13 +6,14 @@ import type { Readings } from '../data/readings';
 import { chapterRoute } from '../utils/bible_route';
 import { AppUtils } from '../utils/utils';
 import './read_whole_chapter.css';
+import { useOpenScreen } from './use_open_screen';
 
 /**
  * "Read the whole chapter" under a reading: opens the chapter of the reading's first verse, there,
  * with the reading's verses of that chapter marked. A reading that selects no verse has none.
  */
 export function ReadWholeChapter({ readings, slot }: { readings: Readings | undefined; slot?: string }) {
-  const router = useIonRouter();
+  const openScreen = useOpenScreen();
   const [busy, setBusy] = useState(false);
   if (!readings || readings.readingNormalList.length === 0) return null;
   const open = async () => {
@@ -23,11 +24,7 @@ export function ReadWholeChapter({ readings, slot }: { readings: Readings | unde
         AppUtils.showSnackBar(undefined, 'This reading has no chapter in the Bible text.');
         return;
       }
-      router.push(
-        chapterRoute(place.bookNo, place.chapter, { verse: place.verse, marked: place.marked }),
-        'forward',
-        'push',
-      );
+      openScreen(chapterRoute(place.bookNo, place.chapter, { verse: place.verse, marked: place.marked }));
     } catch {
       AppUtils.showSnackBar(undefined, 'The chapter could not be opened.');
     } finally {
