@@ -16,7 +16,8 @@ async function tour(page: Page): Promise<Finding[]> {
   const back = async (url: string) => {
     // A screen just left may stay in the page a moment after it stops being shown.
     await page.locator('ion-back-button').filter({ visible: true }).last().click();
-    await page.waitForURL(`**${url}`);
+    // A screen's address may carry its place ("?tab=goodness").
+    await page.waitForURL((address) => address.pathname.endsWith(url));
     await settle(page);
   };
 

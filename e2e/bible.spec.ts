@@ -151,15 +151,19 @@ test('a bookmark is kept across a reload and a new database version, and opens i
   await expect(verse(page, 3).locator('.lumora-verse-bookmarked')).toHaveCount(0);
 
   const listed = async () => {
-    await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
     const rows = topScreen(page).locator('.lumora-bookmark-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('സങ്കീർത്തനങ്ങൾ 23:2');
     await expect(rows.first()).toContainText('green pastures');
   };
 
+  // The reload comes back to the chapter, the bookmark still on its verse.
   await page.reload();
+  await expect(title(page)).toHaveText('സങ്കീർത്തനങ്ങൾ 23');
+  await expect(verse(page, 2).locator('.lumora-verse-bookmarked')).toBeVisible();
+  await page.goBack();
   await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+  await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
   await listed();
 
   // A release with a new readings database: the working copy is replaced from the asset.
@@ -173,8 +177,10 @@ test('a bookmark is kept across a reload and a new database version, and opens i
   );
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
   const lines = consoleLines(page);
+  // Back to the bookmarks, above the readings of the new copy.
   await page.reload();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('Changed asset');
+  await expect(title(page)).toHaveText('Bookmarks');
+  await expect(page.locator('ion-router-outlet > .ion-page ion-title').first()).toHaveText('Changed asset');
   expect(lines).toContain('version changed - going to copy db file');
   expect(await storedPreference(page, 'key_db_version')).toBe('24');
   await listed();

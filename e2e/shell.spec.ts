@@ -62,13 +62,12 @@ test.describe('settings, theme and text scale', () => {
     expect(await readingLabelColour()).toBe(white);
     expect(await storedPreference(page, 'key_night_mode')).toBe('true');
 
+    // The reload comes back to Settings, on top of the readings again.
     await page.reload();
-    await expect(visible(page).locator('.lumora-date-banner')).toBeVisible();
-    expect(await backgrounds()).toEqual([night, night]);
-    expect(await readingLabelColour()).toBe(white);
-    await openDrawer(page);
-    await visible(page).getByText('ക്രമീകരണങ്ങൾ', { exact: true }).click();
+    await expect(visible(page).locator('ion-title')).toHaveText('Settings');
     await expect(visible(page).locator('ion-item[slot="header"]').nth(1)).toHaveText('Night Mode');
+    expect(new Set(await backgrounds())).toEqual(new Set([night]));
+    expect(await readingLabelColour()).toBe(white);
   });
 
   test('"Huge" doubles the text of a named screen and "System Default" removes the stored key', async ({

@@ -9,7 +9,11 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { type AppAdapters, createApp, installApp } from './app/composition';
 import { MyApp } from './app/MyApp';
+import { placeToResume } from './app/resume';
+import { isScreenAddress } from './app/routes';
 import { SplashPage } from './page/splash_page';
+import { noAddress } from './platform/address';
+import { createWebAddress } from './platform/address-web';
 import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
 import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
@@ -69,6 +73,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     }),
     launcher: createCapacitorLauncher(),
     lifecycle: createCapacitorAppLifecycle(),
+    address: isNativeShell() ? noAddress : createWebAddress(build.baseUrl),
     clipboard: createCapacitorClipboard(),
     // A phone's share links to the public web app; the web app to itself, wherever it is served.
     dayLinkBase: isNativeShell() ? build.publicAppUrl : new URL(build.baseUrl, window.location.origin).href,
@@ -98,8 +103,13 @@ function serviceWorkerUpdates(): AppAdapters['appUpdates'] {
 function main(): void {
   // The app always starts on its first screen, as it does on the phone: a browser reload on a deeper
   // address must not skip the start sequence that opens the database. The query stays: it may
-  // name the day to open ("?day=2026-12-25").
-  if (window.location.pathname !== import.meta.env.BASE_URL) {
+  // name the day to open ("?day=2026-12-25"). The screen the address named comes back on top of
+  // the readings once they are shown.
+  const { pathname, search } = window.location;
+  const resume = isNativeShell()
+    ? undefined
+    : placeToResume(pathname, search, import.meta.env.BASE_URL, isScreenAddress);
+  if (pathname !== import.meta.env.BASE_URL) {
     window.history.replaceState(null, '', `${import.meta.env.BASE_URL}${window.location.search}`);
   }
   // With the system's reduced motion, screens and dialogs change without sliding or fading.
@@ -115,7 +125,7 @@ function main(): void {
   });
   createRoot(document.getElementById('root')!).render(
     <SettingsContext.Provider value={app.settings}>
-      <MyApp firstScreen={<SplashPage />} />
+      <MyApp firstScreen={<SplashPage />} resume={resume} />
     </SettingsContext.Provider>,
   );
 }

@@ -86,8 +86,24 @@ function Palette() {
   return null;
 }
 
+/**
+ * The screen the web app was loaded on (a reload, a bookmark), opened on top of the readings once
+ * the start-up screen has handed over to them, so that back leads to the readings.
+ */
+function ResumePlace({ place }: { place: string | undefined }) {
+  const { pathname } = useLocation();
+  const router = useIonRouter();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current || !place || pathname !== '/LiturgyPage') return;
+    done.current = true;
+    router.push(place, 'none', 'push');
+  }, [pathname, place, router]);
+  return null;
+}
+
 /** The root: the theme, Android's back and the screens. */
-export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
+export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?: string }) {
   return (
     <IonApp>
       <Palette />
@@ -106,6 +122,8 @@ export function MyApp({ firstScreen }: { firstScreen: ReactNode }) {
           ))}
           <Route path="/:screen/:id/*" element={<GeneratedScreen />} />
         </IonRouterOutlet>
+        {/* After the screens: the readings' own effects (their address) run before this one opens another. */}
+        <ResumePlace place={resume} />
       </IonReactRouter>
     </IonApp>
   );

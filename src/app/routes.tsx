@@ -8,10 +8,12 @@ import {
   parseMarks,
   positiveNumber,
 } from '../utils/bible_route';
+import { ScreenCovered } from '../widgets/screen_address';
 import { applyScaleFactor } from './apply_scale_factor';
 import { FreshVisit } from './fresh_visit';
 import { type GeneratedRoute, getRoute } from './get_route';
 import { preloadable } from './preloadable';
+import { screenMatcher } from './resume';
 import { ScreenBoundary, ScreenLoading } from './screen_boundary';
 import type { TitledScreenProps } from './screen_props';
 
@@ -102,7 +104,11 @@ const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ i
  */
 function RoutePage({ path, children }: { path: string; children: ReactNode }) {
   const covered = useLocation().pathname !== path;
-  return <IonPage inert={covered}>{children}</IonPage>;
+  return (
+    <IonPage inert={covered}>
+      <ScreenCovered value={covered}>{children}</ScreenCovered>
+    </IonPage>
+  );
 }
 
 /**
@@ -154,18 +160,27 @@ function BibleScreen() {
       screen:
         page === 'BibleBookPage' ? (
           <BibleBookPage book={bookNo} />
-        ) : (
+        ) : page === 'BibleChapterPage' ? (
           <BibleChapterPage
             book={bookNo}
             chapter={chapterNo}
             verse={positiveNumber(query.get('verse'))}
             marked={parseMarks(query.get('mark'))}
           />
-        ),
+        ) : undefined,
     };
   });
+  // Ionic draws a copy of a leaving screen to slide it out, made at the address that is already
+  // the next one's: that copy is no chapter (nor any other screen), and must not act as one.
+  if (!screen) return null;
   return screenPage(path, undefined, screen);
 }
+
+/** Whether an app address names one of these screens (a reload comes back to it). */
+export const isScreenAddress = screenMatcher(
+  routeTable.map((route) => route.name),
+  [/^\/BibleBookPage\/[^/]+$/, /^\/BibleChapterPage\/[^/]+\/[^/]+$/],
+);
 
 /** The Bible reader's addresses that carry arguments; listed before the generated names. */
 export const bibleRoutes: { path: string; element: ReactNode }[] = [

@@ -6,11 +6,13 @@ import { ChapterStore } from '../blocs/bible_reader';
 import type { Chapter, ChapterPlace } from '../db/bible';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
+import { chapterRoute } from '../utils/bible_route';
 import { AppUtils } from '../utils/utils';
 import { BibleAppBar } from '../widgets/bible_app_bar';
 import { askBookmarkNote } from '../widgets/bookmark_prompt';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
+import { useScreenAddress } from '../widgets/screen_address';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
 
@@ -49,6 +51,14 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
   const content = useRef<HTMLIonContentElement>(null);
   const first = samePlace(state.place, opened);
   const shown = state.status === 'ready' ? state.chapter : undefined;
+  // The chapter opened keeps what it was opened with; one reached from it by swipe or button is plain.
+  useScreenAddress(
+    chapterRoute(
+      state.place.bookNo,
+      state.place.chapter,
+      first ? { verse, marked: [...(marked ?? [])] } : {},
+    ),
+  );
 
   useEffect(() => {
     if (!shown) return;

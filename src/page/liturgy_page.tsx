@@ -20,6 +20,8 @@ import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { type DayNavigation, ReadingsListView } from './readings_list';
 import './liturgy_page.css';
+import { dayParam } from '../utils/day_link';
+import { useScreenAddress } from '../widgets/screen_address';
 import { useStore } from '../widgets/use_store';
 
 /**
@@ -47,6 +49,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
   }, [day]);
 
   const shown = state.selectedDate;
+  useScreenAddress(isSameDay(shown, new Date()) ? '/LiturgyPage' : `/LiturgyPage?day=${dayParam(shown)}`);
   const previous = steppedDay(shown, -1);
   const next = steppedDay(shown, 1);
   const navigation: DayNavigation = {

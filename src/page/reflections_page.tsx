@@ -29,6 +29,8 @@ import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import { useReducedMotion } from '../widgets/reduced_motion';
 import { useStore } from '../widgets/use_store';
 import './reflections_page.css';
+import { useLocation } from 'react-router-dom';
+import { useScreenAddress } from '../widgets/screen_address';
 import { useOpenScreen } from '../widgets/use_open_screen';
 
 type TabValue = 'audio-text' | 'shalom' | 'goodness';
@@ -68,7 +70,12 @@ function cardStyles(settings: AppSettingsProvider) {
 /** Daily reflections (podcast episodes) and the videos of two channels, in three swipeable tabs. */
 export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenProps) {
   const ids = useId().replace(/:/g, '');
-  const [tabs, setTabs] = useState<TabValue>('audio-text');
+  // A reload or a bookmark opens the tab its address names ("?tab=shalom").
+  const asked = new URLSearchParams(useLocation().search).get('tab');
+  const [tabs, setTabs] = useState<TabValue>(
+    () => TABS.find((tab) => tab.value === asked)?.value ?? 'audio-text',
+  );
+  useScreenAddress(tabs === 'audio-text' ? '/ReflectionsPage' : `/ReflectionsPage?tab=${tabs}`);
   const [store] = useState(() => new ReflectionsStore(bloc()));
   // Every opening fetches everything anew, and a failed fetch again until the screen closes; the
   // streams show what they remember meanwhile.

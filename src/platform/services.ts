@@ -1,4 +1,5 @@
 import type { CloudDatabasePort } from '../cloud/cloud_database';
+import type { AddressPort } from './address';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { AppUpdatesPort } from './app-updates';
 import type { AudioPlayerFactory } from './audio';
@@ -14,6 +15,8 @@ import type { YouTubePort } from './youtube';
 export interface PlatformServices {
   launcher: LauncherPort;
   lifecycle: AppLifecyclePort;
+  /** The web app's address bar, following the screen on top; nothing on the phone. */
+  address: AddressPort;
   /** Copying a reading. */
   clipboard: ClipboardPort;
   /**

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { type AppAdapters, createApp, installApp, type Lumora } from '../app/composition';
 import type { AppFirebaseServices } from '../firebase/app_firebase';
+import { noAddress } from '../platform/address';
 import { createNodeAssets } from '../platform/assets-node';
 import { createNoCloudApp } from '../platform/cloudapp';
 import { createMemoryCloudDatabase } from '../platform/clouddb-memory';
@@ -70,6 +71,7 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
           isIOS: () => false,
         },
         lifecycle: { exitApp: silent, launchUrl: async () => undefined, onUrlOpen: () => silent },
+        address: noAddress,
         clipboard: { writeText: async () => {} },
         dayLinkBase: 'https://lumora.example.org/',
         appOrigin: globalThis.location?.origin ?? 'http://localhost',
