@@ -29,7 +29,9 @@ test.describe('settings, theme and text scale', () => {
     page,
   }) => {
     await openSettings(page);
-    const liturgy = page.locator('ion-router-outlet > .ion-page').first();
+    const liturgy = page.locator('ion-router-outlet > .ion-page', {
+      has: page.locator('.lumora-date-banner'),
+    });
     // Every content area of every screen in the stack (each screen's own and its drawer's).
     const backgrounds = () =>
       page.locator('ion-router-outlet > .ion-page ion-content').evaluateAll((all) =>
