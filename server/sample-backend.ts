@@ -63,6 +63,8 @@ const settings = loadSettings(
     // the limit stays on (its code runs in every sample request) but far above what they reach.
     RATE_LIMIT_MAX: '100000',
     RATE_LIMIT_WINDOW_SECONDS: '60',
+    // Likewise the upstream budget: the fakes have no quota, and parallel tests miss the cache often.
+    UPSTREAM_BUDGET_PER_MINUTE: '100000',
     SHUTDOWN_GRACE_MS: '2000',
     CALENDAR_ID: calendarId,
     SERVICE_ACCOUNT_KEY_FILE: 'generated-at-start.json',
