@@ -26,6 +26,8 @@ export function redisClient(url: string): Redis {
  */
 export class RedisHealth {
   private shared = true;
+  /** Set when the instance closes: the end of the connection is then no news. */
+  closing = false;
 
   constructor(
     readonly client: Redis,
@@ -41,7 +43,7 @@ export class RedisHealth {
   }
 
   down(error?: Error): void {
-    if (!this.shared) return;
+    if (!this.shared || this.closing) return;
     this.shared = false;
     // The message only: an address in it may carry the password, which ioredis does not print.
     this.log.warn(
@@ -197,6 +199,7 @@ export class RedisState implements SharedState {
   }
 
   async close() {
+    this.health.closing = true;
     this.health.client.disconnect();
   }
 }

@@ -84,6 +84,8 @@ export type UpstreamFault =
   | 'hang'
   /** Sends its headers and the start of a body, then nothing more. */
   | 'hang-body'
+  /** Answers as usual, after a while. */
+  | { delayMs: number }
   | { status: number; body: string; type?: string };
 
 export type UpstreamName = 'youtube' | 'token' | 'calendar';
@@ -124,6 +126,10 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
       reply.hijack();
       reply.raw.writeHead(200, { 'content-type': 'application/json' });
       reply.raw.write('{"items":[');
+      return;
+    }
+    if (typeof fault === 'object' && 'delayMs' in fault) {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return;
     }
     if (fault !== 'none') {
