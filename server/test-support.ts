@@ -100,6 +100,8 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
   const calendarId = 'online-masses@group.calendar.google.com';
   const faults: Record<UpstreamName, UpstreamFault> = { youtube: 'none', token: 'none', calendar: 'none' };
   const calls: Record<UpstreamName, URL[]> = { youtube: [], token: [], calendar: [] };
+  /** Requests held by a hang whose connection the caller has not yet closed. */
+  let held = 0;
   let events: Record<string, unknown>[] = [
     {
       summary: 'Holy Mass',
@@ -118,6 +120,10 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
         : 'calendar';
     calls[name].push(url);
     const fault = faults[name];
+    if (fault === 'hang' || fault === 'hang-body') {
+      held++;
+      request.raw.socket.once('close', () => held--);
+    }
     if (fault === 'hang') {
       reply.hijack();
       return;
@@ -160,6 +166,10 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
     calls,
     fail(name: UpstreamName, fault: UpstreamFault) {
       faults[name] = fault;
+    },
+    /** Resolves once every hung request has been given up by its caller (its connection closed). */
+    async givenUp() {
+      while (held > 0) await new Promise((resolve) => setTimeout(resolve, 10));
     },
     setEvents(next: Record<string, unknown>[]) {
       events = next;
