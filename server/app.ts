@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { calendarRoutes } from './calendar';
 import { installErrorReplies, ServiceError, sendError } from './errors';
+import { massPageRoutes } from './mass-pages';
 import { fallbackCountStore, RedisHealth, RedisState, redisClient } from './redis-state';
 import type { Settings } from './settings';
 import { MemoryState, type SharedState } from './shared-state';
@@ -65,6 +66,7 @@ const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (
 ) => {
   await app.register(youtubeRoutes, { settings, now, state });
   await app.register(calendarRoutes, { settings, now, state });
+  await app.register(massPageRoutes, { settings, now, state });
   // For load balancers' health checks, which come often and from one address.
   app.get('/healthz', { config: { rateLimit: false } }, async () => ({ ok: true }));
 };

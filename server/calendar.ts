@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { SignJWT } from 'jose';
 import { AnswerCache, sendCached } from './cache';
 import { badRequest, ServiceError, UpstreamRefusal } from './errors';
+import { noteMassLinks } from './mass-pages';
 import { readQuery } from './params';
 import { scrubbed } from './scrub';
 import { Secret, type Settings } from './settings';
@@ -285,7 +286,10 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
       const refused = answer.status >= 400 && answer.status < 500 && answer.status !== 401;
       throw new (refused ? UpstreamRefusal : ServiceError)(502, 'The calendar could not be read');
     }
-    return JSON.stringify({ items: items.map(eventForApp).filter((event) => event !== undefined) });
+    const events = items.map(eventForApp).filter((event) => event !== undefined);
+    // The pages these Masses link to are the ones the web app may then have fetched here.
+    await noteMassLinks(state, events, now());
+    return JSON.stringify({ items: events });
   };
 
   app.get('/dailyreflections/masses.php', async (request, reply) => {

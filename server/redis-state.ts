@@ -198,6 +198,25 @@ export class RedisState implements SharedState {
     );
   }
 
+  remember(keys: readonly string[], until: number, now: number) {
+    return this.health.use(
+      async () => {
+        if (keys.length === 0 || until <= now) return;
+        const batch = this.redis.multi();
+        for (const key of keys) batch.set(this.prefix + key, '1', 'PX', Math.ceil(until - now));
+        await batch.exec();
+      },
+      () => this.fallback.remember(keys, until),
+    );
+  }
+
+  recalls(key: string, now: number) {
+    return this.health.use(
+      async () => (await this.redis.exists(this.prefix + key)) === 1,
+      () => this.fallback.recalls(key, now),
+    );
+  }
+
   async close() {
     this.health.closing = true;
     this.health.client.disconnect();

@@ -33,6 +33,10 @@ export interface SharedState {
    * most in hand). 0 when taken; otherwise the milliseconds until the next call is allowed.
    */
   take(bucket: string, perMinute: number, now: number): Promise<number>;
+  /** Notes `key` until `until` (the addresses of the Mass pages the calendar named). */
+  remember(keys: readonly string[], until: number, now: number): Promise<void>;
+  /** Whether `key` was noted and its time is not over. */
+  recalls(key: string, now: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -86,6 +90,7 @@ export class MemoryState implements SharedState {
   private readonly answers: LruMap<KeptAnswer>;
   private readonly refusals: LruMap<KeptRefusal>;
   private readonly buckets = new Map<string, Bucket>();
+  private readonly noted = new LruMap<number>(5000);
 
   /** `maxEntries` answers and as many refusals, each counted apart. */
   constructor(maxEntries = 1000) {
@@ -124,6 +129,15 @@ export class MemoryState implements SharedState {
     const [next, wait] = takeFrom(this.buckets.get(bucket), perMinute, now);
     this.buckets.set(bucket, next);
     return wait;
+  }
+
+  async remember(keys: readonly string[], until: number) {
+    for (const key of keys) this.noted.set(key, until);
+  }
+
+  async recalls(key: string, now: number) {
+    const until = this.noted.get(key);
+    return until !== undefined && until > now;
   }
 
   async close() {}

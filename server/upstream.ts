@@ -2,6 +2,8 @@ import { ServiceError } from './errors';
 
 export interface UpstreamAnswer {
   status: number;
+  headers: Headers;
+  /** Decoded by the charset the content-type names; UTF-8 when it names none or one unknown here. */
   body: string;
 }
 
@@ -78,9 +80,15 @@ export async function callUpstream(
     // does not notice the abort.
     answer = await untilAborted(
       (async () => {
-        const response = await fetch(url, { ...init, redirect: 'error', signal: bound.signal });
-        const body = await readBounded(response, limits.maxBodyBytes);
-        return body === undefined ? undefined : { status: response.status, body };
+        // Redirects are refused unless the caller follows them itself, checking each hop.
+        const response = await fetch(url, {
+          ...init,
+          redirect: init.redirect === 'manual' ? 'manual' : 'error',
+          signal: bound.signal,
+        });
+        const bytes = await readBounded(response, limits.maxBodyBytes);
+        if (bytes === undefined) return undefined;
+        return { status: response.status, headers: response.headers, body: decode(bytes, response.headers) };
       })(),
       bound.signal,
     );
@@ -95,18 +103,27 @@ export async function callUpstream(
   return answer;
 }
 
+function decode(bytes: Uint8Array, headers: Headers): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(headers.get('content-type') ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder().decode(bytes);
+  }
+}
+
 /**
- * The body as text, or undefined once it grows past `maxBytes`: then the download is cancelled,
+ * The body's bytes, or undefined once they grow past `maxBytes`: then the download is cancelled,
  * so a runaway answer costs the cap in memory and no more.
  */
-async function readBounded(answer: Response, maxBytes: number): Promise<string | undefined> {
+async function readBounded(answer: Response, maxBytes: number): Promise<Uint8Array | undefined> {
   // The declared length is of the encoded body; only an unencoded one can be refused unread.
   const declared = Number(answer.headers.get('content-length') ?? Number.NaN);
   if (!answer.headers.has('content-encoding') && declared > maxBytes) {
     await answer.body?.cancel();
     return undefined;
   }
-  if (!answer.body) return '';
+  if (!answer.body) return new Uint8Array();
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -120,7 +137,7 @@ async function readBounded(answer: Response, maxBytes: number): Promise<string |
     }
     chunks.push(value);
   }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  return Buffer.concat(chunks);
 }
 
 /** The body as a JSON object, or undefined when it is anything else. */
