@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { PARISH_STREAM_TITLE } from '../server/sample/parish-site';
 import { consoleLines } from './helpers';
 import { BACKEND, openFromLiturgy, topScreen } from './open_screen';
 
@@ -360,5 +361,30 @@ test.describe('opening a Mass', () => {
 
     expect(await page.evaluate(() => (window as { __massHostile?: string }).__massHostile)).toBeUndefined();
     await expect(page).toHaveURL(/\/MassPage$/);
+  });
+});
+
+test.describe('a Mass on a parish site of its own', () => {
+  // The sample calendar itself (no answer of the test's): the service reads the Mass pages its
+  // own calendar answers link to, and no others.
+  test('opens its stream in the web app, though the site sends no cross-origin headers', async ({ page }) => {
+    await openMassList(page);
+    const summary = 'Holy Mass — St. George Forane Church (sample, another site)';
+    const row = await expandRow(page, summary);
+    const refusedByBrowser = page.waitForEvent('console', (line) =>
+      /^Reading http:\/\/127\.0\.0\.1:\d+\/mass\/st-george through the service: /.test(line.text()),
+    );
+    const throughService = page.waitForResponse((answer) =>
+      answer.url().startsWith(`${BACKEND}/dailyreflections/masspage.php?`),
+    );
+    await row.getByRole('link', { name: 'Watch on the parish site' }).click();
+    await refusedByBrowser;
+    expect((await throughService).status()).toBe(200);
+
+    await page.waitForURL('**/DetailsPage');
+    await expect(topScreen(page).locator('ion-title')).toHaveText(summary);
+    await expect(page.frameLocator('iframe.lumora-mass-frame').last().locator('h1')).toHaveText(
+      PARISH_STREAM_TITLE,
+    );
   });
 });

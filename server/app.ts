@@ -12,7 +12,10 @@ import Fastify, {
 } from 'fastify';
 import { calendarRoutes } from './calendar';
 import { installErrorReplies, ServiceError, sendError } from './errors';
+import { massPageRoutes } from './mass-pages';
+import { fallbackCountStore, RedisHealth, RedisState, redisClient } from './redis-state';
 import type { Settings } from './settings';
+import { MemoryState, type SharedState } from './shared-state';
 import { youtubeRoutes } from './youtube';
 
 export { loadSettings, type Settings, SettingsError } from './settings';
@@ -53,12 +56,17 @@ export interface ServiceOptions {
   settings: Settings;
   /** Milliseconds since the epoch; tests move it to expire caches and tokens. */
   now?: () => number;
+  state: SharedState;
 }
 
 /** The service's routes, mounted by `buildApp`. */
-const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (app, { settings, now = Date.now }) => {
-  await app.register(youtubeRoutes, { settings, now });
-  await app.register(calendarRoutes, { settings, now });
+const serviceRoutes: FastifyPluginAsync<ServiceOptions> = async (
+  app,
+  { settings, now = Date.now, state },
+) => {
+  await app.register(youtubeRoutes, { settings, now, state });
+  await app.register(calendarRoutes, { settings, now, state });
+  await app.register(massPageRoutes, { settings, now, state });
   // For load balancers' health checks, which come often and from one address.
   app.get('/healthz', { config: { rateLimit: false } }, async () => ({ ok: true }));
 };
@@ -137,17 +145,43 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   } else if (settings.allowedOrigins.length > 0) {
     await app.register(cors, { origin: settings.allowedOrigins, methods: ['GET'] });
   }
+  const health = settings.redisUrl && (await connectRedis(settings.redisUrl.reveal(), app));
+  const state: SharedState = health ? new RedisState(health) : new MemoryState();
+  app.addHook('onClose', () => state.close());
   if (settings.rateLimit) {
-    // Per client address (an IPv6 client by its /64), counted by each instance on its own.
+    // Per client address (an IPv6 client by its /64): counted in Redis for all instances when
+    // there is one, else by each instance on its own.
     await app.register(rateLimit, {
       max: settings.rateLimit.max,
       timeWindow: settings.rateLimit.windowMs,
+      ...(health && { store: fallbackCountStore(health) }),
       errorResponseBuilder: (_request, context) =>
         new ServiceError(context.statusCode, `Too many requests; try again in ${context.after}`),
     });
   }
-  await app.register(serviceRoutes, { settings, now: options.now });
+  await app.register(serviceRoutes, { settings, now: options.now, state });
   return app;
+}
+
+/** How long a starting instance waits for Redis before it starts on its own memory. */
+const REDIS_START_WAIT_MS = 3000;
+
+/**
+ * A client of the Redis at `url`, connected when it answers within a few seconds. One that does
+ * not is no reason to stay down: the instance starts on its own memory and shares its state as
+ * soon as Redis answers.
+ */
+async function connectRedis(url: string, app: FastifyInstance): Promise<RedisHealth> {
+  const health = new RedisHealth(redisClient(url), app.log);
+  const ready = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), REDIS_START_WAIT_MS);
+    health.client.once('ready', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  if (!(await ready)) health.down();
+  return health;
 }
 
 /**

@@ -17,6 +17,8 @@ import {
 const CALENDAR_ID = 'online-masses@group.calendar.google.com';
 const WINDOW = 'timeMin=2021-03-04T18:30:00.000Z&timeMax=2021-03-05T18:30:00.000Z&timeZone=Asia/Kolkata';
 const MASSES = `/dailyreflections/masses.php?${WINDOW}`;
+const CANONICAL_KOLKATA = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata' }).resolvedOptions()
+  .timeZone;
 /** The service's default times for keeping a window's answer and a refusal. */
 const MASSES_TTL_MS = 60_000;
 const REFUSAL_TTL_MS = 30_000;
@@ -165,7 +167,8 @@ describe('masses.php', () => {
       ['maxResults', '200'],
       ['timeMin', '2021-03-04T18:30:00.000Z'],
       ['timeMax', '2021-03-05T18:30:00.000Z'],
-      ['timeZone', 'Asia/Kolkata'],
+      // The platform's canonical name of the zone, whichever of its names the app gave.
+      ['timeZone', CANONICAL_KOLKATA],
     ]);
     expect(call.authorization).toBe(`Bearer ${tokensIssued.at(-1)}`);
   });
@@ -195,7 +198,8 @@ describe('masses.php', () => {
   });
 
   it('signs in again after the calendar refuses the token', async () => {
-    const { get } = await service();
+    // No last good answer to stand in, so that the refusal is seen.
+    const { get } = await service({ STALE_IF_ERROR_SECONDS: '0' });
     expect((await get(MASSES)).statusCode).toBe(200);
     fault = 'revoke-token';
     clock.advance(MASSES_TTL_MS);
@@ -267,15 +271,24 @@ describe('the answer cache', () => {
     expect(calendarCalls).toHaveLength(1);
   });
 
-  it('keeps windows and zones apart', async () => {
+  it('keeps days apart, and makes one call for one day however it is written', async () => {
     const { get } = await service();
     await get(MASSES);
     await get(MASSES.replace('Asia/Kolkata', 'Asia/Calcutta'));
-    await get(MASSES.replace('18:30:00.000Z', '18:30:00Z'));
-    expect(calendarCalls.map((c) => c.url.searchParams.get('timeZone'))).toEqual([
-      'Asia/Kolkata',
-      'Asia/Calcutta',
-      'Asia/Kolkata',
+    await get(MASSES.replace('Asia/Kolkata', 'ASIA/kolkata'));
+    await get(MASSES.replaceAll('18:30:00.000Z', '18:30:00Z'));
+    await get(MASSES.replace('18:30:00.000Z', '18:30:00.000000Z'));
+    await get(
+      '/dailyreflections/masses.php?timeMin=2021-03-05T00:00:00%2B05:30&timeMax=2021-03-06T00:00:00%2B05:30&timeZone=Asia/Kolkata',
+    );
+    await get(MASSES.replace('04T18', '03T18').replace('05T18', '04T18'));
+    await get(
+      '/dailyreflections/masses.php?timeMin=2021-03-05T00:00:00.000Z&timeMax=2021-03-06T00:00:00.000Z&timeZone=UTC',
+    );
+    expect(calendarCalls.map((c) => c.url.searchParams.get('timeMin'))).toEqual([
+      '2021-03-04T18:30:00.000Z',
+      '2021-03-03T18:30:00.000Z',
+      '2021-03-05T00:00:00.000Z',
     ]);
   });
 
@@ -329,6 +342,17 @@ describe('parameters', () => {
     ],
     ['an empty window', url(min, 'timeMax=2021-03-04T18:30:00.000Z', zone)],
     ['a window of more than three days', url(min, 'timeMax=2021-03-08T18:30:01.000Z', zone)],
+    ['two whole days', url(min, 'timeMax=2021-03-06T18:30:00.000Z', zone)],
+    ['a day of another zone', url(min, max, 'timeZone=UTC')],
+    [
+      'a day from noon to noon',
+      url('timeMin=2021-03-05T06:30:00.000Z', 'timeMax=2021-03-06T06:30:00.000Z', zone),
+    ],
+    [
+      'a day a millisecond late',
+      url('timeMin=2021-03-04T18:30:00.001Z', 'timeMax=2021-03-05T18:30:00.001Z', zone),
+    ],
+    ['an hour', url(min, 'timeMax=2021-03-04T19:30:00.000Z', zone)],
     ['an unknown zone', url(min, max, 'timeZone=Mars/Olympus_Mons')],
     ['a zone that is a path', url(min, max, 'timeZone=../../etc/passwd')],
     ['timeMin twice', url(min, min, max, zone)],
@@ -344,22 +368,41 @@ describe('parameters', () => {
 
   it.each([
     [
-      'a window with an offset',
-      'timeMin=2021-03-05T00:00:00%2B05:30&timeMax=2021-03-06T00:00:00%2B05:30&timeZone=Asia/Calcutta',
+      'a day written with its offset',
+      'timeMin=2021-03-05T00:00:00%2B05:30&timeMax=2021-03-06T00:00:00%2B05:30&timeZone=Asia/Kolkata',
+      ['2021-03-04T18:30:00.000Z', '2021-03-05T18:30:00.000Z', CANONICAL_KOLKATA],
     ],
     [
       'a 25-hour day',
       'timeMin=2021-10-30T23:00:00.000Z&timeMax=2021-11-01T00:00:00.000Z&timeZone=Europe/London',
+      ['2021-10-30T23:00:00.000Z', '2021-11-01T00:00:00.000Z', 'Europe/London'],
     ],
-    ['UTC', 'timeMin=2021-03-05T00:00:00Z&timeMax=2021-03-06T00:00:00Z&timeZone=UTC'],
-  ])('accepts %s and forwards it unchanged', async (_case, query) => {
+    [
+      'a 23-hour day',
+      'timeMin=2021-03-28T00:00:00.000Z&timeMax=2021-03-28T23:00:00.000Z&timeZone=Europe/London',
+      ['2021-03-28T00:00:00.000Z', '2021-03-28T23:00:00.000Z', 'Europe/London'],
+    ],
+    [
+      // Clocks went from 23:59:59 straight to 01:00 on 11 September 2022 in Santiago: the app's
+      // own local midnight of that day is 01:00.
+      'a day whose midnight was skipped, from its first hour',
+      'timeMin=2022-09-11T04:00:00.000Z&timeMax=2022-09-12T03:00:00.000Z&timeZone=America/Santiago',
+      ['2022-09-11T04:00:00.000Z', '2022-09-12T03:00:00.000Z', 'America/Santiago'],
+    ],
+    [
+      'UTC without milliseconds',
+      'timeMin=2021-03-05T00:00:00Z&timeMax=2021-03-06T00:00:00Z&timeZone=UTC',
+      ['2021-03-05T00:00:00.000Z', '2021-03-06T00:00:00.000Z', 'UTC'],
+    ],
+  ])('accepts %s and forwards its one written form', async (_case, query, [timeMin, timeMax, timeZone]) => {
     const { get } = await service();
     expect((await get(`/dailyreflections/masses.php?${query}`)).statusCode).toBe(200);
     const forwarded = calendarCalls[0].url.searchParams;
-    const given = new URLSearchParams(query);
-    expect(forwarded.get('timeMin')).toBe(given.get('timeMin'));
-    expect(forwarded.get('timeMax')).toBe(given.get('timeMax'));
-    expect(forwarded.get('timeZone')).toBe(given.get('timeZone'));
+    expect([forwarded.get('timeMin'), forwarded.get('timeMax'), forwarded.get('timeZone')]).toEqual([
+      timeMin,
+      timeMax,
+      timeZone,
+    ]);
   });
 });
 

@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { SignJWT } from 'jose';
-import { sendCached, TtlCache } from './cache';
-import { badRequest, isUpstreamRefusal, ServiceError, UpstreamRefusal } from './errors';
+import { AnswerCache, sendCached } from './cache';
+import { badRequest, ServiceError, UpstreamRefusal } from './errors';
+import { noteMassLinks } from './mass-pages';
 import { readQuery } from './params';
 import { scrubbed } from './scrub';
 import { Secret, type Settings } from './settings';
+import type { SharedState } from './shared-state';
 import { callUpstream, jsonObject, type UpstreamLimits, upstreamLimits } from './upstream';
 
 /** Read-only access to events; the service asks for nothing more. */
@@ -14,8 +16,6 @@ export const JWT_BEARER_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const ASSERTION_LIFETIME_S = 3600;
 /** A token is renewed this long before Google would refuse it. */
 const TOKEN_EXPIRY_MARGIN_MS = 60_000;
-/** The widest window one request may ask for: a local day is at most 25 hours, with room to spare. */
-export const MAX_WINDOW_MS = 3 * 24 * 3600 * 1000;
 
 const INSTANT_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -55,6 +55,70 @@ export function isTimeZoneName(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The canonical name of a zone the platform knows ("Asia/Calcutta" for "asia/kolkata"). */
+function canonicalZone(zone: string): string {
+  return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+}
+
+/** Formatters of local dates per zone: making one costs more than a request's other checks. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The local calendar date of `instant` in `zone`, as 2021-03-05. */
+function localDate(instant: number, zone: string): string {
+  let format = dateFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dateFormats.set(zone, format);
+  }
+  return format.format(instant);
+}
+
+/** The first instant of its local day in `zone` (midnight, or the first hour after a skipped one). */
+const startsDay = (instant: number, zone: string) =>
+  localDate(instant, zone) !== localDate(instant - 1, zone);
+
+function dayAfter(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const next = new Date(Date.UTC(2000, m - 1, d + 1));
+  next.setUTCFullYear(y, m - 1, d + 1);
+  return next.toISOString().slice(0, 10);
+}
+
+/**
+ * The window the app asks for, in one written form, or a text saying why it is refused. The app
+ * asks for one whole local day of its zone, from its first instant to the next day's, as UTC
+ * date-times with milliseconds; any other window is no request of the app's. The same day
+ * written another way (an offset, other fraction digits, another spelling of the zone) is the
+ * same request, so it shares one cache entry and one upstream call.
+ */
+export function normalWindow(
+  timeMin: string,
+  timeMax: string,
+  timeZone: string,
+): { timeMin: string; timeMax: string; timeZone: string } | string {
+  const start = parseInstant(timeMin);
+  const end = parseInstant(timeMax);
+  if (start === undefined) return 'timeMin must be an RFC 3339 date-time with a zone';
+  if (end === undefined) return 'timeMax must be an RFC 3339 date-time with a zone';
+  if (!isTimeZoneName(timeZone)) return 'timeZone must be a time-zone name such as Asia/Kolkata';
+  const zone = canonicalZone(timeZone);
+  if (
+    !Number.isFinite(new Date(start).getTime()) ||
+    !Number.isFinite(new Date(end).getTime()) ||
+    !startsDay(start, zone) ||
+    !startsDay(end, zone) ||
+    localDate(end, zone) !== dayAfter(localDate(start, zone))
+  ) {
+    return "The window must be one whole local day of timeZone, from its first instant to the next day's";
+  }
+  return { timeMin: new Date(start).toISOString(), timeMax: new Date(end).toISOString(), timeZone: zone };
 }
 
 /**
@@ -136,6 +200,7 @@ export class GoogleTokenSource {
 export interface CalendarOptions {
   settings: Settings;
   now: () => number;
+  state: SharedState;
 }
 
 /** The members of an event time the app reads. */
@@ -171,16 +236,28 @@ export function eventForApp(value: unknown): Record<string, unknown> | undefined
  * for the window and zone the app asks for. The key and the token stay here. Every phone in one
  * zone asks for the same window, so one answer per window is kept for a short while.
  */
-export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, { settings, now }) => {
+export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, { settings, now, state }) => {
   const { calendar } = settings;
   const tokens = new GoogleTokenSource(calendar, upstreamLimits(settings), now);
   const eventsUrl = `${calendar.apiBase}/calendars/${encodeURIComponent(calendar.calendarId)}/events`;
-  const cache = new TtlCache<string>(settings.massesCacheTtlMs, now, {
-    failureTtlMs: settings.refusalCacheTtlMs,
-    keepsFailure: isUpstreamRefusal,
+  const cache = new AnswerCache({
+    route: 'masses',
+    service: 'The calendar',
+    state,
+    now,
+    ttlMs: settings.massesCacheTtlMs,
+    refusalTtlMs: settings.refusalCacheTtlMs,
+    staleMs: settings.staleIfErrorMs,
+    // The sign-in and the read together.
+    deadlineMs: settings.upstreamTimeoutMs,
+    budgetPerMinute: settings.upstreamBudgetPerMinute,
   });
 
-  const readWindow = async (log: FastifyBaseLogger, timeMin: string, timeMax: string, timeZone: string) => {
+  const readWindow = async (
+    log: FastifyBaseLogger,
+    { timeMin, timeMax, timeZone }: { timeMin: string; timeMax: string; timeZone: string },
+    signal: AbortSignal,
+  ) => {
     const token = await tokens.accessToken(log);
     const query = new URLSearchParams({ maxResults: '200', timeMin, timeMax, timeZone });
     const answer = await callUpstream(
@@ -188,9 +265,15 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
       `${eventsUrl}?${query}`,
       { headers: { authorization: `Bearer ${token.reveal()}`, accept: 'application/json' } },
       upstreamLimits(settings),
+      signal,
     );
     const document = jsonObject(answer.body);
-    const items = document?.items ?? [];
+    const items = document?.items;
+    if (answer.status === 200 && !Array.isArray(items)) {
+      // An error page or a half answer behind a 200 is no "no Masses today": kept by nobody.
+      log.warn({ upstreamStatus: 200, upstreamBytes: answer.body.length }, 'calendar answer unreadable');
+      throw new ServiceError(502, 'The calendar answered with something unreadable');
+    }
     if (answer.status !== 200 || !Array.isArray(items)) {
       const error = document?.error as { message?: unknown } | undefined;
       log.warn(
@@ -203,21 +286,17 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
       const refused = answer.status >= 400 && answer.status < 500 && answer.status !== 401;
       throw new (refused ? UpstreamRefusal : ServiceError)(502, 'The calendar could not be read');
     }
-    return JSON.stringify({ items: items.map(eventForApp).filter((event) => event !== undefined) });
+    const events = items.map(eventForApp).filter((event) => event !== undefined);
+    // The pages these Masses link to are the ones the web app may then have fetched here.
+    await noteMassLinks(state, events, now());
+    return JSON.stringify({ items: events });
   };
 
   app.get('/dailyreflections/masses.php', async (request, reply) => {
     const { timeMin, timeMax, timeZone } = readQuery(request.query, ['timeMin', 'timeMax', 'timeZone']);
-    const start = parseInstant(timeMin);
-    const end = parseInstant(timeMax);
-    if (start === undefined) throw badRequest('timeMin must be an RFC 3339 date-time with a zone');
-    if (end === undefined) throw badRequest('timeMax must be an RFC 3339 date-time with a zone');
-    if (end <= start) throw badRequest('timeMax must be after timeMin');
-    if (end - start > MAX_WINDOW_MS) throw badRequest('The window may span at most 3 days');
-    if (!isTimeZoneName(timeZone)) throw badRequest('timeZone must be a time-zone name such as Asia/Kolkata');
-
-    // The texts themselves are the key: they are forwarded unchanged, so they decide the answer.
-    const key = JSON.stringify([timeMin, timeMax, timeZone]);
-    return sendCached(reply, cache, key, () => readWindow(request.log, timeMin, timeMax, timeZone), now);
+    const window = normalWindow(timeMin, timeMax, timeZone);
+    if (typeof window === 'string') throw badRequest(window);
+    const key = JSON.stringify([window.timeMin, window.timeMax, window.timeZone]);
+    return sendCached(reply, cache, key, (signal) => readWindow(request.log, window, signal));
   });
 };

@@ -5,6 +5,8 @@ export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the error answer carries (Retry-After, the Cache-Control of a kept refusal). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -41,7 +43,10 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 export function installErrorReplies(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ServiceError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof ServiceError) {
+      reply.headers(error.headers);
+      return sendError(reply, error.statusCode, error.message);
+    }
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return sendError(reply, status, 'Bad request');

@@ -1,9 +1,11 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import Fastify from 'fastify';
 import { buildApp, closeOnSignals } from './app';
 import { fakeGoogle } from './sample/fake-google';
 import { fakeYoutube } from './sample/fake-youtube';
 import * as samplePlugins from './sample/index';
 import { sampleMassEvents } from './sample/mass-events';
+import { PARISH_MASS_PATH, parishSite } from './sample/parish-site';
 import { loadYoutubeFixtures } from './sample/youtube-fixtures';
 import { loadSettings } from './settings';
 
@@ -63,6 +65,8 @@ const settings = loadSettings(
     // the limit stays on (its code runs in every sample request) but far above what they reach.
     RATE_LIMIT_MAX: '100000',
     RATE_LIMIT_WINDOW_SECONDS: '60',
+    // Likewise the upstream budget: the fakes have no quota, and parallel tests miss the cache often.
+    UPSTREAM_BUDGET_PER_MINUTE: '100000',
     SHUTDOWN_GRACE_MS: '2000',
     CALENDAR_ID: calendarId,
     SERVICE_ACCOUNT_KEY_FILE: 'generated-at-start.json',
@@ -74,6 +78,11 @@ const settings = loadSettings(
 
 /** The app in development: Vite's dev and preview servers on any local port, and the native shells. */
 const DEV_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/;
+
+// A parish site on an origin of its own (a free port), with no cross-origin headers.
+const parish = Fastify({ forceCloseConnections: true });
+await parish.register(parishSite);
+const parishOrigin = (await parish.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
 
 const app = await buildApp(settings, {
   corsOrigin: (requestOrigin) => !!requestOrigin && DEV_ORIGIN.test(requestOrigin),
@@ -89,10 +98,12 @@ await app.register(fakeGoogle, {
   publicKey,
   clientEmail,
   calendarId,
-  events: (query) => sampleMassEvents(query, sampleNow ?? Date.now(), origin),
+  events: (query) =>
+    sampleMassEvents(query, sampleNow ?? Date.now(), origin, `${parishOrigin}${PARISH_MASS_PATH}`),
 });
 for (const plugin of Object.values(samplePlugins)) await app.register(plugin, { origin });
 
+app.addHook('onClose', () => parish.close());
 closeOnSignals(app, settings.shutdownGraceMs);
 await app.listen({ port, host: settings.host });
-console.log(`Sample backend listening on ${origin}`);
+console.log(`Sample backend listening on ${origin} (a parish site of its own on ${parishOrigin})`);

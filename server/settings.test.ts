@@ -43,6 +43,10 @@ describe('loadSettings', () => {
     expect(settings.shutdownGraceMs).toBeGreaterThan(0);
     // Behind no proxy unless told: a forwarded-for header is anybody's to write.
     expect(settings.trustedProxies).toEqual([]);
+    expect(settings.upstreamBudgetPerMinute).toBe(60);
+    expect(settings.staleIfErrorMs).toBeGreaterThan(0);
+    // Each instance on its own memory unless told where Redis is.
+    expect(settings.redisUrl).toBeUndefined();
   });
 
   it('reads the limits that guard the upstream quotas', () => {
@@ -54,6 +58,9 @@ describe('loadSettings', () => {
       RATE_LIMIT_WINDOW_SECONDS: '10',
       TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,fd00::/8,loopback',
       SHUTDOWN_GRACE_MS: '2500',
+      UPSTREAM_BUDGET_PER_MINUTE: '120',
+      STALE_IF_ERROR_SECONDS: '900',
+      REDIS_URL: 'rediss://:s3cret-pass@cache.internal:6380/2',
     });
     expect(settings.massesCacheTtlMs).toBe(15_000);
     expect(settings.refusalCacheTtlMs).toBe(5_000);
@@ -62,6 +69,13 @@ describe('loadSettings', () => {
     expect(settings.trustedProxies).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8', 'loopback']);
     expect(settings.shutdownGraceMs).toBe(2500);
     expect(load({ RATE_LIMIT_MAX: '0' }).rateLimit).toBeUndefined();
+    expect(settings.upstreamBudgetPerMinute).toBe(120);
+    expect(load({ UPSTREAM_BUDGET_PER_MINUTE: '0' }).upstreamBudgetPerMinute).toBeUndefined();
+    expect(settings.staleIfErrorMs).toBe(900_000);
+    expect(settings.redisUrl?.reveal()).toBe('rediss://:s3cret-pass@cache.internal:6380/2');
+    // Its password is a secret like the others.
+    expect(JSON.stringify(settings)).not.toContain('s3cret-pass');
+    expect(inspect(settings, { depth: 10 })).not.toContain('s3cret-pass');
   });
 
   it('reads origins, channels, addresses and numbers', () => {
@@ -110,6 +124,10 @@ describe('loadSettings', () => {
     ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     ['trusting every proxy', { TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     ['no key file', { SERVICE_ACCOUNT_KEY_FILE: '' }, 'SERVICE_ACCOUNT_KEY_FILE'],
+    ['a Redis address of another scheme', { REDIS_URL: 'http://cache.internal:6379' }, 'REDIS_URL'],
+    ['a Redis address without host', { REDIS_URL: 'redis://' }, 'REDIS_URL'],
+    ['a budget in words', { UPSTREAM_BUDGET_PER_MINUTE: 'plenty' }, 'UPSTREAM_BUDGET_PER_MINUTE'],
+    ['a stale time of days', { STALE_IF_ERROR_SECONDS: '604800' }, 'STALE_IF_ERROR_SECONDS'],
   ])('refuses %s, naming the setting', (_case, env, name) => {
     const problems = problemsOf(() => load(env));
     expect(problems).toHaveLength(1);

@@ -57,7 +57,17 @@ export interface Settings {
   massesCacheTtlMs: number;
   /** How long an upstream refusal (a 4xx answer, such as an unknown page token) is reused. */
   refusalCacheTtlMs: number;
+  /** The longest an answer waits on its upstream calls (a sign-in and a read together), bodies included. */
   upstreamTimeoutMs: number;
+  /** Upstream calls a minute each route may make beyond what the cache answers, over all clients; undefined: no budget. */
+  upstreamBudgetPerMinute: number | undefined;
+  /** How long after it expires a good answer still stands in when the upstream fails or the budget is spent. */
+  staleIfErrorMs: number;
+  /**
+   * Where the rate limit, the answer cache, its in-flight locks and the upstream budgets live for
+   * all instances (a redis:// or rediss:// address); undefined: in each instance's memory.
+   */
+  redisUrl: Secret | undefined;
   /** The largest upstream body read; a longer answer is a failure, not held in memory. */
   upstreamMaxBodyBytes: number;
   /** Requests per client and window; undefined: no limit. */
@@ -184,6 +194,12 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
   const rateLimitMax = integer('RATE_LIMIT_MAX', 300, 0, 1_000_000);
   const rateLimitWindowMs = integer('RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000;
 
+  const budgetPerMinute = integer('UPSTREAM_BUDGET_PER_MINUTE', 60, 0, 100_000);
+  const redisText = value('REDIS_URL');
+  if (redisText !== undefined && !isRedisUrl(redisText)) {
+    problems.push('REDIS_URL must be a redis:// or rediss:// address');
+  }
+
   const calendarId = value('CALENDAR_ID');
   if (calendarId === undefined) problems.push('CALENDAR_ID is required');
   else if (!/^[\x21-\x7e]{1,254}$/.test(calendarId))
@@ -220,6 +236,9 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
     massesCacheTtlMs: integer('MASSES_CACHE_TTL_SECONDS', 60, 0, 3600) * 1000,
     refusalCacheTtlMs: integer('REFUSAL_CACHE_TTL_SECONDS', 30, 0, 3600) * 1000,
     upstreamTimeoutMs: integer('UPSTREAM_TIMEOUT_MS', 8000, 100, 120_000),
+    upstreamBudgetPerMinute: budgetPerMinute === 0 ? undefined : budgetPerMinute,
+    staleIfErrorMs: integer('STALE_IF_ERROR_SECONDS', 3600, 0, 86_400) * 1000,
+    redisUrl: redisText === undefined ? undefined : new Secret(redisText),
     upstreamMaxBodyBytes: integer('UPSTREAM_MAX_BODY_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     rateLimit: rateLimitMax === 0 ? undefined : { max: rateLimitMax, windowMs: rateLimitWindowMs },
     trustedProxies,
@@ -232,6 +251,16 @@ export function loadSettings(env: Env, options: LoadOptions = {}): Settings {
   };
   if (problems.length > 0 || serviceAccount === undefined) throw new SettingsError(problems);
   return { ...settings, calendar: { ...settings.calendar, serviceAccount } };
+}
+
+/** A Redis address; it may carry a password, so it is held as a secret and never echoed. */
+function isRedisUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'redis:' || url.protocol === 'rediss:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** Proxy names proxy-addr (behind Fastify's trustProxy) knows as ranges of their own. */

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { offsetPageToken } from './page-token';
 import { fakeYoutube } from './sample/fake-youtube';
 import { loadYoutubeFixtures } from './sample/youtube-fixtures';
 import { deadAddress, listenLocal, logCollector, manualClock, testSettings } from './test-support';
@@ -12,6 +13,8 @@ const GOODNESS = 'UCEp6wI1bKW2BiZoPl2lRUow';
 const VANISHED = 'UCzzzzzzzzzzzzzzzzzzzzzz';
 const API_KEY = 'AIzaTestKey-0123456789abcdefghijklmn';
 const APP_HEADERS = { 'content-type': 'application/json' };
+/** Of YouTube's shape, but past the end of every fixture playlist: a token YouTube never issued. */
+const UNISSUED = offsetPageToken(9000);
 
 type Fault = 'none' | 'slow' | 'broken' | 'huge' | 'huge-stream' | 'quote-key';
 
@@ -203,7 +206,7 @@ describe('parameters', () => {
     ['its uploads playlist', `/dailyreflections/playlistItems.php?playlistId=UU${VANISHED.slice(2)}`, 1],
     [
       'a page token YouTube did not issue',
-      `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=bm9wZQ`,
+      `/dailyreflections/playlistItems.php?playlistId=${playlist}&pageToken=${UNISSUED}`,
       1,
     ],
   ])('%s is answered with 404', async (_case, url, calls) => {
@@ -269,7 +272,7 @@ describe('when YouTube fails', () => {
   it('a refused key is an upstream failure, not an unknown page', async () => {
     const { get } = await service({ YOUTUBE_API_KEY: 'AIzaWrongKey-0000000000' });
     const response = await get(
-      `/dailyreflections/playlistItems.php?playlistId=UU${SHALOM.slice(2)}&pageToken=b2Zmc2V0OjEw`,
+      `/dailyreflections/playlistItems.php?playlistId=UU${SHALOM.slice(2)}&pageToken=${offsetPageToken(10)}`,
     );
     expect(response.statusCode).toBe(502);
     expect(response.body).not.toContain('AIzaWrongKey');
@@ -303,7 +306,7 @@ describe('the cache', () => {
 
   it('answers 100 requests with one junk page token from one upstream call until the refusal expires', async () => {
     const { get } = await service({ REFUSAL_CACHE_TTL_SECONDS: '20' });
-    const junk = `${url}&pageToken=bm9wZQ`;
+    const junk = `${url}&pageToken=${UNISSUED}`;
     const refused = await get(junk);
     expect(refused.statusCode).toBe(404);
     expect(refused.headers['cache-control']).toBe('public, max-age=20');

@@ -1,14 +1,15 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
-import { sendCached, TtlCache } from './cache';
-import { badRequest, isUpstreamRefusal, notFound, ServiceError, UpstreamRefusal } from './errors';
+import { AnswerCache, sendCached } from './cache';
+import { badRequest, notFound, ServiceError, UpstreamRefusal } from './errors';
+import { normalPageToken } from './page-token';
 import { readQuery } from './params';
 import { scrubbed } from './scrub';
 import { CHANNEL_ID_PATTERN, type Settings } from './settings';
+import type { SharedState } from './shared-state';
 import { callUpstream, jsonObject, upstreamLimits } from './upstream';
 
-/** Playlist ids and page tokens are URL-safe base64 text. */
+/** Playlist ids are URL-safe base64 text. */
 const PLAYLIST_ID_PATTERN = /^[A-Za-z0-9_-]{10,64}$/;
-const PAGE_TOKEN_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** The most items the Data API gives in one playlist page. */
 export const PLAYLIST_PAGE_SIZE = 50;
@@ -24,6 +25,7 @@ export function uploadsPlaylistOf(channelId: string): string {
 export interface YoutubeOptions {
   settings: Settings;
   now: () => number;
+  state: SharedState;
 }
 
 /**
@@ -31,19 +33,30 @@ export interface YoutubeOptions {
  * configured channels only, passed on as the API sends them. The API key travels in a header, so
  * it is in no URL that an error or a log could quote.
  */
-export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { settings, now }) => {
+export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { settings, now, state }) => {
   const { apiBase, apiKey, channelIds } = settings.youtube;
   const channels = new Set(channelIds);
   const playlists = new Set(channelIds.map(uploadsPlaylistOf));
-  const cache = new TtlCache<string>(settings.cacheTtlMs, now, {
-    failureTtlMs: settings.refusalCacheTtlMs,
-    keepsFailure: isUpstreamRefusal,
-  });
+  const cacheFor = (route: string) =>
+    new AnswerCache({
+      route,
+      service: 'YouTube',
+      state,
+      now,
+      ttlMs: settings.cacheTtlMs,
+      refusalTtlMs: settings.refusalCacheTtlMs,
+      staleMs: settings.staleIfErrorMs,
+      deadlineMs: settings.upstreamTimeoutMs,
+      budgetPerMinute: settings.upstreamBudgetPerMinute,
+    });
+  const channelCache = cacheFor('channels');
+  const playlistCache = cacheFor('playlistItems');
 
   const fetchYoutube = async (
     log: FastifyBaseLogger,
     resource: string,
     query: Record<string, string>,
+    signal: AbortSignal,
   ): Promise<{ status: number; document: Record<string, unknown> | undefined }> => {
     const url = `${apiBase}/${resource}?${new URLSearchParams(query)}`;
     const answer = await callUpstream(
@@ -51,6 +64,7 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
       url,
       { headers: { 'x-goog-api-key': apiKey.reveal(), accept: 'application/json' } },
       upstreamLimits(settings),
+      signal,
     );
     const document = jsonObject(answer.body);
     if (answer.status !== 200) {
@@ -73,37 +87,35 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
     const { id } = readQuery(request.query, ['id']);
     if (!CHANNEL_ID_PATTERN.test(id)) throw badRequest('Malformed channel id');
     if (!channels.has(id)) throw notFound('Unknown channel');
-    return sendCached(
-      reply,
-      cache,
-      `channel:${id}`,
-      async () => {
-        const { status, document } = await fetchYoutube(request.log, 'channels', {
-          part: 'snippet,statistics,contentDetails',
-          id,
-        });
-        if (status !== 200 || !document || !Array.isArray(document.items)) throw failure(status);
-        if (document.items.length === 0) throw new UpstreamRefusal(404, 'Unknown channel');
-        return JSON.stringify(document);
-      },
-      now,
-    );
+    return sendCached(reply, channelCache, id, async (signal) => {
+      const { status, document } = await fetchYoutube(
+        request.log,
+        'channels',
+        { part: 'snippet,statistics,contentDetails', id },
+        signal,
+      );
+      if (status !== 200 || !document || !Array.isArray(document.items)) throw failure(status);
+      if (document.items.length === 0) throw new UpstreamRefusal(404, 'Unknown channel');
+      return JSON.stringify(document);
+    });
   });
 
   app.get('/dailyreflections/playlistItems.php', async (request, reply) => {
-    const { playlistId, pageToken } = readQuery(request.query, ['playlistId'], ['pageToken']);
+    const given = readQuery(request.query, ['playlistId'], ['pageToken']);
+    const { playlistId } = given;
     if (!PLAYLIST_ID_PATTERN.test(playlistId)) throw badRequest('Malformed playlist id');
-    if (pageToken !== undefined && !PAGE_TOKEN_PATTERN.test(pageToken))
-      throw badRequest('Malformed page token');
+    // Asked and kept by its one written form, so spellings of one token share an entry.
+    const pageToken = given.pageToken === undefined ? undefined : normalPageToken(given.pageToken);
+    if (given.pageToken !== undefined && pageToken === undefined) throw badRequest('Malformed page token');
     if (!playlists.has(playlistId)) throw notFound('Unknown playlist');
-    const load = async () => {
+    const load = async (signal: AbortSignal) => {
       const query: Record<string, string> = {
         part: 'snippet',
         playlistId,
         maxResults: String(PLAYLIST_PAGE_SIZE),
       };
       if (pageToken !== undefined) query.pageToken = pageToken;
-      const { status, document } = await fetchYoutube(request.log, 'playlistItems', query);
+      const { status, document } = await fetchYoutube(request.log, 'playlistItems', query, signal);
       // The API answers a missing playlist with 404 and a page token it did not issue with 400
       // (other 400s, such as a refused key, stay upstream failures).
       if (status === 404) throw new UpstreamRefusal(404, 'Unknown playlist');
@@ -113,6 +125,6 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
       if (status !== 200 || !document || !Array.isArray(document.items)) throw failure(status);
       return JSON.stringify(document);
     };
-    return sendCached(reply, cache, `playlist:${playlistId}:${pageToken ?? ''}`, load, now);
+    return sendCached(reply, playlistCache, `${playlistId}:${pageToken ?? ''}`, load);
   });
 };

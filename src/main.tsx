@@ -78,6 +78,8 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     // A phone's share links to the public web app; the web app to itself, wherever it is served.
     dayLinkBase: isNativeShell() ? build.publicAppUrl : new URL(build.baseUrl, window.location.origin).href,
     appOrigin: window.location.origin,
+    // A browser cannot read a parish site that sends no cross-origin headers; the phone can.
+    massPagesThroughService: !isNativeShell(),
     audio: (mode) => createHtmlAudioPlayer(mode),
     // The player's script is loaded when the first video is shown.
     youtube: createIframeYouTube(build.youtubeIframeApi),

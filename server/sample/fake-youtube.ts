@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { offsetOfPageToken, offsetPageToken } from '../page-token';
 import type { JsonObject, YoutubeFixtures } from './youtube-fixtures';
 
 export interface FakeYoutubeOptions extends YoutubeFixtures {
@@ -8,12 +9,8 @@ export interface FakeYoutubeOptions extends YoutubeFixtures {
   pageSize?: number;
 }
 
-const pageToken = (offset: number) => Buffer.from(`offset:${offset}`).toString('base64url');
-
-function offsetOf(token: string): number | undefined {
-  const match = /^offset:(\d+)$/.exec(Buffer.from(token, 'base64url').toString());
-  return match ? Number(match[1]) : undefined;
-}
+const pageToken = offsetPageToken;
+const offsetOf = offsetOfPageToken;
 
 function apiError(reply: FastifyReply, code: number, message: string, reason: string) {
   return reply

@@ -53,11 +53,17 @@ function link(origin: string, page: string, text: string): string {
 
 /**
  * The sample calendar around `now`: one Mass going on now, two Masses at the same later hour, one
- * that is over, a daily recurring Mass whose first day lies in the past, and an all-day event the
- * app must leave out. Each links to a sample Mass page of a different kind. Timed events outside
+ * that is over, a daily recurring Mass whose first day lies in the past (two, with a parish site of
+ * its own), and an all-day event the app must leave out. Each links to a sample Mass page of a different kind. Timed events outside
  * the asked window are left out, as the real calendar does.
  */
-export function sampleMassEvents(query: EventsQuery, now: number, origin: string): JsonObject[] {
+export function sampleMassEvents(
+  query: EventsQuery,
+  now: number,
+  origin: string,
+  /** The address of a Mass page on a parish site of its own origin, if there is one. */
+  parishPage?: string,
+): JsonObject[] {
   const timeZone = zoneOrUtc(query.timeZone);
   const windowStart = query.timeMin ? Date.parse(query.timeMin) : floorTo(now, DAY);
   const windowEnd = query.timeMax ? Date.parse(query.timeMax) : windowStart + DAY;
@@ -133,5 +139,16 @@ export function sampleMassEvents(query: EventsQuery, now: number, origin: string
     start: { date: day },
     end: { date: nextDay },
   };
-  return [...events, recurring, allDay];
+  // Daily as well, so that it is in every day's list whatever the clock.
+  const parish = parishPage && {
+    ...timed(
+      'parish',
+      'Holy Mass — St. George Forane Church (sample, another site)',
+      recurringStart + 90 * MINUTE,
+      60,
+      `<p>Sample parish site of its own; placeholder text.</p><p><a href="${parishPage}">Watch on the parish site</a></p>`,
+    ),
+    recurrence: ['RRULE:FREQ=DAILY'],
+  };
+  return [...events, recurring, ...(parish ? [parish] : []), allDay];
 }

@@ -10,6 +10,7 @@ import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
 import { MassCalendar, type MassCalendarOptions } from '../network/mass_calendar';
+import { directMassPages, type MassPageReader, webMassPages } from '../network/mass_page';
 import { Network } from '../network/network';
 import { networkStateFor } from '../network/network_state';
 import type { AssetsPort } from '../platform/assets';
@@ -38,6 +39,11 @@ export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
   assets: AssetsPort;
   /** The cloud database, the Firebase app and push messaging of this build and device. */
   cloud: AppFirebaseServices;
+  /**
+   * True in a browser, where a parish site's page can only be read through the maker's service
+   * when the site sends no cross-origin headers; the phone's native HTTP reads it directly.
+   */
+  massPagesThroughService?: boolean;
 }
 
 /** The app's one object: every adapter and store of the run, wired together once. */
@@ -67,6 +73,8 @@ export interface Lumora {
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
   massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
+  /** Reads the web page a tapped Mass link leads to. */
+  readonly readMassPage: MassPageReader;
   /** Days asked for from outside the liturgy screen (a tapped reminder), on their way to it. */
   readonly dayRequests: DayRequests;
   /**
@@ -80,7 +88,8 @@ export interface Lumora {
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
-  const { preferences, snackBar, sqlite, files, assets, cloud, ...device } = adapters;
+  const { preferences, snackBar, sqlite, files, assets, cloud, massPagesThroughService, ...device } =
+    adapters;
   // The reading assembly queries the database through `DbManager.getInstance()`: the `db` below, once installed.
   const utils = new AppUtils({ preferences, snackBar, readingAssembly });
   const db = new DbManager({ sqlite, files, assets });
@@ -118,6 +127,9 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
+    readMassPage: massPagesThroughService
+      ? webMassPages(device.http, network.host)
+      : directMassPages(device.http),
     dayRequests,
     get reminder() {
       reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });

@@ -228,6 +228,13 @@ describe('events that do not read as a Mass', () => {
     ],
     ['an end time in words', event({ end: { dateTime: '7:30 AM' } }), '"end.dateTime"'],
     ['an end that is a list', event({ end: [at7] }), '"end"'],
+    ['an end before its start', event({ end: { dateTime: '2021-03-05T06:29:59Z' } }), '"end.dateTime"'],
+    [
+      // 06:00 UTC, half an hour before the start, though its time of day reads later.
+      'an end before its start, written in another zone',
+      event({ end: { dateTime: '2021-03-05T11:30:00+05:30' } }),
+      'before the start',
+    ],
     ['an event that is text', 'Holy Mass at 6:30', 'object'],
     ['an event that is null', null, 'object'],
     ['an event that is a list', [at6, at7], 'object'],

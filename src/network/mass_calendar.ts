@@ -143,8 +143,8 @@ export function localTimeOfDay(dateTime: string): number {
 /**
  * An event of the answer, checked: `undefined` for an all-day event (its start has only a
  * `date`), which the list leaves out. `summary` and `description` must be text when present, and
- * both times RFC 3339 date-times; anything else fails with a `TypeError` or `RangeError` naming
- * the member.
+ * both times RFC 3339 date-times, the end not before the start; anything else fails with a
+ * `TypeError` or `RangeError` naming the member.
  */
 export function readTimedEvent(item: unknown): TimedCalendarEvent | undefined {
   if (!isJsonObject(item)) throw new TypeError('the event must be an object');
@@ -152,16 +152,22 @@ export function readTimedEvent(item: unknown): TimedCalendarEvent | undefined {
   if (start?.dateTime === undefined || start.dateTime === null) return undefined;
   readText(item, 'summary');
   readText(item, 'description');
-  readRfc3339(item, 'start');
-  readRfc3339(item, 'end');
+  const startsAt = readRfc3339(item, 'start');
+  const endsAt = readRfc3339(item, 'end');
+  // A Mass that ends before it starts is a mistake in the calendar; it would draw as "7:30 - 6:30 AM".
+  if (endsAt.millisecondsSinceEpoch < startsAt.millisecondsSinceEpoch) {
+    throw new RangeError(
+      `"end.dateTime" ${JSON.stringify(readTextAt(item, 'end', 'dateTime'))} is before the start`,
+    );
+  }
   return item as TimedCalendarEvent;
 }
 
 // RFC 3339's date-time: full date, "T", full time with seconds, and a zone ("Z" or an offset).
 const RFC_3339 = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?(?:Z|[+-]\d\d:\d\d)$/;
 
-/** `dateTime` of the time `member`, which must be there and be an RFC 3339 date-time. */
-function readRfc3339(event: JsonObject, member: string): string {
+/** `dateTime` of the time `member`, which must be there and be an RFC 3339 date-time, read. */
+function readRfc3339(event: JsonObject, member: string): DateTime {
   const text = readObject(event, member) === undefined ? undefined : readTextAt(event, member, 'dateTime');
   const where = `"${member}.dateTime"`;
   if (text === undefined) throw new TypeError(`${where} is missing`);
@@ -169,11 +175,10 @@ function readRfc3339(event: JsonObject, member: string): string {
   if (!RFC_3339.test(text))
     throw new RangeError(`${where} is not an RFC 3339 date-time: ${JSON.stringify(text)}`);
   try {
-    DateTime.parse(text);
+    return DateTime.parse(text);
   } catch {
     throw new RangeError(`${where} is not an RFC 3339 date-time: ${JSON.stringify(text)}`);
   }
-  return text;
 }
 
 function eventName(item: unknown, index: number): string {

@@ -1,15 +1,6 @@
-import type { HttpPort } from '../platform/http';
 import { isWebUrl } from '../utils/web_url';
 
-/**
- * Fetches a Mass's web page. The body comes decoded by the charset the answer declares; any
- * status but 200 fails with "Failed", and a transport failure with its own error.
- */
-export async function fetchHTML(http: HttpPort, address: string): Promise<string> {
-  const answer = await http.get({ url: address });
-  if (answer.status !== 200) throw new Error('Failed');
-  return answer.body;
-}
+export { fetchHTML } from '../network/mass_page';
 
 /** A tapped link the app will not follow: it is no web page, or it is one of the app's own. */
 export class RefusedAddressError extends Error {

@@ -12,7 +12,7 @@ import { HtmlContent } from '../widgets/html_content';
 import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useStore } from '../widgets/use_store';
-import { addressToOpen, fetchHTML, linkToFetch } from './mass_stream';
+import { addressToOpen, linkToFetch } from './mass_stream';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useOpenScreen } from '../widgets/use_open_screen';
@@ -42,10 +42,10 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
       new MassListStore(
         (options) => lumora().massCalendar(options),
         async (link) => {
-          const { http, appOrigin } = platform();
+          const { appOrigin } = platform();
           // A link that is no web page, or one into the app itself, fails here like an unreadable page.
-          const address = linkToFetch(link, appOrigin);
-          return addressToOpen(await fetchHTML(http, address), address, appOrigin);
+          const page = await lumora().readMassPage(linkToFetch(link, appOrigin));
+          return addressToOpen(page.html, page.address, appOrigin);
         },
       ),
   );

@@ -1,0 +1,1 @@
+export function redisServerPath(): string | undefined;
