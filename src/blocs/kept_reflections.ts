@@ -55,6 +55,9 @@ export interface KeptSnapshot {
   readonly keepTodayOnWifi: boolean;
 }
 
+/** The screen of the kept reflections, opened from the Reflections screen's bar. */
+export const KEPT_REFLECTIONS_ROUTE = '/KeptReflectionsPage';
+
 /** The list as one JSON text: written whole on every change, one change at a time. */
 export const key_kept_reflections = 'key_kept_reflections';
 /** "true" while today's reflection is kept by itself on Wi-Fi; absent (off) at first. */

@@ -9,6 +9,7 @@ import { DailyReminderRow } from '../widgets/daily_reminder_row';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 import { IonRadio, IonRadioGroup } from '../widgets/ionic/radio';
+import { KeepTodayRow } from '../widgets/keep_today_row';
 
 /** Text sizes in the order they are offered; no factor means the platform's own size. */
 export const textSizes: { label: string; factor: number | undefined }[] = [
@@ -99,6 +100,8 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
               </IonAccordion>
               <div className="lumora-divider" />
               <DailyReminderRow />
+              <div className="lumora-divider" />
+              <KeepTodayRow />
             </IonAccordionGroup>
           </IonContent>
         </>
