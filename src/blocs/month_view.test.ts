@@ -62,6 +62,30 @@ describe('the month view', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(view.getSnapshot().days?.map((d) => d.heading)).toEqual(['2026-4-1']);
+    expect(view.getSnapshot().current).toBe(true);
+  });
+
+  it('keeps the month shown before on screen until the next one has been read', async () => {
+    const reads: ReturnType<typeof deferred<MonthDay[]>>[] = [];
+    const view = new MonthView(
+      {
+        readMonth: () => {
+          const read = deferred<MonthDay[]>();
+          reads.push(read);
+          return read.promise;
+        },
+      },
+      new Date(2026, 2, 1),
+    );
+    view.load();
+    reads[0].resolve([dayOf(2026, 3, 1)]);
+    await expect.poll(() => view.getSnapshot().current).toBe(true);
+    view.step(1);
+    expect(view.getSnapshot()).toMatchObject({ year: 2026, month: 4, current: false });
+    expect(view.getSnapshot().days?.map((d) => d.heading)).toEqual(['2026-3-1']);
+    reads[1].resolve([dayOf(2026, 4, 1)]);
+    await expect.poll(() => view.getSnapshot().current).toBe(true);
+    expect(view.getSnapshot().days?.map((d) => d.heading)).toEqual(['2026-4-1']);
   });
 
   it('says when a month cannot be read, and reads it again when asked', async () => {

@@ -13,8 +13,13 @@ export interface MonthViewState {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
-  /** The month's days once read; absent while they are read. */
+  /**
+   * The days last read: this month's once they have come, until then the month shown before (so
+   * the grid does not empty between months); absent before the first read.
+   */
   readonly days: readonly MonthDay[] | undefined;
+  /** The days are this month's (not the previous month's, still shown while this one is read). */
+  readonly current: boolean;
   /** Why the month could not be read; absent when it could. */
   readonly error: string | undefined;
   /** Whether there is a month before and after this one within the date picker's range. */
@@ -53,7 +58,14 @@ export class MonthView implements Store<MonthViewState> {
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     const { year, month } = monthWithinRange(shown);
-    this.state = { year, month, days: undefined, error: undefined, ...this.ends(year, month) };
+    this.state = {
+      year,
+      month,
+      days: undefined,
+      current: false,
+      error: undefined,
+      ...this.ends(year, month),
+    };
   }
 
   readonly subscribe = this.listeners.subscribe;
@@ -64,10 +76,10 @@ export class MonthView implements Store<MonthViewState> {
   load(): void {
     const generation = ++this.generation;
     const { year, month } = this.state;
-    this.update({ days: undefined, error: undefined });
+    this.update({ current: false, error: undefined });
     this.source.readMonth(year, month).then(
       (days) => {
-        if (generation === this.generation) this.update({ days });
+        if (generation === this.generation) this.update({ days, current: true });
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
