@@ -33,6 +33,12 @@ async function tour(page: Page): Promise<Finding[]> {
   await page.locator('ion-modal.lumora-date-picker').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveCount(0);
 
+  await top().getByRole('button', { name: 'Month of the liturgical year' }).click();
+  await expect(page.locator('ion-modal.lumora-month-view [aria-current="date"]')).toBeVisible();
+  await check('month of the liturgical year');
+  await page.locator('ion-modal.lumora-month-view').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal.lumora-month-view')).toHaveCount(0);
+
   await top().getByRole('button', { name: 'More' }).click();
   await expect(page.locator('ion-popover.lumora-overflow ion-item').first()).toBeVisible();
   await check('app bar menu');

@@ -99,12 +99,16 @@ export default function KeptReflectionsPage({ title = 'Kept reflections' }: Titl
               >
                 Remove all
               </IonButton>
-              <IonButton fill="outline" onClick={() => setConfirming(false)}>
+              <IonButton
+                fill="outline"
+                className="lumora-outline-button"
+                onClick={() => setConfirming(false)}
+              >
                 Keep them
               </IonButton>
             </fieldset>
           ) : (
-            <IonButton fill="outline" onClick={() => setConfirming(true)}>
+            <IonButton fill="outline" className="lumora-outline-button" onClick={() => setConfirming(true)}>
               Remove all…
             </IonButton>
           )}

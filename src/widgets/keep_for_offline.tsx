@@ -65,7 +65,12 @@ export function KeepForOffline({ reflectionKey, episode, playingFromDevice }: Ke
             {progressText(progress.received, progress.total)}
           </span>
         </div>
-        <IonButton fill="outline" size="small" onClick={() => store.cancel(reflectionKey)}>
+        <IonButton
+          fill="outline"
+          className="lumora-outline-button"
+          size="small"
+          onClick={() => store.cancel(reflectionKey)}
+        >
           Cancel
         </IonButton>
       </div>
@@ -74,7 +79,12 @@ export function KeepForOffline({ reflectionKey, episode, playingFromDevice }: Ke
   return (
     <div className="lumora-keep">
       <div className="lumora-keep-lines">
-        <IonButton fill="outline" size="small" onClick={() => void store.keep(reflectionKey, episode)}>
+        <IonButton
+          fill="outline"
+          className="lumora-outline-button"
+          size="small"
+          onClick={() => void store.keep(reflectionKey, episode)}
+        >
           <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           {failure ? 'Try again' : 'Keep for offline'}
         </IonButton>

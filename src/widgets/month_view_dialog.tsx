@@ -113,7 +113,8 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
   const [isOpen, setOpen] = useState(true);
   const body = LumoraTheme.bodyTextStyle(settings);
   const grid = useRef<HTMLDivElement>(null);
-  const measured = useRef<HTMLDivElement>(null);
+  // The modal draws its content once it is presented: the box is measured when it appears.
+  const [measured, setMeasured] = useState<HTMLDivElement | null>(null);
   const [asList, setAsList] = useState(false);
   const focusDay = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -126,7 +127,7 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
   // Seven columns need room for a few letters each at the chosen text size (the app scales the
   // root's font size); with less, a list.
   useLayoutEffect(() => {
-    const element = measured.current;
+    const element = measured;
     if (!element) return;
     const measure = () => {
       const letter = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
@@ -136,7 +137,7 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [measured]);
 
   // A day moved to by the keyboard in another month takes the focus once that month is drawn.
   useEffect(() => {
@@ -238,6 +239,7 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
         onClose();
       }}
       className="lumora-month-view"
+      aria-label="Month of the liturgical year"
     >
       <IonHeader className="ion-no-border">
         <IonToolbar className="lumora-app-bar">
@@ -271,7 +273,7 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
       </IonHeader>
       <IonContent ref={swipeRef} className="lumora-month-content">
         <div className="lumora-month-body" style={{ color: body.color }}>
-          <div className="lumora-month-measure" ref={measured}>
+          <div className="lumora-month-measure" ref={setMeasured}>
             {content}
           </div>
           <Legend />
