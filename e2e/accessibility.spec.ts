@@ -35,6 +35,12 @@ async function tour(page: Page): Promise<Finding[]> {
   await page.locator('ion-modal.lumora-date-picker').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveCount(0);
 
+  await top().getByRole('button', { name: 'Month of the liturgical year' }).click();
+  await expect(page.locator('ion-modal.lumora-month-view [aria-current="date"]')).toBeVisible();
+  await check('month of the liturgical year');
+  await page.locator('ion-modal.lumora-month-view').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal.lumora-month-view')).toHaveCount(0);
+
   await top().getByRole('button', { name: 'More' }).click();
   await expect(page.locator('ion-popover.lumora-overflow ion-item').first()).toBeVisible();
   await check('app bar menu');
@@ -46,8 +52,8 @@ async function tour(page: Page): Promise<Finding[]> {
   await check('drawer');
   await top().getByText('ക്രമീകരണങ്ങൾ', { exact: true }).click();
   await expect(top().locator('ion-title')).toHaveText('Settings');
-  for (const row of [0, 1]) await top().locator('ion-item[slot="header"]').nth(row).click();
-  await check('settings, both rows expanded');
+  for (const row of [0, 1, 3]) await top().locator('ion-item[slot="header"]').nth(row).click();
+  await check('settings, rows expanded');
 
   await page.goto('/');
   await expect(top().locator('.lumora-date-banner')).toBeVisible();
@@ -108,6 +114,14 @@ async function tour(page: Page): Promise<Finding[]> {
   await page.waitForURL('**/ReflectionDetailsPage/**');
   await expect(top().locator('.lumora-player-bar')).toBeVisible();
   await check('reflection details with the player');
+  await top().getByRole('button', { name: 'Keep for offline' }).click();
+  await expect(top().getByText(/^Kept · /)).toBeVisible();
+  await check('reflection details, kept for offline');
+  await back('/ReflectionsPage');
+  await top().getByRole('button', { name: 'Kept reflections' }).click();
+  await page.waitForURL('**/KeptReflectionsPage');
+  await expect(top().locator('.lumora-kept-open')).toBeVisible();
+  await check('kept reflections');
   return found;
 }
 

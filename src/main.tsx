@@ -25,6 +25,8 @@ import { createWebConnectivity } from './platform/connectivity-web';
 import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createCapacitorMediaStore } from './platform/media_store-capacitor';
+import { createWebMediaStore } from './platform/media_store-web';
 import { createCapacitorNotifications } from './platform/notifications-capacitor';
 import { createCapacitorPreferences } from './platform/preferences-capacitor';
 import { createCapacitorSpeech } from './platform/speech-capacitor';
@@ -67,6 +69,8 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     sqlite,
     files,
     assets: createWebAssets(build.baseUrl),
+    // Kept reflections: files in the phone's app data directory, the browser's Cache Storage on the web.
+    media: isNativeShell() ? createCapacitorMediaStore() : createWebMediaStore(),
     http,
     // One cloud database for the start-up (which turns its device copy on) and for the screens.
     // Firebase's SDK is loaded at the first read, not here.

@@ -70,3 +70,27 @@ describe('sample podcast show', () => {
     expect(beyond.statusCode).toBe(416);
   });
 });
+
+describe('downloads for the tests of kept reflections', () => {
+  it('a cut one announces the whole file, sends half and drops the connection; a slow one comes in parts', async () => {
+    const server = Fastify();
+    await server.register(podcastPlugin, { origin });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const answer = await fetch(`${address}${AUDIO_PATH}?cut=1`);
+      expect([answer.status, Number(answer.headers.get('content-length'))]).toEqual([
+        200,
+        makeToneWav().length,
+      ]);
+      await expect(answer.arrayBuffer()).rejects.toThrow();
+      const slow = await fetch(`${address}${AUDIO_PATH}?slow=1`);
+      const reader = slow.body!.getReader();
+      const parts: number[] = [];
+      for (let r = await reader.read(); !r.done; r = await reader.read()) parts.push(r.value.byteLength);
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.reduce((a, b) => a + b, 0)).toBe(makeToneWav().length);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import { addDays, format, startOfDay } from 'date-fns';
 import { readFixture, sampleNow } from './fixtures';
 import type { SamplePlugin } from './types';
@@ -81,8 +82,36 @@ const podcastPlugin: SamplePlugin = async (app, { origin }) => {
     return reply.type('application/json; charset=utf-8').send(podcastAnswer(origin, sampleNow(), durationMs));
   });
 
-  // Media elements seek with range requests, so single ranges are answered.
-  app.get(AUDIO_PATH, async (request, reply) => {
+  // Media elements seek with range requests, so single ranges are answered. For the downloads'
+  // tests: "?cut=1" promises the whole file, sends half of it and drops the connection (a download
+  // interrupted mid-file); "?slow=1" sends it in eight parts a quarter of a second apart.
+  app.get<{ Querystring: { cut?: string; slow?: string } }>(AUDIO_PATH, async (request, reply) => {
+    if (request.query.cut === '1' || request.query.slow === '1') {
+      const headers: OutgoingHttpHeaders = {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
+        'content-type': 'audio/wav',
+        'content-length': wav.length,
+      };
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, headers);
+      if (request.query.cut === '1') {
+        raw.write(wav.subarray(0, wav.length >> 1), () => raw.destroy());
+        return;
+      }
+      const part = Math.ceil(wav.length / 8);
+      let sent = 0;
+      const next = () => {
+        if (raw.destroyed) return;
+        const end = Math.min(wav.length, sent + part);
+        raw.write(wav.subarray(sent, end));
+        sent = end;
+        if (sent < wav.length) setTimeout(next, 250);
+        else raw.end();
+      };
+      next();
+      return;
+    }
     reply.type('audio/wav').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
     const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
     if (!range || (range[1] === '' && range[2] === '')) return reply.send(wav);

@@ -2,9 +2,11 @@ import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
+import { KeptReflections } from '../blocs/kept_reflections';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReminderStore } from '../blocs/reminder_store';
+import { Episode } from '../data/episode';
 import { Bible } from '../db/bible';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
@@ -15,6 +17,7 @@ import { Network } from '../network/network';
 import { networkStateFor } from '../network/network_state';
 import type { AssetsPort } from '../platform/assets';
 import type { FilesPort } from '../platform/files';
+import type { MediaStorePort } from '../platform/media_store';
 import type { PreferencesPort } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 import type { SqlitePort } from '../platform/sqlite';
@@ -37,6 +40,8 @@ export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
   sqlite: SqlitePort;
   files: FilesPort;
   assets: AssetsPort;
+  /** Where reflections kept for offline listening are stored, apart from the readings database. */
+  media: MediaStorePort;
   /** The cloud database, the Firebase app and push messaging of this build and device. */
   cloud: AppFirebaseServices;
   /**
@@ -84,11 +89,13 @@ export interface Lumora {
   readonly reminder: ReminderStore;
   /** Reading the readings aloud, one at a time. */
   readonly readAloud: ReadAloud;
+  /** Reflections kept for listening with no network, made at its first use. */
+  readonly keptReflections: KeptReflections;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
-  const { preferences, snackBar, sqlite, files, assets, cloud, massPagesThroughService, ...device } =
+  const { preferences, snackBar, sqlite, files, assets, media, cloud, massPagesThroughService, ...device } =
     adapters;
   // The reading assembly queries the database through `DbManager.getInstance()`: the `db` below, once installed.
   const utils = new AppUtils({ preferences, snackBar, readingAssembly });
@@ -103,6 +110,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   let episodes: EpisodesBloc | undefined;
   let reminder: ReminderStore | undefined;
   let readAloud: ReadAloud | undefined;
+  let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
   // A tapped reminder opens its day, also when the tap is what started the app.
   device.notifications.onTap((param) => {
@@ -138,6 +146,16 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     get readAloud() {
       readAloud ??= new ReadAloud(device.speech);
       return readAloud;
+    },
+    get keptReflections() {
+      keptReflections ??= new KeptReflections({
+        media,
+        preferences,
+        connectivity: device.connectivity,
+        readReflection: async (key) =>
+          Episode.fromSnapshot(await cloud.database.ref('reflections').child(key).once()),
+      });
+      return keptReflections;
     },
   };
 }

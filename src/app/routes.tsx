@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections';
 import {
   BIBLE_ROUTE,
   BIBLE_SEARCH_ROUTE,
@@ -39,6 +40,7 @@ const BibleBookPage = preloadable(() => import('../page/bible_book_page'));
 const BibleChapterPage = preloadable(() => import('../page/bible_chapter_page'));
 const BookmarksPage = preloadable(() => import('../page/bookmarks_page'));
 const BibleSearchPage = preloadable(() => import('../page/bible_search_page'));
+const KeptReflectionsPage = preloadable(() => import('../page/kept_reflections_page'));
 
 const laterScreens = [
   SettingsPage,
@@ -54,6 +56,7 @@ const laterScreens = [
   BibleChapterPage,
   BookmarksPage,
   BibleSearchPage,
+  KeptReflectionsPage,
 ];
 
 /**
@@ -84,6 +87,7 @@ export const routeTable: NamedRoute[] = [
   { name: '/DetailsPage', screen: MassDetailsPage },
   { name: '/PODPage', title: 'Product of the Day', screen: PODPage },
   { name: '/ReflectionsPage', title: 'Reflections', screen: ReflectionsPage },
+  { name: KEPT_REFLECTIONS_ROUTE, title: 'Kept reflections', screen: KeptReflectionsPage },
   { name: BIBLE_ROUTE, title: 'ബൈബിൾ', screen: BiblePage },
   { name: BOOKMARKS_ROUTE, title: 'Bookmarks', screen: BookmarksPage },
   { name: BIBLE_SEARCH_ROUTE, title: 'ബൈബിൾ തിരയൽ', screen: BibleSearchPage },

@@ -8,6 +8,7 @@ import { getBookIndex } from '../utils/reference_parser';
 import { AppUtils } from '../utils/utils';
 import { type DayRead, dayInput, readDay } from './day_read';
 import { checkReadingsDatabase, isDamagedDatabaseError } from './health';
+import { type MonthDay, type MonthRead, monthDays, monthInput, readMonth } from './month_read';
 import { openDatabase } from './open_database';
 import { key_db_version, READINGS_DB_ASSET, READINGS_DB_NAME, READINGS_DB_VERSION } from './readings_file';
 import {
@@ -299,6 +300,23 @@ export class DbManager {
       if (!isDamagedDatabaseError(error)) throw error;
       return (await this.recover(db, error)).run(readDay, input);
     }
+  }
+
+  /**
+   * A month of the liturgical year (`month` 1 to 12): every day with the readings screen's heading
+   * of it, read in one request beside the database, with the same replacement of a damaged copy.
+   */
+  async readMonth(year: number, month: number): Promise<MonthDay[]> {
+    const db = await this.opened();
+    const input = monthInput(year, month);
+    let read: MonthRead;
+    try {
+      read = await db.run(readMonth, input);
+    } catch (error) {
+      if (!isDamagedDatabaseError(error)) throw error;
+      read = await (await this.recover(db, error)).run(readMonth, input);
+    }
+    return monthDays(input, read);
   }
 
   /**

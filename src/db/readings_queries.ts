@@ -44,7 +44,19 @@ function contains(row: SqlRow, value: number): boolean {
  * include every row containing it; empty when none does. When several contain it, the last wins.
  */
 export function seasonHeadingAt(rows: readonly SqlRow[], value: number): string {
+  return seasonAt(rows, value).heading;
+}
+
+/**
+ * The season of the moment `value` (ms): its heading, as `seasonHeadingAt`, and the code of the
+ * row that gave it (`undefined` when none contains the moment, or its code is empty).
+ */
+export function seasonAt(
+  rows: readonly SqlRow[],
+  value: number,
+): { heading: string; code: number | undefined } {
   let heading = '';
+  let season: number | undefined;
   for (const row of rows) {
     if (!contains(row, value)) continue;
     const start = row.start_date_value;
@@ -60,8 +72,9 @@ export function seasonHeadingAt(rows: readonly SqlRow[], value: number): string 
     const days = Math.trunc((value - start) / DAY_MS);
     const week = Math.trunc(days / 7 + 1);
     heading = `${getWeekInWords(String(week))} Week of ${seasonName(code)}`;
+    season = typeof code === 'number' ? code : undefined;
   }
-  return heading;
+  return { heading, code: season };
 }
 
 /** The season heading of a moment; the time of day takes part in the comparison. */

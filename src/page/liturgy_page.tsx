@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import {
@@ -24,6 +24,9 @@ import { dayParam } from '../utils/day_link';
 import { useScreenAddress } from '../widgets/screen_address';
 import { useStore } from '../widgets/use_store';
 
+// The month view's code is fetched when it is first opened, so the first screen does not carry it.
+const MonthViewDialog = lazy(() => import('../widgets/month_view_dialog'));
+
 /**
  * The Mass readings of one day: today when the screen opens, or the day of the link the app was
  * opened with.
@@ -34,6 +37,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
   const [day] = useState(() => new LiturgyDay(lumora().liturgySource, lumora().dayRequests.waiting));
   const state = useStore(day);
   const [picking, setPicking] = useState(false);
+  const [month, setMonth] = useState(false);
 
   useEffect(() => {
     const requests = lumora().dayRequests;
@@ -88,6 +92,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
         selectedDate={state.selectedDate}
         onDateTap={showDatePickerDialog}
         navigation={navigation}
+        onMonthTap={() => setMonth(true)}
       />
     );
   }
@@ -110,6 +115,15 @@ export default function LiturgyPage(_props: TitledScreenProps) {
             onPicked={(chosen) => day.chooseDay(chosen)}
             onClose={() => setPicking(false)}
           />
+          {month && (
+            <Suspense fallback={null}>
+              <MonthViewDialog
+                shown={state.selectedDate}
+                onPicked={(chosen) => day.chooseDay(chosen)}
+                onClose={() => setMonth(false)}
+              />
+            </Suspense>
+          )}
         </>
       )}
     </DrawerScreen>

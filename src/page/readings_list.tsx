@@ -1,5 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
-import { book, calendar, calendarClear, musicalNote, storefront, sunny } from 'ionicons/icons';
+import {
+  book,
+  calendar,
+  calendarClear,
+  calendarNumberOutline,
+  musicalNote,
+  storefront,
+  sunny,
+} from 'ionicons/icons';
 import { type ReactNode, useId } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
@@ -82,6 +90,22 @@ interface ReadingsListViewProps {
   onDateTap: () => void;
   /** The "‹" and "›" buttons, the swipe and "Today"; without it the list stays on its day. */
   navigation?: DayNavigation;
+  /** Opens the month of the liturgical year; without it there is no month button. */
+  onMonthTap?: () => void;
+}
+
+/** The button that opens the month of the liturgical year, beside the date. */
+function MonthButton({ onTap, light }: { onTap: () => void; light: boolean }) {
+  return (
+    <IonButton
+      fill="clear"
+      aria-label="Month of the liturgical year"
+      className={light ? 'lumora-month-button lumora-month-button--light' : 'lumora-month-button'}
+      onClick={onTap}
+    >
+      <IonIcon slot="icon-only" icon={calendarNumberOutline} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 /** "‹" and "›" beside the date, and "Today" while another day is shown. */
@@ -129,6 +153,7 @@ export function ReadingsListView({
   selectedDate,
   onDateTap,
   navigation,
+  onMonthTap,
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
   const open = useOpenScreen();
@@ -153,6 +178,7 @@ export function ReadingsListView({
             />
             <span style={LumoraTheme.bodyTextStyle(settings)}>{fullDate}</span>
           </IonButton>
+          {onMonthTap && <MonthButton onTap={onMonthTap} light={false} />}
           {navigation && <DayButtons navigation={navigation} light={false} />}
           <div style={LumoraTheme.titleTextStyle(settings)}>No Data Available!</div>
         </div>
@@ -176,6 +202,7 @@ export function ReadingsListView({
       </span>
       <span className="lumora-date-banner-controls">
         {navigation && <DayButtons navigation={navigation} light />}
+        {onMonthTap && <MonthButton onTap={onMonthTap} light />}
         <IonButton fill="clear" aria-label="Product of the Day" onClick={() => open('/PODPage')}>
           <IonIcon
             slot="icon-only"

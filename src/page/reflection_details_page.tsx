@@ -1,13 +1,15 @@
 import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { globe } from 'ionicons/icons';
 import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { platform } from '../app/composition';
+import { lumora, platform } from '../app/composition';
+import { episodeOf } from '../blocs/kept_reflections';
 import { ReflectionStore } from '../blocs/reflection_store';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
 import { IonButtons, IonHeader, IonToolbar } from '../widgets/ionic/common';
 import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
+import { KeepForOffline } from '../widgets/keep_for_offline';
 import { PlayerWidget } from '../widgets/player_widget';
 import { useReducedMotion } from '../widgets/reduced_motion';
 import { useStore } from '../widgets/use_store';
@@ -51,7 +53,12 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
   // A single read; an absent or unreadable record leaves the screen waiting.
   const [store] = useState(() => new ReflectionStore(() => platform().cloud.ref('reflections'), id));
   useEffect(() => store.open(), [store]);
-  const { episode } = useStore(store);
+  const { episode: read } = useStore(store);
+  // A kept reflection shows and plays with no network at all, also when the cloud has no copy.
+  const kept = lumora().keptReflections;
+  const keptItem = useStore(kept).items.find((item) => item.key === id);
+  const episode = read ?? (keptItem ? episodeOf(keptItem) : undefined);
+  const localUrl = useKeptRecording(id, keptItem?.file);
 
   // refreshEpisodeTitle: the title of the chosen language, split into its two lines.
   const episodeTitle = useMemo(() => {
@@ -141,11 +148,19 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
             <div className="lumora-details-scrim" />
           </div>
           <div className="lumora-player-bar" style={{ background: LumoraTheme.getBkgColor(settings) }}>
-            {episode?.playback_url && <PlayerWidget key={episode.playback_url} url={episode.playback_url} />}
+            {episode?.playback_url && (
+              // The same player either way; a copy kept during this visit is taken up at the next play.
+              <PlayerWidget
+                key={episode.playback_url}
+                url={localUrl ?? episode.playback_url}
+                isLocal={localUrl !== undefined}
+              />
+            )}
           </div>
         </div>
         {episode && (
           <div className="lumora-details-body">
+            <KeepForOffline reflectionKey={id} episode={episode} playingFromDevice={localUrl !== undefined} />
             <div className="lumora-details-title" style={LumoraTheme.titleTextStyle(settings)}>
               {episodeTitle?.title ?? ''}
             </div>
@@ -160,4 +175,28 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
       </IonContent>
     </>
   );
+}
+
+/** The address of the kept recording of `key` while it is kept, let go of when it no longer is. */
+function useKeptRecording(key: string, file: string | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (file === undefined) {
+      setUrl(undefined);
+      return;
+    }
+    const kept = lumora().keptReflections;
+    let live = true;
+    let given: string | undefined;
+    void kept.playableUrl(key).then((found) => {
+      given = found;
+      if (live) setUrl(found);
+      else if (found) kept.release(found);
+    });
+    return () => {
+      live = false;
+      if (given) kept.release(given);
+    };
+  }, [key, file]);
+  return url;
 }

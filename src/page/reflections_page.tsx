@@ -1,8 +1,10 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import { bloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
+import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections';
 import {
   card_height,
   getTodaysIndex,
@@ -81,6 +83,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
   // streams show what they remember meanwhile.
   useEffect(() => store.open({ online: platform().connectivity }), [store]);
   const snapshot = useStore(store);
+  const open = useOpenScreen();
 
   const bodies: Record<TabValue, () => ReactNode> = {
     'audio-text': () => (
@@ -93,7 +96,14 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
   return (
     <>
       <IonHeader className="ion-no-border">
-        <BackAppBar title={title} />
+        <BackAppBar
+          title={title}
+          actions={
+            <IonButton aria-label="Kept reflections" onClick={() => open(KEPT_REFLECTIONS_ROUTE)}>
+              <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+            </IonButton>
+          }
+        />
         <IonToolbar className="lumora-app-bar lumora-tab-bar">
           <IonSegment
             value={tabs}

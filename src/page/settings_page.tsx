@@ -9,6 +9,7 @@ import { DailyReminderRow } from '../widgets/daily_reminder_row';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
 import { IonRadioGroup } from '../widgets/ionic/radio';
+import { KeepTodayRow } from '../widgets/keep_today_row';
 import { RadioRow } from '../widgets/radio_row';
 
 /** Text sizes in the order they are offered; no factor means the platform's own size. */
@@ -95,6 +96,8 @@ export default function SettingsPage({ title = 'Settings' }: TitledScreenProps) 
               </IonAccordion>
               <div className="lumora-divider" />
               <DailyReminderRow />
+              <div className="lumora-divider" />
+              <KeepTodayRow />
             </IonAccordionGroup>
           </IonContent>
         </>

@@ -22,3 +22,23 @@ describe('the web view’s online signal', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('the kind of connection', () => {
+  it.each<[string | undefined, boolean, boolean | undefined]>([
+    ['wifi', true, true],
+    ['ethernet', true, true],
+    ['cellular', true, false],
+    ['bluetooth', true, false],
+    ['none', true, false],
+    ['unknown', true, undefined],
+    [undefined, true, undefined],
+    ['wifi', false, false],
+  ])('a connection of type %s, online %s, is Wi-Fi: %s', (type, online, wifi) => {
+    const connectivity = createWebConnectivity(
+      new EventTarget(),
+      () => ({ type }),
+      () => online,
+    );
+    expect(connectivity.onWifi()).toBe(wifi);
+  });
+});

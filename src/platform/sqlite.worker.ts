@@ -5,6 +5,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { readDay } from '../db/day_read';
+import { readMonth } from '../db/month_read';
 import { errorMessage } from '../utils/error_message';
 import type { WorkerRequest, WorkerResponse } from './sqlite-web';
 import {
@@ -41,7 +42,7 @@ async function start(): Promise<FileStore> {
 }
 
 // The reads the app asks of the worker as one request each.
-const handle = createWorkerHandler(start, [readDay]);
+const handle = createWorkerHandler(start, [readDay, readMonth]);
 
 const scope = self as unknown as {
   postMessage(message: WorkerResponse): void;

@@ -8,6 +8,7 @@ import { createMemoryCloudDatabase } from '../platform/clouddb-memory';
 import type { FilesPort } from '../platform/files';
 import { createNodeFiles } from '../platform/files-node';
 import { type HttpPort, requestUrl } from '../platform/http';
+import type { MediaStorePort } from '../platform/media_store';
 import { createBrowserMessaging } from '../platform/messaging';
 import { createUnschedulableNotifications } from '../platform/notifications';
 import { createMemoryPreferences, type PreferencesPort } from '../platform/preferences';
@@ -40,6 +41,18 @@ const noFiles: FilesPort = {
   remove: refuse('documents directory'),
 };
 
+/** No media store: a test that keeps a recording gives its own. */
+const noMedia: MediaStorePort = {
+  fetchInto: refuse('media store'),
+  size: refuse('media store'),
+  rename: refuse('media store'),
+  remove: refuse('media store'),
+  names: refuse('media store'),
+  playableUrl: refuse('media store'),
+  release: () => {},
+  persist: refuse('media store'),
+};
+
 /** No network: a request the test did not plan for fails, naming its address. */
 const noHttp: HttpPort = {
   get: (request) => Promise.reject(new Error(`this test gave the app no HTTP: GET ${requestUrl(request)}`)),
@@ -63,6 +76,7 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
         sqlite: createNodeSqlite(),
         files: documents === undefined ? noFiles : createNodeFiles(documents),
         assets: createNodeAssets(packageDir ?? PUBLIC_DIR),
+        media: noMedia,
         http: noHttp,
         launcher: {
           openExternal: async () => {},

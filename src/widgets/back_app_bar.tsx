@@ -1,4 +1,5 @@
 import { IonBackButton } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { HeadingText } from './heading_text';
 import { IonButtons, IonTitle, IonToolbar } from './ionic/common';
 
@@ -14,13 +15,23 @@ export function AppBarTitle({ title }: { title: string }) {
 }
 
 /** The plain bar of a screen opened on top: back and the title, no menu or date button. */
-export function BackAppBar({ title, className = '' }: { title: string; className?: string }) {
+export function BackAppBar({
+  title,
+  className = '',
+  actions,
+}: {
+  title: string;
+  className?: string;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
+}) {
   return (
     <IonToolbar className={`lumora-app-bar ${className}`.trim()}>
       <IonButtons slot="start">
         <IonBackButton defaultHref="/" />
       </IonButtons>
       <AppBarTitle title={title} />
+      {actions && <IonButtons slot="end">{actions}</IonButtons>}
     </IonToolbar>
   );
 }

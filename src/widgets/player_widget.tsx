@@ -26,8 +26,10 @@ import {
 import './player_widget.css';
 
 interface PlayerWidgetProps {
-  /** Address of the remote audio stream. */
+  /** Address of the audio stream. */
   url: string;
+  /** The address is a copy on the device (a kept reflection), not the remote stream. */
+  isLocal?: boolean;
 }
 
 /**
@@ -35,7 +37,7 @@ interface PlayerWidgetProps {
  * play. The control changes its own state only when the player confirms an operation or reports
  * an event; it owns its player and stops it when it leaves the screen.
  */
-export function PlayerWidget({ url }: PlayerWidgetProps) {
+export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
   const settings = useAppSettings();
   const [playerState, setPlayerState] = useState<PlayerState>(PlayerState.stopped);
   const [duration, setDuration] = useState<number | undefined>(undefined);
@@ -90,7 +92,7 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
     try {
       result = await audio.play(url, {
         positionMs: startPosition(duration, position),
-        isLocal: false,
+        isLocal,
         volume: 1.0,
       });
     } catch {
@@ -99,7 +101,7 @@ export function PlayerWidget({ url }: PlayerWidgetProps) {
     }
     if (result === 1 && mounted.current) setPlayerState(PlayerState.playing);
     return result;
-  }, [url, duration, position]);
+  }, [url, isLocal, duration, position]);
 
   const pause = useCallback(async (): Promise<number> => {
     const audio = player.current;

@@ -7,7 +7,8 @@ import { lumora } from '../app/composition';
  * Brings a day asked for from outside (a tapped reminder) to a liturgy screen: the one on top
  * shows it at once; from any other screen a liturgy screen is opened on top, which shows it; the
  * start-up screen hands over to one by itself. Once the readings are first shown, the reminder
- * schedules its coming days again (it reads the database the start-up has opened by then).
+ * schedules its coming days again (it reads the database the start-up has opened by then), and
+ * today's reflection is kept when the person asked for it on Wi-Fi.
  */
 export function RequestedDay() {
   const router = useIonRouter();
@@ -30,6 +31,8 @@ export function RequestedDay() {
     if (reminderStarted.current || pathname !== '/LiturgyPage') return;
     reminderStarted.current = true;
     void lumora().reminder.loaded;
+    // Today's reflection, when the person asked for it to be kept on Wi-Fi.
+    lumora().keptReflections.start();
   }, [pathname]);
 
   return null;

@@ -1,0 +1,24 @@
+import { format } from 'date-fns';
+import type { MonthDay } from '../db/month_read';
+
+/** The colour of each season (its `season_code`), as a tint of the days and a swatch in the legend. */
+export const SEASON_COLOURS: Readonly<Record<number, string>> = {
+  1: '#1e88e5',
+  2: '#f9a825',
+  3: '#8e24aa',
+  4: '#fdd835',
+  5: '#e53935',
+  6: '#43a047',
+  7: '#ef6c00',
+  8: '#00897b',
+  9: '#6d4c41',
+};
+
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The name a screen reader gives a day: its date and what the readings screen heads it with. */
+export function dayName(day: MonthDay): string {
+  const date = format(day.day, 'EEEE d MMMM yyyy');
+  if (!day.hasReadings) return `${date}, no readings`;
+  return day.heading ? `${date}, ${day.heading}` : date;
+}
