@@ -20,9 +20,10 @@ import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createCapacitorNotifications } from './platform/notifications-capacitor';
-import { createCapacitorPreferences } from './platform/preferences-capacitor';
+import { createCapacitorPreferences, webStorageKey } from './platform/preferences-capacitor';
 import { createCapacitorSpeech } from './platform/speech-capacitor';
 import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
+import { createWebTabs } from './platform/tabs-web';
 import { createIframeYouTube } from './platform/youtube-iframe';
 import { SettingsContext } from './providers/settings-context';
 import { registerThiruvachanam } from './theme/fonts';
@@ -49,11 +50,16 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
   const connectivity = createWebConnectivity();
   return {
     preferences: async () => preferences,
+    // In a browser the preferences are the origin's localStorage, shared by its tabs; the phone's
+    // web view is the app's only copy.
+    tabs: isNativeShell() ? undefined : createWebTabs(webStorageKey),
     snackBar: (text) => {
       void toastElement()
         .then(({ defineCustomElement }) => {
           defineCustomElement();
-          return toastController.create({ message: text, duration: 2500, position: 'bottom' });
+          // A longer message (why something failed, and what to do) stays long enough to be read.
+          const duration = Math.max(2500, text.length * 60);
+          return toastController.create({ message: text, duration, position: 'bottom' });
         })
         .then((t) => t.present())
         .catch((error: unknown) => console.log(`message not shown (${String(error)}): ${text}`));
