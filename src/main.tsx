@@ -19,6 +19,7 @@ import { createWebConnectivity } from './platform/connectivity-web';
 import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createWebMediaAutoplay } from './platform/media-autoplay-web';
 import { createCapacitorNotifications } from './platform/notifications-capacitor';
 import { createCapacitorPreferences, webStorageKey } from './platform/preferences-capacitor';
 import { createCapacitorSpeech } from './platform/speech-capacitor';
@@ -82,6 +83,8 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     audio: (mode) => createHtmlAudioPlayer(mode),
     // The player's script is loaded when the first video is shown.
     youtube: createIframeYouTube(build.youtubeIframeApi),
+    // Asked when a Mass is opened: the phone's web view lets every frame start media by itself.
+    autoplay: createWebMediaAutoplay(),
     connectivity,
     appUpdates: serviceWorkerUpdates(),
     // The phone's local notifications and speech engine; a browser's own (no scheduling there).
