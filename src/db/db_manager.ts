@@ -7,7 +7,7 @@ import { errorMessage } from '../utils/error_message';
 import { getBookIndex } from '../utils/reference_parser';
 import { AppUtils } from '../utils/utils';
 import { type DayRead, dayInput, readDay } from './day_read';
-import { checkReadingsDatabase, isDamagedDatabaseError } from './health';
+import { checkReadingsDatabase, isDamagedDatabaseError, StaleCopyError } from './health';
 import { openDatabase } from './open_database';
 import { key_db_version, READINGS_DB_ASSET, READINGS_DB_NAME, READINGS_DB_VERSION } from './readings_file';
 import {
@@ -114,7 +114,7 @@ export class DbManager {
     let db: SqliteConnection;
     let replaced = false;
     try {
-      db = await this.openDatabaseFile(path);
+      db = await this.openDatabaseFile(path, { kept: !copiedNow });
     } catch (error) {
       db = await this.replaceDamagedCopy(path, error);
       replaced = true;
@@ -230,12 +230,23 @@ export class DbManager {
   /**
    * Opens the working copy at schema version `dbVersion` after checking that it is the readings database
    * (its four tables, rows in `readings`); the shipped file has its tables, so create does nothing.
+   * A copy `kept` from an earlier run was stamped with `dbVersion` when it was first opened, so its
+   * own `user_version` must be that: one that is not (an older release's file under a current
+   * record, the preferences restored apart from the files) is refused, to be replaced, rather than
+   * stamped as current.
    */
-  openDatabaseFile(path: string): Promise<SqliteConnection> {
+  openDatabaseFile(path: string, options: { kept?: boolean } = {}): Promise<SqliteConnection> {
     return openDatabase(this.ports.sqlite, path, {
       version: this.dbVersion,
       // Before anything is written to it: a file that opens is not yet the readings database.
-      onConfigure: checkReadingsDatabase,
+      onConfigure: async (db) => {
+        await checkReadingsDatabase(db);
+        if (!options.kept) return;
+        const own = await db.getVersion();
+        if (own !== this.dbVersion) {
+          throw new StaleCopyError(`${db.path} is a copy of version ${own}, not this release's ${this.dbVersion}`);
+        }
+      },
       onCreate: () => {},
       onUpgrade: (_db, _old, version) => console.log(`DB version upgraded: ${version}`),
       onDowngrade: (_db, _old, version) => console.log(`DB version downgraded: ${version}`),
