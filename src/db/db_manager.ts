@@ -244,7 +244,9 @@ export class DbManager {
         if (!options.kept) return;
         const own = await db.getVersion();
         if (own !== this.dbVersion) {
-          throw new StaleCopyError(`${db.path} is a copy of version ${own}, not this release's ${this.dbVersion}`);
+          throw new StaleCopyError(
+            `${db.path} is a copy of version ${own}, not this release's ${this.dbVersion}`,
+          );
         }
       },
       onCreate: () => {},
