@@ -9,6 +9,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { type AppAdapters, createApp, installApp } from './app/composition';
 import { MyApp } from './app/MyApp';
+import shippedDatabase from './generated/readings_db_digest.json';
 import { SplashPage } from './page/splash_page';
 import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
 import { createWebAssets } from './platform/assets-web';
@@ -68,6 +69,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     sqlite,
     files,
     assets: createWebAssets(build.baseUrl),
+    readingsDigest: shippedDatabase.digest,
     http,
     // One cloud database for the start-up (which turns its device copy on) and for the screens.
     // Firebase's SDK is loaded at the first read, not here.

@@ -35,6 +35,8 @@ export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
   tabs?: TabsPort;
   /** How a short message is shown; the console without it. */
   snackBar?: SnackBarPresenter;
+  /** The builder's digest of the readings database asset this build ships; without it no copy is checked. */
+  readingsDigest?: string;
   /** The readings database: SQLite, the documents directory it lives in, the asset it is copied from. */
   sqlite: SqlitePort;
   files: FilesPort;
@@ -83,10 +85,15 @@ export interface Lumora {
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
-  const { preferences, tabs, snackBar, sqlite, files, assets, cloud, ...device } = adapters;
+  const { preferences, tabs, snackBar, sqlite, files, assets, cloud, readingsDigest, ...device } = adapters;
   // The reading assembly queries the database through `DbManager.getInstance()`: the `db` below, once installed.
   const utils = new AppUtils({ preferences, snackBar, readingAssembly });
-  const db = new DbManager({ sqlite, files, assets });
+  const db = new DbManager({
+    sqlite,
+    files,
+    assets,
+    ...(readingsDigest ? { assetDigest: readingsDigest } : {}),
+  });
   const network = new Network({
     http: device.http,
     podcastUrl: build.podcastUrl,

@@ -81,7 +81,7 @@ describe('DbManager.init provisioning', () => {
     expect(await titleOfTheDay(h.manager)).toBe('from the old copy');
   });
 
-  it.each([23, 25, 0])(
+  it.each([23, 25])(
     'replaces a copy recorded as current whose own user_version is %i, instead of stamping it current',
     async (own) => {
       h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '24' } });

@@ -1,4 +1,5 @@
 import type { SqliteConnection, SqlRow } from '../platform/sqlite';
+import { DigestMismatchError } from './readings_digest';
 import { TABLE_NAMES } from './schema';
 
 /**
@@ -61,7 +62,12 @@ const DAMAGE_MESSAGES = /database disk image is malformed|file is not a database
  * SQLite's corrupt and not-a-database errors, or a table of the app missing from the file.
  */
 export function isDamagedDatabaseError(error: unknown): boolean {
-  if (error instanceof NotTheReadingsDatabaseError || error instanceof StaleCopyError) return true;
+  if (
+    error instanceof NotTheReadingsDatabaseError ||
+    error instanceof StaleCopyError ||
+    error instanceof DigestMismatchError
+  )
+    return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && DAMAGE_CODES.test(code)) return true;
