@@ -69,7 +69,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     sqlite,
     files,
     assets: createWebAssets(build.baseUrl),
-    readingsDigest: shippedDatabase.digest,
+    readingsDigest: checkedDatabase(build),
     http,
     // One cloud database for the start-up (which turns its device copy on) and for the screens.
     // Firebase's SDK is loaded at the first read, not here.
@@ -93,6 +93,17 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     notifications: createCapacitorNotifications(),
     speech: createCapacitorSpeech(),
   };
+}
+
+/**
+ * The digest the readings database's copies are checked against: the builder's, of the asset this
+ * build ships. A debug build (the end-to-end tests' and the dev server's, never a release) takes
+ * any asset when `lumora.debug.anyReadingsAsset` is set in the page's storage, so that a test can
+ * serve a database made for it.
+ */
+function checkedDatabase(build: BuildSettings): string | undefined {
+  if (build.debug && window.localStorage.getItem('lumora.debug.anyReadingsAsset') === '1') return undefined;
+  return shippedDatabase.digest;
 }
 
 /**
