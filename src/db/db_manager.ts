@@ -289,7 +289,8 @@ export class DbManager {
    * Opens the working copy at schema version `dbVersion` after checking that it is the readings database
    * (its four tables, rows in `readings`); the shipped file has its tables, so create does nothing.
    * A copy `kept` from an earlier run was stamped with `dbVersion` when it was first opened, so its
-   * own `user_version` must be that (or 0, the asset's unstamped image): another release's file
+   * own `user_version` must be that (or 0, the asset's unstamped image, whose first open was cut
+   * short: the full check after the first screen looks at it anyway): another release's file
    * under a current record (the preferences restored apart from the files) is refused, to be
    * replaced, rather than stamped as current.
    */
@@ -297,21 +298,17 @@ export class DbManager {
     return openDatabase(this.ports.sqlite, path, {
       version: this.dbVersion,
       // Before anything is written to it: a file that opens is not yet the readings database.
-      onConfigure: async (db) => {
-        await checkReadingsDatabase(db);
-        if (!options.kept) return;
-        const own = await db.getVersion();
-        // 0 is the asset's own image, never stamped (its first open was cut short): it is taken as a
-        // fresh copy, which the full check after the first screen looks at anyway.
-        if (own !== this.dbVersion && own !== 0) {
-          throw new StaleCopyError(
-            `${db.path} is a copy of version ${own}, not this release's ${this.dbVersion}`,
-          );
-        }
-      },
+      onConfigure: checkReadingsDatabase,
       onCreate: () => {},
-      onUpgrade: (_db, _old, version) => console.log(`DB version upgraded: ${version}`),
-      onDowngrade: (_db, _old, version) => console.log(`DB version downgraded: ${version}`),
+      // The version was read to choose these, so the refusal costs no statement of its own.
+      onUpgrade: (db, old, version) => {
+        if (options.kept) throw this.staleCopy(db, old);
+        console.log(`DB version upgraded: ${version}`);
+      },
+      onDowngrade: (db, old, version) => {
+        if (options.kept) throw this.staleCopy(db, old);
+        console.log(`DB version downgraded: ${version}`);
+      },
       onOpen: (db) => {
         // Logged when it arrives; the open does not wait for it.
         db.getVersion().then(
@@ -320,6 +317,10 @@ export class DbManager {
         );
       },
     });
+  }
+
+  private staleCopy(db: SqliteConnection, own: number): StaleCopyError {
+    return new StaleCopyError(`${db.path} is a copy of version ${own}, not this release's ${this.dbVersion}`);
   }
 
   private async opened(): Promise<SqliteConnection> {
