@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { consoleLines, storedPreference } from './helpers';
+import { acceptAnyReadingsAsset, consoleLines, storedPreference } from './helpers';
 import { topScreen } from './open_screen';
 
 // The third Sunday of Lent in the sample: its psalm is "Ps 23:1-3,5".
@@ -129,6 +129,7 @@ test('"Read the whole chapter" opens a reading’s chapter at its first verse, i
 test('a bookmark is kept across a reload and a new database version, and opens its verse', async ({
   page,
 }) => {
+  await acceptAnyReadingsAsset(page);
   await start(page);
   await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
   await topScreen(page).locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();

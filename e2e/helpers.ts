@@ -23,3 +23,11 @@ export async function recordPlayedMedia(page: Page): Promise<void> {
     };
   });
 }
+
+/**
+ * Lets the app (a debug build) take a readings database asset made by the test: without it the
+ * app refuses any asset but the one its build ships.
+ */
+export async function acceptAnyReadingsAsset(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('lumora.debug.anyReadingsAsset', '1'));
+}

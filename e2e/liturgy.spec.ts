@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { book, calendarClear, musicalNote, sunny } from 'ionicons/icons';
-import { consoleLines, storedPreference } from './helpers';
+import { acceptAnyReadingsAsset, consoleLines, storedPreference } from './helpers';
 import { topScreen } from './open_screen';
 
 // Days of the sample database (content/lectionary): a feast, a hand-written Lent week with every
@@ -173,6 +173,7 @@ test.describe('start-up', () => {
   test('a working copy whose verse index is damaged is replaced while open, and the day is read again', async ({
     page,
   }) => {
+    await acceptAnyReadingsAsset(page);
     // A download that arrived damaged: it opens and passes the start-up check (schema and readings
     // are whole), but every page of the verse index is garbage, so the day's verses fail.
     const db = await shippedDb(page);
@@ -216,6 +217,7 @@ test.describe('start-up', () => {
   });
 
   test('a stored database version other than the shipped one replaces the working copy', async ({ page }) => {
+    await acceptAnyReadingsAsset(page);
     await start(page, ANNUNCIATION);
     // What a device provisioned by an older release holds.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
@@ -338,6 +340,7 @@ test.describe('readings of a day', () => {
   });
 
   test('a day whose load fails says so; the date button still leads to another day', async ({ page }) => {
+    await acceptAnyReadingsAsset(page);
     await serveAsset(
       page,
       await changedAsset(

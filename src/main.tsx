@@ -13,6 +13,7 @@ import { type AppAdapters, createApp, installApp } from './app/composition';
 import { MyApp } from './app/MyApp';
 import { placeToResume } from './app/resume';
 import { isScreenAddress } from './app/routes';
+import shippedDatabase from './generated/readings_db_digest.json';
 import { SplashPage } from './page/splash_page';
 import { noAddress } from './platform/address';
 import { createWebAddress } from './platform/address-web';
@@ -27,10 +28,12 @@ import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createCapacitorMediaStore } from './platform/media_store-capacitor';
 import { createWebMediaStore } from './platform/media_store-web';
+import { createWebMediaAutoplay } from './platform/media-autoplay-web';
 import { createCapacitorNotifications } from './platform/notifications-capacitor';
-import { createCapacitorPreferences } from './platform/preferences-capacitor';
+import { createCapacitorPreferences, webStorageKey } from './platform/preferences-capacitor';
 import { createCapacitorSpeech } from './platform/speech-capacitor';
 import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
+import { createWebTabs } from './platform/tabs-web';
 import { createIframeYouTube } from './platform/youtube-iframe';
 import { SettingsContext } from './providers/settings-context';
 import { registerThiruvachanam } from './theme/fonts';
@@ -57,11 +60,16 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
   const connectivity = createWebConnectivity();
   return {
     preferences: async () => preferences,
+    // In a browser the preferences are the origin's localStorage, shared by its tabs; the phone's
+    // web view is the app's only copy.
+    tabs: isNativeShell() ? undefined : createWebTabs(webStorageKey),
     snackBar: (text) => {
       void toastElement()
         .then(({ defineCustomElement }) => {
           defineCustomElement();
-          return toastController.create({ message: text, duration: 2500, position: 'bottom' });
+          // A longer message (why something failed, and what to do) stays long enough to be read.
+          const duration = Math.max(2500, text.length * 60);
+          return toastController.create({ message: text, duration, position: 'bottom' });
         })
         .then((t) => t.present())
         .catch((error: unknown) => console.log(`message not shown (${String(error)}): ${text}`));
@@ -71,6 +79,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     assets: createWebAssets(build.baseUrl),
     // Kept reflections: files in the phone's app data directory, the browser's Cache Storage on the web.
     media: isNativeShell() ? createCapacitorMediaStore() : createWebMediaStore(),
+    readingsDigest: checkedDatabase(build),
     http,
     // One cloud database for the start-up (which turns its device copy on) and for the screens.
     // Firebase's SDK is loaded at the first read, not here.
@@ -89,12 +98,25 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     audio: (mode) => createHtmlAudioPlayer(mode),
     // The player's script is loaded when the first video is shown.
     youtube: createIframeYouTube(build.youtubeIframeApi),
+    // Asked when a Mass is opened: the phone's web view lets every frame start media by itself.
+    autoplay: createWebMediaAutoplay(),
     connectivity,
     appUpdates: serviceWorkerUpdates(),
     // The phone's local notifications and speech engine; a browser's own (no scheduling there).
     notifications: createCapacitorNotifications(),
     speech: createCapacitorSpeech(),
   };
+}
+
+/**
+ * The digest the readings database's copies are checked against: the builder's, of the asset this
+ * build ships. A debug build (the end-to-end tests' and the dev server's, never a release) takes
+ * any asset when `lumora.debug.anyReadingsAsset` is set in the page's storage, so that a test can
+ * serve a database made for it.
+ */
+function checkedDatabase(build: BuildSettings): string | undefined {
+  if (build.debug && window.localStorage.getItem('lumora.debug.anyReadingsAsset') === '1') return undefined;
+  return shippedDatabase.digest;
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
  * The native shells cannot be built here (no Android SDK, no Xcode), so their settings that the
- * app's behaviour depends on are checked in the sources: media in the web view waits for a tap,
- * and a push message that arrives while the app is open shows nothing.
+ * app's behaviour depends on are checked in the sources: media in the web view starts without a
+ * tap (the video screen plays by itself), and a push message that arrives while the app is open
+ * shows nothing.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -31,24 +32,25 @@ describe('push messages in the foreground', () => {
   });
 });
 
-describe('media waits for a tap', () => {
-  it('Android: the launcher activity turns the user-gesture rule back on after the bridge made its web view', () => {
+describe('media starts without a tap', () => {
+  it('Android: the launcher activity lets media play without a gesture after the bridge made its web view', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/<activity[^>]*android:name="\.MainActivity"/);
     const activity = code('android/app/src/main/java/org/norvane/lumora/MainActivity.java');
     expect(activity).toMatch(/class MainActivity extends BridgeActivity/);
-    // Capacitor's Bridge sets the rule to false while it builds the web view, inside load().
+    // Capacitor's Bridge sets the rule while it builds the web view, inside load(): set after it.
     expect(activity).toMatch(
-      /void load\(\)\s*\{\s*super\.load\(\);[^}]*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setMediaPlaybackRequiresUserGesture\(true\);/,
+      /void load\(\)\s*\{\s*super\.load\(\);[^}]*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setMediaPlaybackRequiresUserGesture\(false\);/,
     );
+    expect(activity).not.toMatch(/setMediaPlaybackRequiresUserGesture\(true\)/);
   });
 
-  it('iOS: the shown view controller configures its web view to need a tap for every kind of media', () => {
-    const swift = code('ios/App/App/MediaGestureBridgeViewController.swift');
+  it('iOS: the shown view controller configures its web view to need a tap for no kind of media', () => {
+    const swift = code('ios/App/App/AutoplayBridgeViewController.swift');
     const name = /class (\w+): CAPBridgeViewController/.exec(swift)?.[1];
-    expect(name).toBe('MediaGestureBridgeViewController');
+    expect(name).toBe('AutoplayBridgeViewController');
     expect(swift).toMatch(
-      /override func webViewConfiguration\(for instanceConfiguration: InstanceConfiguration\) -> WKWebViewConfiguration \{\s*let configuration = super\.webViewConfiguration\(for: instanceConfiguration\)\s*configuration\.mediaTypesRequiringUserActionForPlayback = \.all\s*return configuration\s*\}/,
+      /override func webViewConfiguration\(for instanceConfiguration: InstanceConfiguration\) -> WKWebViewConfiguration \{\s*let configuration = super\.webViewConfiguration\(for: instanceConfiguration\)\s*configuration\.mediaTypesRequiringUserActionForPlayback = \[\]\s*return configuration\s*\}/,
     );
 
     // The scene delegate makes the window that is shown; the storyboard names the same class.
@@ -61,13 +63,15 @@ describe('media waits for a tap', () => {
       ),
     );
 
-    // And Xcode compiles the file: it is in the app target's Sources phase.
+    // And Xcode compiles the file: it is in the app target's Sources phase, under its own name.
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const sources =
       /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
         project,
       )?.[1];
     expect(sources).toContain(`/* ${name}.swift in Sources */`);
+    expect(project).toContain(`path = ${name}.swift;`);
+    expect(existsSync(path.join(ROOT, 'ios/App/App', `${name}.swift`))).toBe(true);
   });
 });
 

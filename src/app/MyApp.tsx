@@ -6,7 +6,7 @@ import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { showThemeColor } from '../theme/theme_color';
 import { RequestedDay } from '../widgets/requested_day';
-import { platform } from './composition';
+import { lumora, platform } from './composition';
 import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
 /** Android's back: pop the top screen; on the first screen leave the app. */
@@ -42,6 +42,26 @@ function PreloadLaterScreens() {
     if (started.current || pathname !== '/LiturgyPage') return;
     started.current = true;
     preloadLaterScreens(whenIdle);
+  }, [pathname]);
+  return null;
+}
+
+/**
+ * Once the readings are on display, the working copy of the readings database is checked, every
+ * byte of it, in idle time (on the web in the SQLite worker), and replaced when it is not the
+ * shipped file. The start-up itself reads only what it needs, so this costs it nothing.
+ */
+function CheckReadingsCopy() {
+  const { pathname } = useLocation();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || pathname !== '/LiturgyPage') return;
+    started.current = true;
+    whenIdle(() => {
+      lumora()
+        .db.verifyWorkingCopy()
+        .catch((error: unknown) => console.log(`db file check failed: ${String(error)}`));
+    });
   }, [pathname]);
   return null;
 }
@@ -110,6 +130,7 @@ export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <PreloadLaterScreens />
+        <CheckReadingsCopy />
         <OfferUpdates />
         <RequestedDay />
         <IonRouterOutlet>

@@ -21,6 +21,7 @@ import type { MediaStorePort } from '../platform/media_store';
 import type { PreferencesPort } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 import type { SqlitePort } from '../platform/sqlite';
+import type { TabsPort } from '../platform/tabs';
 import { AppSettingsProvider } from '../providers/app_settings_provider';
 import { Repository } from '../resources/repository';
 import type { BuildSettings } from '../utils/const';
@@ -34,8 +35,12 @@ import { AppUtils, type SnackBarPresenter } from '../utils/utils';
 export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
   /** Where the preferences store comes from: asked once, at the first preference read or write. */
   preferences(): Promise<PreferencesPort | undefined>;
+  /** Other copies of the app sharing the preferences (a browser's tabs); none by default. */
+  tabs?: TabsPort;
   /** How a short message is shown; the console without it. */
   snackBar?: SnackBarPresenter;
+  /** The builder's digest of the readings database asset this build ships; without it no copy is checked. */
+  readingsDigest?: string;
   /** The readings database: SQLite, the documents directory it lives in, the asset it is copied from. */
   sqlite: SqlitePort;
   files: FilesPort;
@@ -95,11 +100,27 @@ export interface Lumora {
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
-  const { preferences, snackBar, sqlite, files, assets, media, cloud, massPagesThroughService, ...device } =
-    adapters;
+  const {
+    preferences,
+    tabs,
+    snackBar,
+    sqlite,
+    files,
+    assets,
+    media,
+    cloud,
+    massPagesThroughService,
+    readingsDigest,
+    ...device
+  } = adapters;
   // The reading assembly queries the database through `DbManager.getInstance()`: the `db` below, once installed.
   const utils = new AppUtils({ preferences, snackBar, readingAssembly });
-  const db = new DbManager({ sqlite, files, assets });
+  const db = new DbManager({
+    sqlite,
+    files,
+    assets,
+    ...(readingsDigest ? { assetDigest: readingsDigest } : {}),
+  });
   const network = new Network({
     http: device.http,
     podcastUrl: build.podcastUrl,
@@ -131,7 +152,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     cloud,
     liturgySource: createLiturgySource(db, utils),
     bible: new Bible(db),
-    bookmarks: new BookmarksStore(preferences),
+    bookmarks: new BookmarksStore(preferences, Date.now, tabs),
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),

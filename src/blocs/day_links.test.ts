@@ -24,6 +24,9 @@ describe('DayLinks', () => {
       'https://lumora.example.org/?day=tomorrow',
       { day: now, message: BAD_DAY_LINK_MESSAGE },
     ],
+    ['a lone percent sign', 'lumora://day/%', { day: now, message: BAD_DAY_LINK_MESSAGE }],
+    ['a bad escape', 'lumora://day/%ZZ', { day: now, message: BAD_DAY_LINK_MESSAGE }],
+    ['a cut-off UTF-8 escape', 'lumora://day/%E0%A4%', { day: now, message: BAD_DAY_LINK_MESSAGE }],
   ])('hands %s to the readings screen once', (_case, address, request) => {
     expect(linked(address)).toEqual([request]);
   });

@@ -81,6 +81,25 @@ describe('DbManager.init provisioning', () => {
     expect(await titleOfTheDay(h.manager)).toBe('from the old copy');
   });
 
+  it.each([23, 25])(
+    'replaces a copy recorded as current whose own user_version is %i, instead of stamping it current',
+    async (own) => {
+      h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '24' } });
+      await mkdir(h.documents, { recursive: true });
+      writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: own });
+
+      const db = await h.manager.init();
+
+      expect(h.logs).toContain(
+        `db file damaged (${h.workingCopy} is a copy of version ${own}, not this release's 24) - going to copy db file again`,
+      );
+      expect(h.logs).not.toContainEqual(expect.stringMatching(/upgraded|downgraded/));
+      expect(await db.getVersion()).toBe(24);
+      expect(dbVersionKey(h)).toBe('24');
+      expect(await titleOfTheDay(h.manager)).toBe('from the asset');
+    },
+  );
+
   it.each([
     { shipped: 0, line: undefined },
     { shipped: 22, line: 'DB version upgraded: 24' },

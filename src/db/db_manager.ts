@@ -7,9 +7,10 @@ import { errorMessage } from '../utils/error_message';
 import { getBookIndex } from '../utils/reference_parser';
 import { AppUtils } from '../utils/utils';
 import { type DayRead, dayInput, readDay } from './day_read';
-import { checkReadingsDatabase, isDamagedDatabaseError } from './health';
+import { checkReadingsDatabase, isDamagedDatabaseError, StaleCopyError } from './health';
 import { type MonthDay, type MonthRead, monthDays, monthInput, readMonth } from './month_read';
 import { openDatabase } from './open_database';
+import { DigestMismatchError, readingsDigest } from './readings_digest';
 import { key_db_version, READINGS_DB_ASSET, READINGS_DB_NAME, READINGS_DB_VERSION } from './readings_file';
 import {
   bookNameIn,
@@ -26,7 +27,15 @@ export interface DbPlatform {
   sqlite: SqlitePort;
   files: FilesPort;
   assets: AssetsPort;
+  /**
+   * The content digest of the asset this build ships (`readingsDigest`, written by the builder
+   * into the app's build). Without it neither a fresh copy nor the working copy is checked.
+   */
+  assetDigest?: string;
 }
+
+/** What the check of the working copy found. */
+export type CopyCheck = 'sound' | 'replaced' | 'unchecked';
 
 /**
  * The single owner of the readings database. At start-up it provisions a working copy of the
@@ -115,7 +124,7 @@ export class DbManager {
     let db: SqliteConnection;
     let replaced = false;
     try {
-      db = await this.openDatabaseFile(path);
+      db = await this.openDatabaseFile(path, { kept: !copiedNow });
     } catch (error) {
       db = await this.replaceDamagedCopy(path, error);
       replaced = true;
@@ -198,10 +207,59 @@ export class DbManager {
     return to;
   }
 
-  /** Replaces the file at `path` by the shipped database. */
+  /**
+   * Checks the open working copy, every byte of it, against the digest of the asset this build
+   * ships, and replaces it from the asset when they differ: a copy damaged where no query has
+   * looked yet (a verse changed, garbage in a page the start-up check does not read) would
+   * otherwise show wrong scripture without a word. Meant for idle time once the first screen is
+   * drawn: on the web the digest is made in the SQLite worker, off the page's thread. A copy that
+   * is itself a replacement and still differs is the asset's fault: that failure is passed on.
+   */
+  async verifyWorkingCopy(): Promise<CopyCheck> {
+    const expected = this.platform?.assetDigest;
+    const db = this.database;
+    const { files } = this.ports;
+    if (expected === undefined || files.digest === undefined || db === undefined) return 'unchecked';
+    const started = performance.now();
+    let actual: string;
+    try {
+      actual = await files.digest(db.path);
+    } catch (error) {
+      console.log(`db file not checked: ${errorMessage(error)}`);
+      return 'unchecked';
+    }
+    const took = Math.round(performance.now() - started);
+    // Replaced meanwhile (a query found damage): the new copy was checked as it was copied.
+    if (this.database !== db) return 'unchecked';
+    if (actual === expected) {
+      console.log(`db file checked: sound (${took} ms)`);
+      return 'sound';
+    }
+    await this.recover(
+      db,
+      new DigestMismatchError(`${db.path} differs from the shipped database (checked in ${took} ms)`),
+    );
+    return 'replaced';
+  }
+
+  /**
+   * Replaces the file at `path` by the shipped database. The bytes are checked against the
+   * build's digest of the asset before they are written: a download damaged on its way, or an
+   * asset that is not this release's, is refused rather than becoming the working copy.
+   */
   async copyDatabaseFile(path: string): Promise<void> {
     const { assets, files } = this.ports;
     const bytes = await assets.readBytes(this.assetKey);
+    const expected = this.platform?.assetDigest;
+    if (expected !== undefined) {
+      const actual = await readingsDigest(bytes);
+      if (actual !== expected) {
+        throw new DigestMismatchError(
+          `the readings database asset ${this.assetKey} is not the one this release ships ` +
+            `(damaged on its way, or another release's): digest ${actual}, expected ${expected}`,
+        );
+      }
+    }
     try {
       await files.writeBytes(path, bytes);
     } catch (error) {
@@ -231,15 +289,27 @@ export class DbManager {
   /**
    * Opens the working copy at schema version `dbVersion` after checking that it is the readings database
    * (its four tables, rows in `readings`); the shipped file has its tables, so create does nothing.
+   * A copy `kept` from an earlier run was stamped with `dbVersion` when it was first opened, so its
+   * own `user_version` must be that (or 0, the asset's unstamped image, whose first open was cut
+   * short: the full check after the first screen looks at it anyway): another release's file
+   * under a current record (the preferences restored apart from the files) is refused, to be
+   * replaced, rather than stamped as current.
    */
-  openDatabaseFile(path: string): Promise<SqliteConnection> {
+  openDatabaseFile(path: string, options: { kept?: boolean } = {}): Promise<SqliteConnection> {
     return openDatabase(this.ports.sqlite, path, {
       version: this.dbVersion,
       // Before anything is written to it: a file that opens is not yet the readings database.
       onConfigure: checkReadingsDatabase,
       onCreate: () => {},
-      onUpgrade: (_db, _old, version) => console.log(`DB version upgraded: ${version}`),
-      onDowngrade: (_db, _old, version) => console.log(`DB version downgraded: ${version}`),
+      // The version was read to choose these, so the refusal costs no statement of its own.
+      onUpgrade: (db, old, version) => {
+        if (options.kept) throw this.staleCopy(db, old);
+        console.log(`DB version upgraded: ${version}`);
+      },
+      onDowngrade: (db, old, version) => {
+        if (options.kept) throw this.staleCopy(db, old);
+        console.log(`DB version downgraded: ${version}`);
+      },
       onOpen: (db) => {
         // Logged when it arrives; the open does not wait for it.
         db.getVersion().then(
@@ -248,6 +318,10 @@ export class DbManager {
         );
       },
     });
+  }
+
+  private staleCopy(db: SqliteConnection, own: number): StaleCopyError {
+    return new StaleCopyError(`${db.path} is a copy of version ${own}, not this release's ${this.dbVersion}`);
   }
 
   private async opened(): Promise<SqliteConnection> {

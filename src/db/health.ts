@@ -1,4 +1,5 @@
 import type { SqliteConnection, SqlRow } from '../platform/sqlite';
+import { DigestMismatchError } from './readings_digest';
 import { TABLE_NAMES } from './schema';
 
 /**
@@ -8,6 +9,14 @@ import { TABLE_NAMES } from './schema';
  */
 export class NotTheReadingsDatabaseError extends Error {
   override name = 'NotTheReadingsDatabaseError';
+}
+
+/**
+ * The working copy kept from an earlier run is not of this release's database: its own
+ * `user_version` is another release's, whatever the preferences record.
+ */
+export class StaleCopyError extends Error {
+  override name = 'StaleCopyError';
 }
 
 const OTHER_TABLES = TABLE_NAMES.filter((name) => name !== 'readings');
@@ -53,7 +62,12 @@ const DAMAGE_MESSAGES = /database disk image is malformed|file is not a database
  * SQLite's corrupt and not-a-database errors, or a table of the app missing from the file.
  */
 export function isDamagedDatabaseError(error: unknown): boolean {
-  if (error instanceof NotTheReadingsDatabaseError) return true;
+  if (
+    error instanceof NotTheReadingsDatabaseError ||
+    error instanceof StaleCopyError ||
+    error instanceof DigestMismatchError
+  )
+    return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && DAMAGE_CODES.test(code)) return true;

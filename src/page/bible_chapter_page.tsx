@@ -3,6 +3,7 @@ import { bookmark, bookmarkOutline, chevronBack, chevronForward, close } from 'i
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { lumora } from '../app/composition';
 import { ChapterStore } from '../blocs/bible_reader';
+import { bookmarkFailureText } from '../blocs/bookmarks';
 import type { Chapter, ChapterPlace } from '../db/bible';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -112,8 +113,8 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
       });
       setSelected(undefined);
       AppUtils.showSnackBar(undefined, `Bookmark kept: ${reference}`);
-    } catch {
-      AppUtils.showSnackBar(undefined, 'The bookmark could not be kept.');
+    } catch (error) {
+      AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'kept'));
     }
   };
 

@@ -3,7 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
-import type { Bookmark } from '../blocs/bookmarks';
+import { type Bookmark, bookmarkFailureText } from '../blocs/bookmarks';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { chapterRoute } from '../utils/bible_route';
@@ -23,7 +23,7 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
   const settings = useAppSettings();
   const open = useOpenScreen();
   const store = lumora().bookmarks;
-  const { loaded, bookmarks, unreadable } = useStore(store);
+  const { loaded, bookmarks, unreadable, readOnly, failed } = useStore(store);
   useEffect(() => {
     store.load().catch(() => {});
   }, [store]);
@@ -31,13 +31,22 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
   const remove = (bookmark: Bookmark) => {
     store
       .remove(bookmark.id)
-      .catch(() => AppUtils.showSnackBar(undefined, 'The bookmark could not be removed.'));
+      .catch((error: unknown) => AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'removed')));
   };
   const body = LumoraTheme.bodyTextStyle(settings);
   const grey = LumoraTheme.bodyGreyTextStyle(settings);
 
   let list: ReactNode;
   if (!loaded) list = <CircularLoadingWidget />;
+  else if (failed && bookmarks.length === 0)
+    list = (
+      <div className="lumora-bible-empty" role="alert" style={body}>
+        <p>Your bookmarks could not be read just now. They are still stored on this device.</p>
+        <IonButton fill="outline" onClick={() => store.load().catch(() => {})}>
+          Try again
+        </IonButton>
+      </div>
+    );
   else if (bookmarks.length === 0)
     list = (
       <div className="lumora-bible-empty" style={body}>
@@ -87,7 +96,13 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
     <>
       <BibleAppBar title={title} />
       <IonContent>
-        {unreadable ? (
+        {unreadable && readOnly ? (
+          <div className="lumora-bookmarks-warning" role="status" style={body}>
+            Some stored bookmarks could not be read, and this device's storage is too full to keep them aside.
+            They are left as they were, untouched; bookmarks can be kept or removed again once some space is
+            freed.
+          </div>
+        ) : unreadable ? (
           <div className="lumora-bookmarks-warning" role="status" style={body}>
             Some stored bookmarks could not be read. Their text is kept aside on this device, untouched.
           </div>

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { text as textFieldsIcon } from 'ionicons/icons';
 import type { TitledScreenProps } from '../app/screen_props';
+import { TEXT_SCALE_FACTORS } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
@@ -12,13 +13,15 @@ import { IonRadioGroup } from '../widgets/ionic/radio';
 import { KeepTodayRow } from '../widgets/keep_today_row';
 import { RadioRow } from '../widgets/radio_row';
 
+const [small, normal, large, huge] = TEXT_SCALE_FACTORS;
+
 /** Text sizes in the order they are offered; no factor means the platform's own size. */
 export const textSizes: { label: string; factor: number | undefined }[] = [
   { label: 'System Default', factor: undefined },
-  { label: 'Small', factor: 0.8 },
-  { label: 'Normal', factor: 1.0 },
-  { label: 'Large', factor: 1.3 },
-  { label: 'Huge', factor: 2.0 },
+  { label: 'Small', factor: small },
+  { label: 'Normal', factor: normal },
+  { label: 'Large', factor: large },
+  { label: 'Huge', factor: huge },
 ];
 
 export function labelOfFactor(factor: number | undefined): string {

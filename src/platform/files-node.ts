@@ -1,4 +1,5 @@
-import { access, mkdir, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readingsDigest } from '../db/readings_digest';
 import type { FilesPort } from './files';
 
 /** Plain files under `documentsDir` (tests, the benchmark); the directory is created on demand. */
@@ -21,6 +22,9 @@ export function createNodeFiles(documentsDir: string): FilesPort {
     },
     async remove(p) {
       await rm(p, { force: true });
+    },
+    async digest(p) {
+      return readingsDigest(await readFile(p));
     },
   };
 }

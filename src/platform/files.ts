@@ -21,4 +21,10 @@ export interface FilesPort {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`. Deleting a file that does not exist is not an error. */
   remove(path: string): Promise<void>;
+  /**
+   * The readings database's content digest (`readingsDigest`) of the file at `path` as it is
+   * stored, computed beside the file (in the SQLite worker on the web), so that its bytes do not
+   * cross to the page. Rejects when there is no such file. Absent where files cannot be read back.
+   */
+  digest?(path: string): Promise<string>;
 }

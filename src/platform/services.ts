@@ -7,6 +7,7 @@ import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { HttpPort } from './http';
 import type { LauncherPort } from './launcher';
+import type { MediaAutoplayPort } from './media-autoplay';
 import type { NotificationsPort } from './notifications';
 import type { SpeechPort } from './speech';
 import type { YouTubePort } from './youtube';
@@ -38,6 +39,8 @@ export interface PlatformServices {
   audio: AudioPlayerFactory;
   /** The embedded YouTube player. */
   youtube: YouTubePort;
+  /** Whether pages in frames may start media by themselves (the Mass screen holds its page until a tap). */
+  autoplay: MediaAutoplayPort;
   /** When the device is back online: screens waiting on a failed request try again at once. */
   connectivity: ConnectivityPort;
   /**

@@ -24,6 +24,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array }
   | { op: 'remove'; path: string }
+  | { op: 'digest'; path: string }
   | { op: 'open'; path: string }
   | { op: 'query'; handle: number; sql: string; args: SqlValue[] }
   | { op: 'run'; handle: number; procedure: string; input: unknown }
@@ -151,6 +152,9 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
     },
     async remove(path) {
       await (await worker()).call({ op: 'remove', path });
+    },
+    async digest(path) {
+      return (await worker()).call<string>({ op: 'digest', path });
     },
   };
   return { sqlite, files, start: () => void worker().catch(() => {}) };

@@ -3,6 +3,7 @@
  * stores and the request handler. It holds every open database of the worker.
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readingsDigest } from '../db/readings_digest';
 import type { SqlProcedure, SqlRow, SqlValue } from './sqlite';
 import { StatementLru } from './sqlite-statements';
 import type { WorkerError, WorkerRequest, WorkerStorage } from './sqlite-web';
@@ -15,6 +16,8 @@ export interface FileStore {
   exists(path: string): boolean;
   write(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): void;
+  /** The file's bytes as stored; throws when there is no such file. */
+  read(path: string): Uint8Array;
   open(path: string): Database;
   /** Called before a database of this store is closed (the memory store keeps its bytes). */
   beforeClose(path: string, db: Database): void;
@@ -30,6 +33,9 @@ export function opfsStore(sqlite3: Sqlite3Static, pool: SAHPoolUtil): FileStore 
     },
     remove(path) {
       pool.unlink(path);
+    },
+    read(path) {
+      return pool.exportFile(path);
     },
     open(path) {
       const db = new pool.OpfsSAHPoolDb(path);
@@ -54,6 +60,11 @@ export function memoryStore(sqlite3: Sqlite3Static, reason: string): FileStore {
     },
     remove(path) {
       files.delete(path);
+    },
+    read(path) {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`File not found: ${path}`);
+      return bytes;
     },
     open(path) {
       const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -150,6 +161,9 @@ export function createWorkerHandler(
         closeAllOn(files, request.path);
         files.remove(request.path);
         return null;
+      case 'digest':
+        // Read while its connections stay open: the app never writes to the file after its stamp.
+        return readingsDigest(files.read(request.path));
       case 'open': {
         const db = files.open(request.path);
         const id = nextHandle++;

@@ -64,7 +64,7 @@ export function createIframeYouTube(scriptUrl: string): YouTubePort {
     async createPlayer(host, request) {
       const YT = await loadApi(scriptUrl);
       const { onReady, onStateChange, onError } = request.events;
-      return new YT.Player(host, {
+      const player = new YT.Player(host, {
         videoId: request.videoId,
         width: '100%',
         height: '100%',
@@ -75,6 +75,25 @@ export function createIframeYouTube(scriptUrl: string): YouTubePort {
           onError: (event) => onError?.(event.data),
         },
       });
+      grantAutoplay(player);
+      return player;
     },
   };
+}
+
+/**
+ * The video screen's player starts by itself, so its frame must hold the autoplay permission: a
+ * browser lets a frame of another origin play without a tap only with `allow="autoplay"`. The
+ * API's own frame has it; one that lacks it is given it and loaded again (a frame takes its
+ * permissions when it loads).
+ */
+function grantAutoplay(player: YouTubePlayerHandle): void {
+  const frame = (player as { getIframe?: () => unknown }).getIframe?.();
+  if (!(frame instanceof HTMLIFrameElement)) return;
+  const allow = (frame.getAttribute('allow') ?? '').trim();
+  const granted = allow.split(';').some((entry) => entry.trim().split(/\s+/)[0] === 'autoplay');
+  if (granted) return;
+  frame.setAttribute('allow', allow ? `${allow.replace(/;$/, '')}; autoplay` : 'autoplay');
+  const src = frame.getAttribute('src');
+  if (src) frame.setAttribute('src', src);
 }

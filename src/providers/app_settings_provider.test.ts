@@ -28,6 +28,31 @@ describe('AppSettingsProvider', () => {
     expect(seen).toEqual([[true, 1.3]]);
   });
 
+  it.each<[string, string, number | undefined]>([
+    ['an offered value', '1.3', 1.3],
+    ['a huge value', '100', 2],
+    ['zero', '0', 0.8],
+    ['a negative value', '-3', 0.8],
+    ['a value between two offered ones', '1.2', 1.3],
+    ['a value just above the smallest', '0.9', 0.8],
+  ])('a stored text scale that is %s (%s) is applied as %s', async (_case, stored, applied) => {
+    withStore(createMemoryPreferences({ [key_text_scale_factor]: stored }));
+    const provider = new AppSettingsProvider();
+    await provider.loaded;
+    expect(provider.textScaleFactor).toBe(applied);
+  });
+
+  it('a text scale set from outside the offered ones is held to them, in the store too', async () => {
+    const store = createMemoryPreferences();
+    withStore(store);
+    const provider = new AppSettingsProvider();
+    await provider.loaded;
+    provider.setTextScaleFactor(16);
+    expect(provider.textScaleFactor).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.entries.get(key_text_scale_factor)).toBe('2');
+  });
+
   it('notifies observers synchronously in registration order, before the write finishes', async () => {
     const store = createMemoryPreferences();
     let releaseWrite: () => void = () => {};

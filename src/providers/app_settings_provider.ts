@@ -2,6 +2,23 @@ import { AppUtils, key_night_mode, key_text_scale_factor } from '../utils/utils'
 
 export type Listener = () => void;
 
+/** The text scales the settings screen offers, smallest first; absent (the platform's own) is offered too. */
+export const TEXT_SCALE_FACTORS: readonly number[] = [0.8, 1.0, 1.3, 2.0];
+
+/**
+ * The offered scale nearest to `factor`. The stored value comes from outside the running code (an
+ * older build, a hand-edited store, a damaged one): a 100 would give a root font of 1,600 px and push
+ * the menu out of reach, a 0 would give no text at all. Anything not a finite number is absent.
+ */
+export function boundedTextScale(factor: number | undefined): number | undefined {
+  if (factor === undefined || !Number.isFinite(factor)) return undefined;
+  let nearest = TEXT_SCALE_FACTORS[0] as number;
+  for (const offered of TEXT_SCALE_FACTORS) {
+    if (Math.abs(offered - factor) < Math.abs(nearest - factor)) nearest = offered;
+  }
+  return nearest;
+}
+
 /**
  * The app's observable display settings. Observers are called synchronously, in the order they
  * registered, on every change; the setters notify at once and let the preference write finish
@@ -40,7 +57,7 @@ export class AppSettingsProvider<Event = unknown> {
 
   async init(): Promise<void> {
     const utils = this.utils;
-    this.textScaleFactor = await utils.getSharedPrefDoubleValue(key_text_scale_factor);
+    this.textScaleFactor = boundedTextScale(await utils.getSharedPrefDoubleValue(key_text_scale_factor));
     this.isNightTheme = (await utils.getSharedPrefBoolValue(key_night_mode)) ?? false;
     this.notifyListeners();
   }
@@ -52,8 +69,9 @@ export class AppSettingsProvider<Event = unknown> {
   }
 
   setTextScaleFactor(value: number | undefined): void {
-    this.textScaleFactor = value;
-    void this.utils.setSharedPrefDoubleValue(key_text_scale_factor, value).catch(() => undefined);
+    const bounded = boundedTextScale(value);
+    this.textScaleFactor = bounded;
+    void this.utils.setSharedPrefDoubleValue(key_text_scale_factor, bounded).catch(() => undefined);
     this.notifyListeners();
   }
 

@@ -9,6 +9,7 @@ import type { FilesPort } from '../platform/files';
 import { createNodeFiles } from '../platform/files-node';
 import { type HttpPort, requestUrl } from '../platform/http';
 import type { MediaStorePort } from '../platform/media_store';
+import { framesNeverPlayByThemselves } from '../platform/media-autoplay';
 import { createBrowserMessaging } from '../platform/messaging';
 import { createUnschedulableNotifications } from '../platform/notifications';
 import { createMemoryPreferences, type PreferencesPort } from '../platform/preferences';
@@ -93,6 +94,7 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
           throw new Error('this test gave the app no audio player');
         },
         youtube: { createPlayer: refuse('YouTube player') },
+        autoplay: framesNeverPlayByThemselves,
         connectivity: fakeConnectivity(),
         notifications: createUnschedulableNotifications(),
         speech: {

@@ -33,6 +33,13 @@ describe('parseDayLink', () => {
     ['lumora://day/', malformed],
     ['lumora://week/2026-12-25', malformed],
     ['lumora://day/2026-12-25/extra', malformed],
+    // Broken escapes in the path: a typed or cut-off link must still be read, not thrown.
+    ['lumora://day/%', malformed],
+    ['lumora://day/%ZZ', malformed],
+    ['lumora://day/%E0%A4%', malformed],
+    ['lumora://day/2026-12-2%35', day(2026, 12, 25)],
+    ['https://lumora.example.org/?day=%', malformed],
+    ['https://lumora.example.org/?day=%E0%A4%', malformed],
     ['mailto:a@example.org?day=2026-12-25', malformed],
     ['not a link', malformed],
   ])('%s', (address, expected) => {

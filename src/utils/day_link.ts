@@ -59,6 +59,15 @@ function dayOf(text: string, range: DayRange): DayLink {
   return { kind: 'day', day };
 }
 
+/** The path with its escapes undone; absent when an escape is broken ("%", "%ZZ", a cut-off UTF-8 sequence). */
+function decodedOrUndefined(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads the day an address names: the page's own address at start, or a link the phone opened. */
 export function parseDayLink(address: string, range: DayRange): DayLink {
   let url: URL;
@@ -70,7 +79,8 @@ export function parseDayLink(address: string, range: DayRange): DayLink {
   if (url.protocol === `${DAY_LINK_SCHEME}:`) {
     // "lumora://day/2026-12-25": the host is "day", the path the day (a trailing "/" is forgiven).
     if (url.hostname !== 'day') return { kind: 'invalid', reason: 'malformed' };
-    return dayOf(decodeURIComponent(url.pathname.replace(/^\/+|\/+$/g, '')), range);
+    const path = decodedOrUndefined(url.pathname.replace(/^\/+|\/+$/g, ''));
+    return path === undefined ? { kind: 'invalid', reason: 'malformed' } : dayOf(path, range);
   }
   if (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'capacitor:') {
     const day = url.searchParams.get('day');

@@ -265,6 +265,34 @@ async function main(): Promise<void> {
     print(
       `    warm start to the first day's readings: ${ms(warmDayMs)}, of which the check ${share(ownCheckMs, warmDayMs)}`,
     );
+
+    // The working copy's full check in idle time: its content digest (read and hashed as the file
+    // adapter does it) against SQLite's own quick_check of the same file, alternated.
+    const digestTimes: number[] = [];
+    const quickTimes: number[] = [];
+    const files = createNodeFiles(path.dirname(FULL));
+    const quick = new Database(FULL, { readonly: true });
+    const checks = [
+      async () => {
+        const t = performance.now();
+        await files.digest?.(FULL);
+        digestTimes.push(performance.now() - t);
+      },
+      async () => {
+        const t = performance.now();
+        quick.pragma('quick_check', { simple: true });
+        quickTimes.push(performance.now() - t);
+      },
+    ];
+    for (let round = 0; round < 12; round++) {
+      for (let i = 0; i < checks.length; i++) await checks[(round + i) % checks.length]();
+    }
+    quick.close();
+    const digestMs = median(digestTimes.slice(2));
+    const quickMs = median(quickTimes.slice(2));
+    print(
+      `  idle check, digest vs quick_check: ${(digestMs / quickMs).toFixed(2)}×  (digest ${ms(digestMs)}, quick_check ${ms(quickMs)}; quick_check misses a verse changed in place)`,
+    );
   } finally {
     console.log = quiet;
     await rm(work, { recursive: true, force: true });

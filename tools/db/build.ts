@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile as writeFileText } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { readingsDigest } from '../../src/db/readings_digest';
 import { INDEXES, TABLES } from '../../src/db/schema';
 import { writeSearchIndex } from '../../src/db/search_index';
 import { type Book, parseBooks } from './books';
@@ -21,6 +22,16 @@ import { chaptersNeeded, importBible, placeholderVerses, syntheticVerses, type V
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const DEFAULT_CONTENT = path.join(ROOT, 'content');
 export const DEFAULT_OUT = path.join(ROOT, 'public/assets/db/lumora.db');
+/**
+ * Where the digest of the shipped asset goes: into the app's own code, so that a build always
+ * carries the digest of the asset it ships. A file built elsewhere (`--out`) has its digest beside it.
+ */
+export const DEFAULT_DIGEST_OUT = path.join(ROOT, 'src/generated/readings_db_digest.json');
+
+/** Where the digest of the database built into `out` is written. */
+export function digestFileFor(out: string): string {
+  return path.resolve(out) === DEFAULT_OUT ? DEFAULT_DIGEST_OUT : `${out}.digest.json`;
+}
 export const DEFAULT_SYNTHETIC_OUT = path.join(ROOT, '.bench/lumora-full.db');
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
@@ -205,7 +216,9 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
     const indexIssues = lintSearchIndex(db);
     if (indexIssues.length > 0) throw new LintFailure([...issues, ...indexIssues]);
     db.close();
+    const digest = await readingsDigest(await readFile(temp));
     await rename(temp, o.out);
+    await writeFileText(digestFileFor(o.out), `${JSON.stringify({ digest }, null, 2)}\n`);
     const days = new Set(rows.map((r) => `${r.year}-${r.month}-${r.date}`)).size;
     return {
       out: o.out,

@@ -9,7 +9,7 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
         window = UIWindow(windowScene: windowScene)
         // The storyboard names the same controller; this window is the one shown.
-        window?.rootViewController = MediaGestureBridgeViewController()
+        window?.rootViewController = AutoplayBridgeViewController()
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)

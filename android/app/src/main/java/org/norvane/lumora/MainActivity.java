@@ -5,13 +5,14 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
 
     /**
-     * Capacitor lets the web view start media without a tap; the app never wants that: an online
-     * Mass or a reflection plays only when the user starts it. The bridge creates the web view and
-     * starts its first load in super.load(); the page's scripts run later, under this setting.
+     * Media in the web view starts without a tap, so the video screen plays a video as soon as it
+     * opens. Capacitor's bridge sets this while it builds the web view, inside super.load(); it is
+     * set again here so that the app does not depend on the bridge's default. An online Mass's page
+     * does not play by itself all the same: the Mass screen loads it only when it is tapped.
      */
     @Override
     protected void load() {
         super.load();
-        getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(true);
+        getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);
     }
 }
