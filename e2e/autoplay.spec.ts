@@ -79,7 +79,7 @@ test('where media needs no tap, a video plays by itself and a Mass page plays on
   await page.waitForURL('**/VideoPage/shalomVid01');
   await expect(topScreen(page).locator('.yt-standin')).toHaveAttribute('data-state', '1');
   await topScreen(page).locator('ion-back-button').click();
-  await page.waitForURL('**/ReflectionsPage');
+  await page.waitForURL((address) => address.pathname.endsWith('/ReflectionsPage'));
   await topScreen(page).locator('ion-back-button').click();
   await page.waitForURL('**/LiturgyPage');
 

@@ -113,7 +113,10 @@ test('with about 3 MB of bookmarks, one unreadable, on a full storage: the list 
       }
     }
   });
+  // The reload comes back to the bookmarks, above the readings.
   await page.reload();
+  await expect(rows(page)).toHaveCount(600);
+  await page.goBack();
   await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
   await openPsalm23(page);
   await bookmark(page, 2);
@@ -128,7 +131,10 @@ test('with about 3 MB of bookmarks, one unreadable, on a full storage: the list 
   await topScreen(page).getByRole('button', { name: 'Bookmark 23:2' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Keep' }).click();
   await expect(verse(page, 2).locator('.lumora-verse-bookmarked')).toBeVisible();
+  // The reload comes back to the chapter, its new bookmark kept.
   await page.reload();
+  await expect(verse(page, 2).locator('.lumora-verse-bookmarked')).toBeVisible();
+  await page.goBack();
   await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
   await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
   await expect(rows(page)).toHaveCount(601);

@@ -54,8 +54,13 @@ test.describe('with the web app installed', () => {
     await expect(details.getByText('Kept · 125 KB')).toBeVisible();
     expect(await keptEntries(page)).toEqual([`/__lumora-kept/${key}.wav`]);
 
+    // Offline, the reload comes back to the reflection, above the readings.
     await context.setOffline(true);
     await page.reload();
+    await expect(
+      topScreen(page).getByText('Plays from this device, with or without a network.'),
+    ).toBeVisible();
+    await page.goBack();
     await page.waitForURL('**/LiturgyPage');
     await openKeptList(page);
     const list = topScreen(page);
