@@ -4,6 +4,7 @@ import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { OfflineNotice } from '../blocs/offline_notice';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
@@ -94,6 +95,8 @@ export interface Lumora {
   readonly reminder: ReminderStore;
   /** Reading the readings aloud, one at a time. */
   readonly readAloud: ReadAloud;
+  /** Whether the device is offline, for the line across the top of every screen. */
+  readonly offline: OfflineNotice;
   /** Reflections kept for listening with no network, made at its first use. */
   readonly keptReflections: KeptReflections;
 }
@@ -131,6 +134,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   let episodes: EpisodesBloc | undefined;
   let reminder: ReminderStore | undefined;
   let readAloud: ReadAloud | undefined;
+  let offline: OfflineNotice | undefined;
   let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
   // A tapped reminder opens its day, also when the tap is what started the app.
@@ -163,6 +167,10 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     get reminder() {
       reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
       return reminder;
+    },
+    get offline() {
+      offline ??= new OfflineNotice(device.connectivity);
+      return offline;
     },
     get readAloud() {
       readAloud ??= new ReadAloud(device.speech);
