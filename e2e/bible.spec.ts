@@ -176,7 +176,7 @@ test('a bookmark is kept across a reload and a new database version, and opens i
   await page.reload();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Changed asset');
   expect(lines).toContain('version changed - going to copy db file');
-  expect(await storedPreference(page, 'key_db_version')).toBe('24');
+  expect(await storedPreference(page, 'key_db_version')).toBe('25');
   await listed();
 
   await topScreen(page).locator('.lumora-bookmark-row ion-label').click();

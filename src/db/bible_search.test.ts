@@ -85,17 +85,19 @@ describe('spellings that must find each other (real tokenizer)', () => {
   });
 
   it.each([
-    ['ആദ ', 'a word cut at its vowel sign'],
-    ['വചന ', 'a word cut before its anusvara'],
-    ['പ്രാർത് ', 'a word cut at its virama'],
-  ])('«%s» finds nothing: %s is no word of the index', async (typed) => {
-    expect((await search.search(typed)).hits).toEqual([]);
+    ['ആദ ', 'a word cut at its vowel sign', '50 1:3'],
+    ['വചന ', 'a word cut before its anusvara', '50 1:21'],
+    ['പ്രാർത്', 'a word cut at its virama, still being typed', '50 1:19'],
+  ])('«%s» finds %s only as the beginning of a word: %s is no word of the index', async (typed, _, place) => {
+    const { hits } = await search.search(typed);
+    expect(places(hits)).toContain(place);
+    expect(hits.every((hit) => !hit.exact)).toBe(true);
   });
 });
 
 describe('Malayalam typed in Latin letters', () => {
   it.each([
-    ['daivam ', ['50 2:1', '50 2:3']],
+    ['daivam ', ['50 2:1', '50 2:2', '50 2:3']],
     ['vachanam ', ['39 1:1', '50 1:21', '50 1:22']],
     ['sneham', ['50 2:3']],
     ['avan ', ['39 1:1', '50 1:1', '50 1:2']],

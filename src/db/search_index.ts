@@ -17,6 +17,14 @@ export const SEARCH_TABLE = 'verse_search';
 export const SEARCH_TABLE_SQL = `CREATE VIRTUAL TABLE ${SEARCH_TABLE} USING fts5(verse, content='', columnsize=0,
   tokenize="unicode61 categories 'L* N* Co M*'")`;
 
+/**
+ * The index's own words, one row per word (`term`), read by range: the forms of a typed word all
+ * begin with its stem, so they are the words of one range that share its key. A view on the
+ * index, it stores nothing.
+ */
+export const SEARCH_VOCAB = 'verse_search_vocab';
+export const SEARCH_VOCAB_SQL = `CREATE VIRTUAL TABLE ${SEARCH_VOCAB} USING fts5vocab(${SEARCH_TABLE}, 'row')`;
+
 /** The synchronous subset of better-sqlite3 the builder and the test fixtures write through. */
 export interface SyncDatabase {
   exec(sql: string): unknown;
@@ -30,6 +38,7 @@ export interface SyncDatabase {
  */
 export function writeSearchIndex(db: SyncDatabase): void {
   db.exec(SEARCH_TABLE_SQL);
+  db.exec(SEARCH_VOCAB_SQL);
   const insert = db.prepare(`INSERT INTO ${SEARCH_TABLE} (rowid, verse) VALUES (?, ?)`);
   const rows = db.prepare('SELECT rowid AS id, verse FROM Master').all() as {
     id: number;

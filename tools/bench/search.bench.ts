@@ -14,36 +14,16 @@ import { copyFile, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { BibleSearch, FIRST_PAGE, queryTerms, SEARCH_SQL } from '../../src/db/bible_search';
+import { BibleSearch } from '../../src/db/bible_search';
 import { SEARCH_TABLE } from '../../src/db/search_index';
 import { createNodeAssets } from '../../src/platform/assets-node';
 import { createNodeFiles } from '../../src/platform/files-node';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
 import { appForTests } from '../../src/test/app_for_tests';
 import { foldWord, normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
-import { buildDatabase, DEFAULT_SYNTHETIC_OUT } from '../db/build';
-import { alternateRounds, median } from './shared';
+import { alternateRounds, median, recordStatements, syntheticDatabase } from './shared';
 
 const ROUNDS = 15;
-
-/** The synthetic file, built again when it is missing or older than its search index. */
-async function syntheticWithIndex(): Promise<string> {
-  let hasIndex = false;
-  try {
-    const db = new Database(DEFAULT_SYNTHETIC_OUT, { readonly: true, fileMustExist: true });
-    hasIndex = Boolean(
-      db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(SEARCH_TABLE),
-    );
-    db.close();
-  } catch {
-    hasIndex = false;
-  }
-  if (!hasIndex) {
-    console.log(`building ${path.relative(process.cwd(), DEFAULT_SYNTHETIC_OUT)} …`);
-    await buildDatabase({ out: DEFAULT_SYNTHETIC_OUT, syntheticFull: true });
-  }
-  return DEFAULT_SYNTHETIC_OUT;
-}
 
 /** Queries as people type them, from the words of verses spread over the whole file. */
 function queries(file: string): string[] {
@@ -75,7 +55,7 @@ function queries(file: string): string[] {
 }
 
 async function main(): Promise<void> {
-  const FULL = await syntheticWithIndex();
+  const FULL = await syntheticDatabase();
   const work = await mkdtemp(path.join(tmpdir(), 'lumora-search-bench-'));
   const quiet = console.log;
   const print = (line: string) => process.stdout.write(`${line}\n`);
@@ -95,15 +75,24 @@ async function main(): Promise<void> {
 
     const typed = queries(FULL);
     const raw = new Database(manager.database!.path, { readonly: true });
-    const statement = raw.prepare(SEARCH_SQL);
-    const floorArgs = typed.map((q) => {
-      const terms = queryTerms(q)!;
-      return [terms.exactMatch, terms.match, FIRST_PAGE + 1, 0] as const;
+    // The floor runs every statement the app's path runs for a query (the word ranges of the
+    // index, the count, the page), prepared once, with the same arguments.
+    const recorded = await recordStatements(typed, (sql, args) =>
+      Promise.resolve(raw.prepare(sql).all(...(args ?? [])) as never),
+    );
+    const prepared = new Map<string, Database.Statement>();
+    const floorArgs = recorded.flat().map(({ sql, args }) => {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = raw.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return { statement, args };
     });
     let hits = 0;
     const floorRun = () => {
       const t0 = performance.now();
-      for (const args of floorArgs) statement.all(...args);
+      for (const { statement, args } of floorArgs) statement.all(...args);
       return performance.now() - t0;
     };
     const oursRun = async () => {
