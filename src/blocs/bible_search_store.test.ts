@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BibleSearch, ReferenceHit, SearchHit, SearchPage } from '../db/bible_search';
+import type { BibleSearch, ReferenceHit, ReferenceProblem, SearchHit, SearchPage } from '../db/bible_search';
 import { type Deferred, deferred } from '../test/deferred';
 import { manualTimers } from '../test/manual_timers';
 import { BibleSearchStore } from './bible_search_store';
@@ -19,7 +19,7 @@ const page = (ids: number[], hasMore = false): SearchPage => ({ hits: ids.map(hi
 /** A search whose every answer the test gives, in any order. */
 function fakeSearch() {
   const calls: { query: string; offset: number; answer: Deferred<SearchPage> }[] = [];
-  const references = new Map<string, ReferenceHit>();
+  const references = new Map<string, ReferenceHit | ReferenceProblem>();
   const search: Pick<BibleSearch, 'search' | 'findReference'> = {
     search(query, offset = 0) {
       const answer = deferred<SearchPage>();
@@ -115,7 +115,7 @@ describe('BibleSearchStore', () => {
 
   it('on the search key answers at once with the place a reference names', async () => {
     const { store, timers, calls, references } = setup();
-    const place = { route: '/BibleChapterPage/50/3?verse=16' } as ReferenceHit;
+    const place = { kind: 'place', route: '/BibleChapterPage/50/3?verse=16' } as ReferenceHit;
     references.set('Jn 3:16', place);
     store.setQuery('Jn 3:16');
     const submitted = store.submit();
@@ -124,6 +124,18 @@ describe('BibleSearchStore', () => {
     calls[0].answer.resolve(page([]));
     expect(await submitted).toBe(place);
     expect(store.getSnapshot().reference).toBe(place);
+  });
+
+  it('opens nothing on the search key for a reference past the chapter, and shows why', async () => {
+    const { store, calls, references } = setup();
+    const problem: ReferenceProblem = { kind: 'problem', label: 'യോഹന്നാൻ 3:99', message: 'no verse 99' };
+    references.set('Jn 3:99', problem);
+    store.setQuery('Jn 3:99');
+    const submitted = store.submit();
+    await settle();
+    calls[0].answer.resolve(page([]));
+    expect(await submitted).toBeUndefined();
+    expect(store.getSnapshot().reference).toBe(problem);
   });
 
   it('shows a failed search as failed, keeping what was typed', async () => {

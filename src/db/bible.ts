@@ -17,6 +17,8 @@ export interface BibleBook {
 
 export interface ChapterVerse {
   readonly verse: number;
+  /** The last number of a bridged verse ("3-4" has verse 3, end 4); absent for a single verse. */
+  readonly end?: number;
   /** The verse text; empty when the database holds none for it. */
   readonly text: string;
 }
@@ -52,7 +54,17 @@ const OUTLINE_SQL = 'SELECT book, chapter FROM Master GROUP BY book, chapter';
 const BOOKS_SQL = 'SELECT book_no, book_short_eng_name, book_mal_name FROM books ORDER BY book_no';
 /** One chapter's verses, from the (book, chapter, verse_no) index. */
 export const CHAPTER_SQL =
-  'SELECT verse_no, verse FROM Master WHERE book = ? AND chapter = ? ORDER BY verse_no';
+  'SELECT verse_no, verse, verse_end FROM Master WHERE book = ? AND chapter = ? ORDER BY verse_no';
+
+/** The verse of `verses` that stands for number `n` (a bridged verse stands for each of its numbers). */
+export function verseFor(verses: readonly ChapterVerse[], n: number): ChapterVerse | undefined {
+  return verses.find((v) => v.verse <= n && n <= (v.end ?? v.verse));
+}
+
+/** A verse's number as the text numbers it: "3", or "3-4" for a bridge. */
+export function verseLabel(v: ChapterVerse): string {
+  return v.end === undefined ? `${v.verse}` : `${v.verse}-${v.end}`;
+}
 
 function integer(row: SqlRow, column: string, table: string): number {
   const value = row[column];
@@ -138,10 +150,13 @@ export class Bible {
     if (!book) return undefined;
     const rows = await this.db.selectRows(CHAPTER_SQL, [book.malName, chapter]);
     if (rows.length === 0) return undefined;
-    const verses = rows.map((row) => ({
-      verse: integer(row, 'verse_no', 'Master'),
-      text: text(row, 'verse', 'Master'),
-    }));
+    const verses = rows.map((row): ChapterVerse => {
+      const verse = integer(row, 'verse_no', 'Master');
+      const end = row.verse_end;
+      return typeof end === 'number' && end > verse
+        ? { verse, end, text: text(row, 'verse', 'Master') }
+        : { verse, text: text(row, 'verse', 'Master') };
+    });
     return { bookNo, chapter, book, verses, ...neighbours(books, index, chapter) };
   }
 

@@ -163,13 +163,33 @@ describe('a typed reference', () => {
     ['1 Jn 4:8', '/BibleChapterPage/69/4?verse=8', '1 യോഹന്നാൻ 4:8'],
     ['1 യോഹ 4:8', '/BibleChapterPage/69/4?verse=8', '1 യോഹന്നാൻ 4:8'],
     ['Mt 5', '/BibleChapterPage/47/5', 'മത്തായി 5'],
+    ['Jn 3,16', '/BibleChapterPage/50/3?verse=16', 'യോഹന്നാൻ 3:16'],
+    ['യോഹ ൩:൧൬', '/BibleChapterPage/50/3?verse=16', 'യോഹന്നാൻ 3:16'],
+    ['Jn 2:2-3:4', '/BibleChapterPage/50/2?verse=2', 'യോഹന്നാൻ 2:2-3:4'],
+    ['ഉല്പത്തി 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
+    ['ഉൽപത്തി 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
+    ['ഉൽപ. 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
+    ['ഉല്പ 1:2', '/BibleChapterPage/1/1?verse=2', 'ഉല്പത്തി 1:2'],
   ])('«%s» jumps to %s', async (typed, route, label) => {
-    expect(await search.findReference(typed)).toMatchObject({ route, label });
+    expect(await search.findReference(typed)).toMatchObject({ kind: 'place', route, label });
   });
 
   it.each([
-    ['Jn 3:99', 'a verse the chapter does not have'],
-    ['Jn 30:1', 'a chapter the book does not have'],
+    ['Jn 3:99', 'യോഹന്നാൻ 3:99', /3 has 36 verses/],
+    ['Jn 3:30-40', 'യോഹന്നാൻ 3:30-40', /3 has 36 verses: there is no verse 40/],
+    ['Jn 2:1-3:40', 'യോഹന്നാൻ 2:1-3:40', /no verse 40/],
+    ['Jn 30:1', 'യോഹന്നാൻ 30:1', /no chapter 30/],
+    ['Jn 0:1', 'യോഹന്നാൻ 0:1', /counted from 1/],
+    ['Jn 0:0', 'യോഹന്നാൻ 0:0', /counted from 1/],
+    ['Jn 3:0', 'യോഹന്നാൻ 3:0', /counted from 1/],
+    ['Jn 3:5-2', 'യോഹന്നാൻ 3:5-2', /ends before it begins/],
+  ])('«%s» opens nothing and says why', async (typed, label, message) => {
+    const found = await search.findReference(typed);
+    expect(found).toMatchObject({ kind: 'problem', label });
+    expect(found?.kind === 'problem' && found.message).toMatch(message);
+  });
+
+  it.each([
     ['Jo 1:1', 'a name two books begin with (John, Jonah)'],
     ['യോ 1:1', 'a Malayalam name two books begin with'],
     ['Xyz 3:16', 'no such book'],
@@ -180,6 +200,6 @@ describe('a typed reference', () => {
   });
 
   it('gives the text of the verse it names', async () => {
-    expect((await search.findReference('Jn 3:16'))?.text).toBe('കരുണ 16');
+    expect(await search.findReference('Jn 3:16')).toMatchObject({ kind: 'place', text: 'കരുണ 16' });
   });
 });

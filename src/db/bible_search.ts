@@ -1,12 +1,10 @@
-import { Reading } from '../data/reading';
-import { Readings } from '../data/readings';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { aksharaCount, malayalamStem, type Stem } from '../utils/malayalam_stem';
 import { CHILLU_OF_CONSONANT, foldWord, normaliseMalayalam, WORD, wordsOf } from '../utils/malayalam_text';
 import { isLatinWord, manglishVariants } from '../utils/manglish';
-import { getCommonBookName, parseReadings } from '../utils/reference_parser';
+import { getCommonBookName } from '../utils/reference_parser';
 import { SEARCH_TABLE, SEARCH_VOCAB } from './search_index';
-import { verseQuery } from './verse_query';
+import { VERSE_END } from './verse_query';
 
 /** Runs one read on the readings database the app has open (`DbManager.read`). */
 export type ReadRows = (sql: string, args?: readonly SqlValue[]) => Promise<SqlRow[]>;
@@ -269,6 +267,7 @@ export const COUNT_SQL = `SELECT count(*) AS n FROM Master
 
 /** A reference typed into the search field, found in the database. */
 export interface ReferenceHit {
+  kind: 'place';
   bookNo: number;
   /** The Malayalam book name. */
   book: string;
@@ -277,13 +276,24 @@ export interface ReferenceHit {
   chapter: number;
   /** Absent when only a chapter was typed. */
   verse?: number;
+  /** The last chapter of a range that runs into a later chapter. */
+  endChapter?: number;
   endVerse?: number;
-  /** e.g. "യോഹന്നാൻ 3:16" or "മത്തായി 5:1-12". */
+  /** e.g. "യോഹന്നാൻ 3:16", "മത്തായി 5:1-12" or "ഉല്പത്തി 1:1-2:3". */
   label: string;
   /** The text of the first verse it names. */
   text: string;
   /** The chapter screen at that verse. */
   route: string;
+}
+
+/** A reference to a known book whose chapter or verse is not there (0, or past the end). */
+export interface ReferenceProblem {
+  kind: 'problem';
+  /** The reference as read, e.g. "ഉല്പത്തി 1:31-40". */
+  label: string;
+  /** Why it opens nothing, e.g. "ഉല്പത്തി 1 has 31 verses." */
+  message: string;
 }
 
 /** The chapter screen of `bookNo` and `chapter`, scrolled to `verse` when given. */
@@ -305,11 +315,23 @@ interface BookEntry {
 
 /**
  * A book, a chapter and optionally a verse or a verse range, e.g. "Jn 3:16", "യോഹ 3:16",
- * "1 Cor 13:4-7", "Mt 5". The book is anything that starts with a non-digit (after an optional
- * book number) and is followed by the chapter.
+ * "1 Cor 13:4-7", "Mt 5", "Gen 1:1-2:3", "Gn 1,1". The book is anything that starts with a
+ * non-digit (after an optional book number) and is followed by the chapter; a colon, a full stop
+ * or a comma stands between chapter and verse.
  */
 const REFERENCE_SHAPE =
-  /^\s*((?:[1-3]\s*)?[^\s\d:.,;\u2013-][^\d:,;\u2013-]*?)\.?\s*(\d{1,3})(?:\s*[:.]\s*(\d{1,3})(?:\s*[-\u2013]\s*(\d{1,3}))?)?\s*$/u;
+  /^\s*((?:[1-3]\s*)?[^\s\d:.,;\u2013-][^\d:,;\u2013-]*?)\.?\s*(\d{1,3})(?:\s*[:.,]\s*(\d{1,3})(?:\s*[-\u2013]\s*(?:(\d{1,3})\s*[:.,]\s*)?(\d{1,3}))?)?\s*$/u;
+
+/** Malayalam digits (൦ to ൯) as the digits 0 to 9. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0D66-\u0D6F]/g, (d) => String(d.charCodeAt(0) - 0x0d66));
+}
+
+/** The last chapter of a book in this database, and the last verse of one of its chapters. */
+const LAST_CHAPTER_SQL = 'SELECT max(chapter) AS n FROM Master WHERE book = ?';
+const CHAPTER_END_SQL = `SELECT max(${VERSE_END}) AS n FROM Master WHERE book = ? AND chapter = ?`;
+const FIRST_VERSE_SQL = `SELECT verse FROM Master WHERE book = ? AND chapter = ? AND verse_no <= ? AND ${VERSE_END} >= ?
+  ORDER BY verse_no LIMIT 1`;
 
 const text = (value: SqlValue | undefined) => (typeof value === 'string' ? value : '');
 const integer = (value: SqlValue | undefined) => (typeof value === 'number' ? value : Number(value));
@@ -455,57 +477,68 @@ export class BibleSearch {
    * by its abbreviation ("Jn", "Gn"), its English or Malayalam name, or the start of a name
    * that no other book's name starts with ("യോഹ", "Matt").
    */
-  async findReference(typed: string): Promise<ReferenceHit | undefined> {
-    const shape = REFERENCE_SHAPE.exec(typed);
+  async findReference(typed: string): Promise<ReferenceHit | ReferenceProblem | undefined> {
+    const shape = REFERENCE_SHAPE.exec(westernDigits(normaliseMalayalam(typed)));
     if (!shape) return undefined;
-    const [, writtenBook, chapterText, verseText, endText] = shape;
+    const [, writtenBook, chapterText, verseText, endChapterText, endText] = shape;
     const book = this.matchBook(await this.bookList(), writtenBook);
     if (!book) return undefined;
 
-    let reading: Reading;
-    if (verseText === undefined) {
-      // A chapter alone: the parser reads "Jn 3" as verse 3 of chapter 1, as a lectionary writes it.
-      reading = new Reading();
-      reading.startBookName = book.short;
-      reading.startChapter = reading.endChapter = Number(chapterText);
-      reading.startVerse = reading.endVerse = 1;
-    } else {
-      const readings = new Readings();
-      try {
-        parseReadings(
-          readings,
-          `${book.short} ${chapterText}:${verseText}${endText ? `-${endText}` : ''}`,
-          () => {},
+    const chapter = Number(chapterText);
+    const verse = verseText === undefined ? undefined : Number(verseText);
+    const endChapter = endChapterText === undefined ? chapter : Number(endChapterText);
+    const endVerse = endText === undefined ? verse : Number(endText);
+    const crosses = endChapter !== chapter;
+    const place =
+      verse === undefined
+        ? `${chapter}`
+        : `${chapter}:${verse}${crosses ? `-${endChapter}:${endVerse}` : endVerse !== verse ? `-${endVerse}` : ''}`;
+    const label = `${book.mal} ${place}`;
+    const problem = (message: string): ReferenceProblem => ({ kind: 'problem', label, message });
+
+    if (chapter === 0 || verse === 0 || endChapter === 0 || endVerse === 0)
+      return problem('Chapters and verses are counted from 1.');
+    if (
+      endChapter < chapter ||
+      (!crosses && endVerse !== undefined && verse !== undefined && endVerse < verse)
+    )
+      return problem('The range ends before it begins.');
+    const lastChapter = integer((await this.read(LAST_CHAPTER_SQL, [book.mal]))[0]?.n);
+    for (const c of new Set([chapter, endChapter])) {
+      if (!(c <= lastChapter)) {
+        return problem(
+          Number.isFinite(lastChapter) && lastChapter > 0
+            ? `${book.mal} has no chapter ${c} here: its last is ${lastChapter}.`
+            : `${book.mal} is not in this database.`,
         );
-      } catch {
-        return undefined;
       }
-      const first = readings.readingNormalList[0];
-      if (!first) return undefined;
-      reading = first;
     }
-    const { sql, args } = verseQuery(reading);
-    const rows = await this.read(sql, args);
-    const firstRow = rows[0];
-    if (!firstRow) return undefined;
-    const chapter = reading.startChapter ?? 1;
-    const verse = verseText === undefined ? undefined : (reading.startVerse ?? 1);
-    const endVerse =
-      verse !== undefined && reading.endVerse !== undefined && reading.endVerse > verse
-        ? reading.endVerse
-        : undefined;
-    const place = verse === undefined ? `${chapter}` : `${chapter}:${verse}${endVerse ? `-${endVerse}` : ''}`;
-    return {
+    for (const [c, v] of [
+      [chapter, verse],
+      [endChapter, endVerse],
+    ] as const) {
+      const last = integer((await this.read(CHAPTER_END_SQL, [book.mal, c]))[0]?.n);
+      if (!(last > 0)) return problem(`${book.mal} ${c} is not in this database.`);
+      if (v !== undefined && v > last)
+        return problem(`${book.mal} ${c} has ${last} verses: there is no verse ${v}.`);
+    }
+    const first = verse ?? 1;
+    const [row] = await this.read(FIRST_VERSE_SQL, [book.mal, chapter, first, first]);
+    if (!row) return problem(`${book.mal} ${chapter}:${first} is not in this database.`);
+    const hit: ReferenceHit = {
+      kind: 'place',
       bookNo: book.no,
       book: book.mal,
       short: book.short,
       chapter,
-      verse,
-      endVerse,
-      label: `${book.mal} ${place}`,
-      text: text(firstRow.verse),
+      label,
+      text: text(row.verse),
       route: chapterRoute(book.no, chapter, verse),
     };
+    if (verse !== undefined) hit.verse = verse;
+    if (crosses) hit.endChapter = endChapter;
+    if (endVerse !== undefined && (crosses || endVerse !== verse)) hit.endVerse = endVerse;
+    return hit;
   }
 
   private bookList(): Promise<BookEntry[]> {

@@ -118,12 +118,12 @@ function writeFile(
     );
     for (const s of seasons) season.run(s.season_code, s.start_date_value, s.end_date_value);
     const verse = db.prepare(
-      'INSERT INTO Master (book, book_no, chapter, verse_no, verse) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO Master (book, book_no, chapter, verse_no, verse, verse_end) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const v of [...verses].sort(
       (a, b) => a.book_no - b.book_no || a.chapter - b.chapter || a.verse_no - b.verse_no,
     )) {
-      verse.run(v.book, v.book_no, v.chapter, v.verse_no, v.verse);
+      verse.run(v.book, v.book_no, v.chapter, v.verse_no, v.verse, v.verse_end ?? null);
     }
     const reading = db.prepare(
       `INSERT INTO readings (date, month, year, feastNumber, readingNumber, feastTitle, feastSubtitle,
