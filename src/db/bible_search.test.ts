@@ -25,6 +25,9 @@ SPELLING_PAIRS.forEach(([, a, b], i) => {
 });
 const filler = Array.from({ length: 20 }, (_, i) => `വാക്ക്${i}`).join(' ');
 texts['39 1:1'] = 'അവന്\u200D വചനം പറഞ്ഞു, വചനങ്ങൾ.';
+texts['39 1:2'] = 'ജലപ്രളയം ഭൂമിയിൽ ഉണ്ടായി.';
+texts['39 1:3'] = 'ജീവവൃക്ഷത്തിന്റെ ഫലം ദൈവത്തിന്റെ ദാനം.';
+texts['39 1:4'] = 'അവന്റെ ഭൂമിയും ആകാശവും.';
 Object.assign(texts, {
   '50 2:1': `ദൈവം ${filler}`,
   '50 2:2': 'ദൈവംതന്നെ',
@@ -100,7 +103,7 @@ describe('Malayalam typed in Latin letters', () => {
     ['daivam ', ['50 2:1', '50 2:2', '50 2:3']],
     ['vachanam ', ['39 1:1', '50 1:21', '50 1:22']],
     ['sneham', ['50 2:3']],
-    ['avan ', ['39 1:1', '50 1:1', '50 1:2']],
+    ['avan ', ['39 1:1', '39 1:4', '50 1:1', '50 1:2']],
   ])('«%s» finds the Malayalam words it reads as', async (typed, expected) => {
     expect(places((await search.search(typed)).hits).sort()).toEqual(expected);
   });
@@ -117,9 +120,11 @@ describe('Malayalam typed in Latin letters', () => {
 describe('ranking and pages', () => {
   it('puts verses holding the typed word whole above those where it begins a longer word', async () => {
     const { hits } = await search.search('ദൈവം');
-    // bm25 and length alone would put the short 2:2 first; among whole-word hits the shorter leads.
-    expect(places(hits)).toEqual(['50 2:3', '50 2:1', '50 2:2']);
-    expect(hits.map((hit) => hit.exact)).toEqual([true, true, false]);
+    // bm25 and length alone would put the short 2:2 first; among whole-word hits the shorter leads,
+    // then the verses with its other forms.
+    expect(places(hits).slice(0, 2)).toEqual(['50 2:3', '50 2:1']);
+    expect(places(hits).slice(2).sort()).toEqual(['39 1:3', '50 2:2']);
+    expect(hits.map((hit) => hit.exact)).toEqual([true, true, false, false]);
   });
 
   it('gives a small first page and the rest on the next, each verse once', async () => {
@@ -148,6 +153,63 @@ describe('ranking and pages', () => {
 
   it.each(['', '  ', '-- ,;'])('finds nothing for a query without words («%s»)', async (typed) => {
     expect(await search.search(typed)).toEqual({ hits: [], hasMore: false });
+  });
+});
+
+describe('words, their forms and their compounds', () => {
+  it.each([
+    ['every typed word a beginning', 'ദൈ സ്നേ', ['50 2:3']],
+    ['a base form finds the inflected ones', 'ഭൂമി', ['39 1:2', '39 1:4']],
+    [
+      'an inflected form finds the base and the others',
+      'ദൈവത്തിന്റെ',
+      ['39 1:3', '50 2:1', '50 2:2', '50 2:3'],
+    ],
+    ['ആകാശം finds ആകാശവും', 'ആകാശം', ['39 1:4']],
+    ['the later member of a compound, when the word alone finds little', 'പ്രളയം', ['39 1:2']],
+    ['a compound member, inflected', 'വൃക്ഷം', ['39 1:3']],
+  ])('%s: «%s»', async (_, typed, expected) => {
+    expect(places((await search.search(typed)).hits).sort()).toEqual(expected);
+  });
+
+  it('marks the forms it found in the text', async () => {
+    const [hit] = (await search.search('ആകാശം ഭൂമി')).hits;
+    expect(hit.segments.filter((s) => s.mark).map((s) => s.text)).toEqual(['ഭൂമിയും', 'ആകാശവും']);
+  });
+});
+
+describe('results a reader can use', () => {
+  it('counts every verse found, not only the first page', async () => {
+    const page = await search.search('കരുണ');
+    expect(page.total).toBe(35);
+    expect((await search.search('കരുണ', 30)).total).toBeUndefined();
+  });
+
+  it('keeps to the books asked for, and counts only those', async () => {
+    const page = await search.search('അവൻ', 0, 30, { books: { from: 39, to: 39 } });
+    expect(places(page.hits).sort()).toEqual(['39 1:1', '39 1:4']);
+    expect(page.total).toBe(2);
+  });
+
+  it('gives the hits in Bible order when asked', async () => {
+    const best = places((await search.search('ദൈവം')).hits);
+    const ordered = places((await search.search('ദൈവം', 0, 30, { order: 'bible' })).hits);
+    expect(ordered).toEqual(['39 1:3', '50 2:1', '50 2:2', '50 2:3']);
+    expect(best).not.toEqual(ordered);
+  });
+
+  it.each([
+    ['കരുന', 'കരുണ'],
+    ['വചണം', 'വചനം'],
+    ['ദൈവം കരുന', 'ദൈവം കരുണ'],
+  ])('for «%s», which finds nothing, offers «%s» from the index', async (typed, suggestion) => {
+    const page = await search.search(typed);
+    expect(page.hits).toEqual([]);
+    expect(page.suggestion).toBe(suggestion);
+  });
+
+  it('offers nothing when no word of the index is near', async () => {
+    expect((await search.search('ക്ഷ്ഷ്ഷ്')).suggestion).toBeUndefined();
   });
 });
 
