@@ -2,6 +2,7 @@ import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
+import { LastReadStore } from '../blocs/last_read';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReminderStore } from '../blocs/reminder_store';
@@ -63,6 +64,8 @@ export interface Lumora {
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */
   readonly bookmarks: BookmarksStore;
+  /** Where the person last read in the Bible ("Continue reading"), in the preferences store. */
+  readonly lastRead: LastReadStore;
   /** Reads the links to a day the app is opened with into `dayRequests`. */
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
@@ -115,6 +118,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     liturgySource: createLiturgySource(db, utils),
     bible: new Bible(db),
     bookmarks: new BookmarksStore(preferences),
+    lastRead: new LastReadStore(preferences),
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),

@@ -37,10 +37,15 @@ export interface Chapter extends ChapterPlace {
   readonly next: ChapterPlace | undefined;
 }
 
-/** Where "read the whole chapter" of a reading opens: its first verse, and its verses of that chapter. */
+/**
+ * Where "read the whole chapter" of a reading opens: its first verse, its verses of that chapter,
+ * and its verses of the later chapters of the same book it runs into.
+ */
 export interface ReadingChapter extends ChapterPlace {
   readonly verse: number;
   readonly marked: readonly number[];
+  /** By chapter, ascending; empty when the reading keeps to one chapter. */
+  readonly laterMarks: ReadonlyMap<number, readonly number[]>;
 }
 
 /** The New Testament begins with this book; the books before it are the Old. */
@@ -167,18 +172,31 @@ export class Bible {
    */
   async readingChapter(readings: Readings): Promise<ReadingChapter | undefined> {
     let place: { bookNo: number; chapter: number; verse: number } | undefined;
-    const marked = new Set<number>();
+    const byChapter = new Map<number, Set<number>>();
     for (const reading of readings.readingNormalList) {
       for (const row of await this.db.getVerseResultSet(reading)) {
         const bookNo = integer(row, 'book_no', 'Master');
         const chapter = integer(row, 'chapter', 'Master');
         const verse = integer(row, 'verse_no', 'Master');
         place ??= { bookNo, chapter, verse };
-        if (bookNo === place.bookNo && chapter === place.chapter) marked.add(verse);
+        if (bookNo !== place.bookNo) continue;
+        const verses = byChapter.get(chapter) ?? new Set<number>();
+        byChapter.set(chapter, verses);
+        // A bridged verse is marked under each of its numbers.
+        const end = typeof row.verse_end === 'number' ? row.verse_end : verse;
+        for (let v = verse; v <= end; v++) verses.add(v);
       }
     }
     if (!place) return undefined;
-    return { ...place, marked: [...marked].sort((a, b) => a - b) };
+    const sorted = (verses: Set<number> | undefined) => [...(verses ?? [])].sort((a, b) => a - b);
+    const first = place.chapter;
+    const laterMarks = new Map(
+      [...byChapter]
+        .filter(([c]) => c > first)
+        .sort(([a], [b]) => a - b)
+        .map(([c, verses]) => [c, sorted(verses)] as const),
+    );
+    return { ...place, marked: sorted(byChapter.get(first)), laterMarks };
   }
 }
 

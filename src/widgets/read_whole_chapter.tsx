@@ -9,7 +9,7 @@ import './read_whole_chapter.css';
 
 /**
  * "Read the whole chapter" under a reading: opens the chapter of the reading's first verse, there,
- * with the reading's verses of that chapter marked. A reading that selects no verse has none.
+ * with the reading's verses marked, in that chapter and in the later ones it runs into. A reading that selects no verse has none.
  */
 export function ReadWholeChapter({ readings, slot }: { readings: Readings | undefined; slot?: string }) {
   const router = useIonRouter();
@@ -24,7 +24,11 @@ export function ReadWholeChapter({ readings, slot }: { readings: Readings | unde
         return;
       }
       router.push(
-        chapterRoute(place.bookNo, place.chapter, { verse: place.verse, marked: place.marked }),
+        chapterRoute(place.bookNo, place.chapter, {
+          verse: place.verse,
+          marked: place.marked,
+          laterMarks: place.laterMarks,
+        }),
         'forward',
         'push',
       );
