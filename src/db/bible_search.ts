@@ -129,8 +129,14 @@ function planOf(terms: QueryTerms, forms: string[][]): QueryPlan {
 
 /** The index's words in one range of code points: those that begin with `base`. */
 export const VOCAB_RANGE_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term >= ? AND term < ?`;
-/** The index's words that hold `base` after their first letter: compounds that may end in it. */
-export const VOCAB_INSIDE_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE instr(term, ?) > 1`;
+/**
+ * The index's words that hold one of `count` bases after their first letter: compounds that may
+ * end in them. One pass over the index's words, whatever the number of bases.
+ */
+export function vocabInsideSql(count: number): string {
+  const tests = Array.from({ length: count }, () => 'instr(term, ?) > 1').join(' OR ');
+  return `SELECT term FROM ${SEARCH_VOCAB} WHERE ${tests}`;
+}
 /** Above every Malayalam letter in the order SQLite compares text (UTF-8 bytes). */
 const RANGE_END = '\uFFFF';
 
@@ -407,7 +413,7 @@ export class BibleSearch {
     let total = await this.count(plan.match, WHOLE_BIBLE);
     if (total < FEW_HITS) {
       // The words alone find little: the compounds that end in them too (ജലപ്രളയം for പ്രളയം).
-      const compounds = await Promise.all(terms.parts.map((part) => this.compoundsOf(part)));
+      const compounds = await this.compoundsOf(terms.parts);
       if (compounds.some((list) => list.length > 0)) {
         plan = planOf(
           terms,
@@ -431,21 +437,29 @@ export class BibleSearch {
     return rows.map((row) => text(row.term));
   }
 
-  /** The index's words that end in a form of `part` after a first member of two aksharas or more. */
-  private async compoundsOf(part: QueryWord): Promise<string[]> {
-    const stem = part.stem;
-    if (!stem || aksharaCount(stem.base) < 2) return [];
-    const rows = await this.read(VOCAB_INSIDE_SQL, [stem.base]);
-    return rows
-      .map((row) => text(row.term))
-      .filter((term) => {
+  /**
+   * Per part, the index's words that end in a form of it after a first member of two aksharas or
+   * more; none for a part whose base is shorter than two aksharas.
+   */
+  private async compoundsOf(parts: readonly QueryWord[]): Promise<string[][]> {
+    const bases = unique(
+      parts.flatMap((p) => (p.stem && aksharaCount(p.stem.base) >= 2 ? [p.stem.base] : [])),
+    );
+    if (bases.length === 0) return parts.map(() => []);
+    const terms = (await this.read(vocabInsideSql(bases.length), bases)).map((row) => text(row.term));
+    const stems = new Map(terms.map((term) => [term, malayalamStem(term)]));
+    return parts.map((part) => {
+      const stem = part.stem;
+      if (!stem || aksharaCount(stem.base) < 2) return [];
+      return terms.filter((term) => {
         if (startsWithAny(term, part.prefixes)) return false;
-        const whole = malayalamStem(term);
+        const whole = stems.get(term);
         if (!whole?.key.endsWith(stem.key)) return false;
         const head = whole.base.slice(0, whole.base.length - stem.base.length);
         // The member begins an akshara: the first member does not end inside a cluster.
         return aksharaCount(head) >= 2 && !head.endsWith('\u0D4D');
       });
+    });
   }
 
   /**

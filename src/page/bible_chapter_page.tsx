@@ -328,43 +328,44 @@ export default function BibleChapterPage({ book, chapter, verse, marked, laterMa
     <>
       <BibleAppBar malayalam title={placeName(shown ?? state.chapter)} />
       <IonContent ref={setContent}>{body}</IonContent>
-      <nav className="lumora-chapter-nav" aria-label="Chapters">
-        <IonButton
-          fill="clear"
-          disabled={!previous}
-          aria-label="Previous chapter"
-          onClick={() => store.previous()}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-        </IonButton>
-        <div className="lumora-chapter-nav-middle">
-          {selection !== undefined && shown ? (
-            <>
-              <IonButton
-                fill="solid"
-                color="primary"
-                aria-label={`Bookmark ${chosenPlace}`}
-                onClick={() => void keep(selection.from, selection.to)}
-              >
-                <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
-                {chosenPlace}
-              </IonButton>
-              <IonButton fill="clear" aria-label="Share" onClick={share}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton fill="clear" aria-label="Copy" onClick={copy}>
-                <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton fill="clear" aria-label="Cancel" onClick={() => setSelection(undefined)}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-            </>
-          ) : null}
-        </div>
-        <IonButton fill="clear" disabled={!next} aria-label="Next chapter" onClick={() => store.next()}>
-          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-        </IonButton>
-      </nav>
+      {/* While verses are chosen the bar holds their actions; Cancel gives the chapter buttons back. */}
+      {selection !== undefined && shown ? (
+        <nav className="lumora-chapter-nav lumora-chapter-nav--chosen" aria-label="Chosen verses">
+          <IonButton
+            fill="solid"
+            color="primary"
+            className="lumora-chosen-bookmark"
+            aria-label={`Bookmark ${chosenPlace}`}
+            onClick={() => void keep(selection.from, selection.to)}
+          >
+            <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
+            {chosenPlace}
+          </IonButton>
+          <IonButton fill="clear" aria-label="Share" onClick={share}>
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Copy" onClick={copy}>
+            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Cancel" onClick={() => setSelection(undefined)}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </nav>
+      ) : (
+        <nav className="lumora-chapter-nav" aria-label="Chapters">
+          <IonButton
+            fill="clear"
+            disabled={!previous}
+            aria-label="Previous chapter"
+            onClick={() => store.previous()}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" disabled={!next} aria-label="Next chapter" onClick={() => store.next()}>
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+          </IonButton>
+        </nav>
+      )}
     </>
   );
 }

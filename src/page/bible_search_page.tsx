@@ -247,7 +247,8 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             </IonLabel>
           </IonItem>
         )}
-        {s.status === 'done' && s.hits.length === 0 && s.reference?.kind !== 'place' && (
+        {/* A reference that opens nothing has its own line: no "did you mean" for its numbers. */}
+        {s.status === 'done' && s.hits.length === 0 && !s.reference && (
           <div className="lumora-search-note" style={noteStyle} role="status">
             <p>
               ഒന്നും കണ്ടെത്തിയില്ല — no verse{s.filter ? ` of ${filterName(s.filter)}` : ''} holds «
