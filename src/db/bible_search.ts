@@ -3,7 +3,7 @@ import { aksharaCount, malayalamStem, type Stem } from '../utils/malayalam_stem'
 import { CHILLU_OF_CONSONANT, foldWord, normaliseMalayalam, WORD, wordsOf } from '../utils/malayalam_text';
 import { isLatinWord, manglishVariants } from '../utils/manglish';
 import { getCommonBookName } from '../utils/reference_parser';
-import { SEARCH_TABLE, SEARCH_VOCAB } from './search_index';
+import { reversed, SEARCH_ENDS, SEARCH_TABLE, SEARCH_VOCAB } from './search_index';
 import { VERSE_END } from './verse_query';
 
 /** Runs one read on the readings database the app has open (`DbManager.read`). */
@@ -116,27 +116,39 @@ export interface QueryPlan {
   terms: QueryTerms;
   /** Per typed word, the whole words of the index it finds beside its beginnings. */
   forms: string[][];
-  /** The MATCH expression of every word, by its beginnings and its forms. */
+  /**
+   * Per typed word, the compounds it ends, as the beginnings they give their forms (ജലപ്രളയ for
+   * പ്രളയം); empty unless the words alone found little.
+   */
+  compounds: string[][];
+  /** The MATCH expression of every word, by its beginnings, its forms and its compounds. */
   match: string;
 }
 
-function planOf(terms: QueryTerms, forms: string[][]): QueryPlan {
+function planOf(
+  terms: QueryTerms,
+  forms: string[][],
+  compounds: string[][] = forms.map(() => []),
+): QueryPlan {
   const match = terms.parts
-    .map((p, i) => anyOf([...p.prefixes.map((q) => `${quoted(q)}*`), ...forms[i].map(quoted)]))
+    .map((p, i) =>
+      anyOf([...[...p.prefixes, ...compounds[i]].map((q) => `${quoted(q)}*`), ...forms[i].map(quoted)]),
+    )
     .join(' AND ');
-  return { terms, forms, match };
+  return { terms, forms, compounds, match };
 }
+
+/** Whether the index has a word in a range: one that begins with a typed word. */
+export const VOCAB_FIRST_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term >= ? AND term < ? LIMIT 1`;
 
 /** The index's words in one range of code points: those that begin with `base`. */
 export const VOCAB_RANGE_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term >= ? AND term < ?`;
-/**
- * The index's words that hold one of `count` bases after their first letter: compounds that may
- * end in them. One pass over the index's words, whatever the number of bases.
- */
-export function vocabInsideSql(count: number): string {
-  const tests = Array.from({ length: count }, () => 'instr(term, ?) > 1').join(' OR ');
-  return `SELECT term FROM ${SEARCH_VOCAB} WHERE ${tests}`;
-}
+/** At most this many compounds' bases are looked for per typed word (a short word ends many). */
+const MAX_COMPOUNDS = 40;
+
+/** The word ends (bases written backwards) that end in a base: a range of the word ends' table. */
+export const ENDS_RANGE_SQL = `SELECT rev FROM ${SEARCH_ENDS} WHERE rev > ? AND rev < ? LIMIT ${MAX_COMPOUNDS}`;
+
 /** Above every Malayalam letter in the order SQLite compares text (UTF-8 bytes). */
 const RANGE_END = '\uFFFF';
 
@@ -144,7 +156,12 @@ const startsWithAny = (word: string, prefixes: readonly string[]) => prefixes.so
 
 /** Whether a (folded) word of a verse is one the query asks for. */
 function matches(word: string, plan: QueryPlan): boolean {
-  return plan.terms.parts.some((p, i) => startsWithAny(word, p.prefixes) || plan.forms[i].includes(word));
+  return plan.terms.parts.some(
+    (p, i) =>
+      startsWithAny(word, p.prefixes) ||
+      plan.forms[i].includes(word) ||
+      startsWithAny(word, plan.compounds[i]),
+  );
 }
 
 /**
@@ -182,11 +199,10 @@ function formsIn(words: readonly string[], part: QueryWord): string[] {
   return words.filter((w) => !startsWithAny(w, part.prefixes) && malayalamStem(w)?.key === key);
 }
 
-/** A plan with the number of verses it finds in the whole Bible, and each word's range of the index. */
+/** A plan with the number of verses it finds in the whole Bible. */
 interface Planned {
   plan: QueryPlan;
   total: number;
-  ranges: string[][];
 }
 
 /** The index's words with one first letter, and how many verses hold each. */
@@ -407,7 +423,10 @@ export class BibleSearch {
   private async makePlan(typed: string): Promise<Planned | undefined> {
     const terms = queryTerms(typed);
     if (!terms) return undefined;
-    const ranges = await Promise.all(terms.parts.map((part) => this.wordsFrom(part.stem?.base)));
+    // A word that is its own base has every form beginning with it: its beginning finds them all.
+    const ranges = await Promise.all(
+      terms.parts.map((part) => this.wordsFrom(part.stem?.base === part.word ? undefined : part.stem?.base)),
+    );
     const forms = terms.parts.map((part, i) => formsIn(ranges[i], part));
     let plan = planOf(terms, forms);
     let total = await this.count(plan.match, WHOLE_BIBLE);
@@ -415,14 +434,11 @@ export class BibleSearch {
       // The words alone find little: the compounds that end in them too (ജലപ്രളയം for പ്രളയം).
       const compounds = await this.compoundsOf(terms.parts);
       if (compounds.some((list) => list.length > 0)) {
-        plan = planOf(
-          terms,
-          forms.map((list, i) => [...list, ...compounds[i]]),
-        );
+        plan = planOf(terms, forms, compounds);
         total = await this.count(plan.match, WHOLE_BIBLE);
       }
     }
-    return { plan, total, ranges };
+    return { plan, total };
   }
 
   private async count(match: string, books: BookRange): Promise<number> {
@@ -438,28 +454,25 @@ export class BibleSearch {
   }
 
   /**
-   * Per part, the index's words that end in a form of it after a first member of two aksharas or
-   * more; none for a part whose base is shorter than two aksharas.
+   * Per part, the bases of the index's words that end in it after a first member of two aksharas or
+   * more (their forms all begin with them); none for a part whose base is shorter than two aksharas.
    */
   private async compoundsOf(parts: readonly QueryWord[]): Promise<string[][]> {
-    const bases = unique(
-      parts.flatMap((p) => (p.stem && aksharaCount(p.stem.base) >= 2 ? [p.stem.base] : [])),
+    return Promise.all(
+      parts.map(async (part) => {
+        const stem = part.stem;
+        if (!stem || aksharaCount(stem.base) < 2) return [];
+        const back = reversed(stem.base);
+        const ends = await this.read(ENDS_RANGE_SQL, [back, back + RANGE_END]);
+        return ends
+          .map((row) => reversed(text(row.rev)))
+          .filter((base) => {
+            const head = base.slice(0, base.length - stem.base.length);
+            // The member begins an akshara: the first member does not end inside a cluster.
+            return aksharaCount(head) >= 2 && !head.endsWith('\u0D4D') && !startsWithAny(base, part.prefixes);
+          });
+      }),
     );
-    if (bases.length === 0) return parts.map(() => []);
-    const terms = (await this.read(vocabInsideSql(bases.length), bases)).map((row) => text(row.term));
-    const stems = new Map(terms.map((term) => [term, malayalamStem(term)]));
-    return parts.map((part) => {
-      const stem = part.stem;
-      if (!stem || aksharaCount(stem.base) < 2) return [];
-      return terms.filter((term) => {
-        if (startsWithAny(term, part.prefixes)) return false;
-        const whole = stems.get(term);
-        if (!whole?.key.endsWith(stem.key)) return false;
-        const head = whole.base.slice(0, whole.base.length - stem.base.length);
-        // The member begins an akshara: the first member does not end inside a cluster.
-        return aksharaCount(head) >= 2 && !head.endsWith('\u0D4D');
-      });
-    });
   }
 
   /**
@@ -467,13 +480,15 @@ export class BibleSearch {
    * there, replaced by the index's nearest word with the same first letter (fewest letters
    * changed, then the commoner). Undefined when no word could be bettered.
    */
-  private async suggest({ plan, ranges }: Planned): Promise<string | undefined> {
+  private async suggest({ plan }: Planned): Promise<string | undefined> {
     let changed = false;
     const words = await Promise.all(
       plan.terms.parts.map(async (part, i) => {
-        const known =
-          plan.forms[i].length > 0 || ranges[i].some((term) => startsWithAny(term, part.prefixes));
-        if (known || isLatinWord(part.word)) return part.word;
+        if (plan.forms[i].length > 0 || isLatinWord(part.word)) return part.word;
+        const begun = await Promise.all(
+          part.prefixes.map(async (p) => (await this.read(VOCAB_FIRST_SQL, [p, p + RANGE_END])).length > 0),
+        );
+        if (begun.some(Boolean)) return part.word;
         const first = [...part.word][0];
         const rows = await this.read(VOCAB_NEAR_SQL, [first, first + RANGE_END]);
         const best = nearest(part.word, rows);

@@ -17,7 +17,6 @@ const U_SIGN = '\u0D41';
 const ANUSVARA = '\u0D02';
 const CONSONANT = /[\u0D15-\u0D39]/;
 const VOWEL_SIGN = /[\u0D3E-\u0D4C\u0D57]/;
-const LETTER = /[\u0D05-\u0D14\u0D15-\u0D39\u0D60\u0D61\u0D7A-\u0D7F]/;
 
 /** The chillus whose consonant a vowel sign turns back into (അവൻ, അവനെ), and the class each marks. */
 const CHILLU_CLASS = new Map([
@@ -90,6 +89,9 @@ const CASE_ENDINGS = [
   'ു',
 ].sort((a, b) => b.length - a.length);
 
+const OUTER_BY_LAST = byLastUnit(OUTER_ENDINGS);
+const CASE_BY_LAST = byLastUnit(CASE_ENDINGS);
+
 /**
  * Pronouns and particles whose endings are not case endings (എന്നു, "saying", is no form of
  * എന്റെ, "my"), kept whole.
@@ -117,15 +119,32 @@ const KEPT_WHOLE = new Set([
   'ഇതാ',
 ]);
 
+/** Whether the code unit `c` is a letter that can begin an akshara (a vowel, consonant or chillu). */
+function isLetter(c: number): boolean {
+  return (c >= 0x0d05 && c <= 0x0d39) || c === 0x0d60 || c === 0x0d61 || (c >= 0x0d7a && c <= 0x0d7f);
+}
+
 /** The letters of a word that begin an akshara: a consonant after a virama joins the one before. */
 export function aksharaCount(word: string): number {
+  // Malayalam is in the Basic Multilingual Plane: one code unit per code point.
   let count = 0;
-  let previous = '';
-  for (const char of word) {
-    if (LETTER.test(char) && previous !== VIRAMA) count++;
-    previous = char;
+  let previous = 0;
+  for (let i = 0; i < word.length; i++) {
+    const c = word.charCodeAt(i);
+    if (isLetter(c) && previous !== 0x0d4d) count++;
+    previous = c;
   }
   return count;
+}
+
+/** The endings of a list by their last code unit, longest first within each. */
+function byLastUnit(endings: readonly string[]): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const ending of endings) {
+    const last = ending[ending.length - 1];
+    map.set(last, [...(map.get(last) ?? []), ending]);
+  }
+  return map;
 }
 
 export interface Stem {
@@ -137,17 +156,16 @@ export interface Stem {
 
 /** Whether `s` ends in a consonant that does not close a cluster (its virama-less last letter). */
 function endsInPlainConsonant(s: string): boolean {
-  const chars = [...s];
-  const last = chars[chars.length - 1];
-  return last !== undefined && CONSONANT.test(last) && chars[chars.length - 2] !== VIRAMA;
+  const last = s.charCodeAt(s.length - 1);
+  return last >= 0x0d15 && last <= 0x0d39 && s[s.length - 2] !== VIRAMA;
 }
 
 /**
  * Takes one of `endings` off `word`, or none when the rest would be shorter than two aksharas.
  * The dative ക്കു follows a vowel other than ാ and ോ (ഭൂമിക്കു), and not a name's ക്കു (യിസ്ഹാക്കു).
  */
-function takeEnding(word: string, endings: readonly string[]): string | undefined {
-  for (const ending of endings) {
+function takeEnding(word: string, endings: ReadonlyMap<string, readonly string[]>): string | undefined {
+  for (const ending of endings.get(word[word.length - 1]) ?? []) {
     if (!word.endsWith(ending)) continue;
     let rest = word.slice(0, -ending.length);
     if (aksharaCount(rest) < 2) continue;
@@ -166,16 +184,57 @@ function takeEnding(word: string, endings: readonly string[]): string | undefine
   return undefined;
 }
 
+/** The plural endings, and the class each gives (ം for ങ്ങൾ, ന for ന്മാർ). */
+const PLURALS: ReadonlyArray<readonly [string, string]> = [
+  ['ങ്ങൾ', 'ം'],
+  ['ങ്ങള', 'ം'],
+  ['ന്മാർ', 'ന'],
+  ['ന്മാര', 'ന'],
+  ['ക്കൾ', ''],
+  ['ക്കള', ''],
+  ['കൾ', ''],
+  ['കള', ''],
+];
+
+/**
+ * The link at the end of `rest` (what is left once the endings are off): its length, the class it
+ * tells, and whether it is a plural; undefined when there is none. The oblique links (ത്ത, മ, വ,
+ * യ) count only after an ending.
+ */
+function linkOf(rest: string, afterEnding: boolean): [number, string, boolean] | undefined {
+  for (const [plural, kind] of PLURALS) {
+    if (!rest.endsWith(plural)) continue;
+    const before = rest.slice(0, -plural.length);
+    if (aksharaCount(before) < 2 || before.endsWith(VIRAMA)) continue;
+    // The plural of a noun in u doubles its ക (പശുക്കൾ); after any other end the ക്ക is the noun's.
+    if (plural.startsWith('ക്ക') && !/[\u0D41\u0D42]$/.test(before)) return undefined;
+    return [plural.length, kind, true];
+  }
+  const last = rest[rest.length - 1];
+  const chillu = CHILLU_CLASS.get(last);
+  if (chillu !== undefined) return aksharaCount(rest.slice(0, -1)) >= 2 ? [1, chillu, false] : undefined;
+  if (last === ANUSVARA) return [1, 'ം', false];
+  if (!afterEnding) return undefined;
+  // The oblique forms of a noun: ആകാശത്ത്-, ദൈവമ്-, ദൈവവ്-, പശുവ്-, ഭൂമിയ്-.
+  const before = rest[rest.length - 2] ?? '';
+  if (rest.endsWith('ത്ത') && aksharaCount(rest) >= 3) return [3, 'ം', false];
+  if (last === 'മ' && before !== VIRAMA) return [1, 'ം', false];
+  if (last === 'വ' && CONSONANT.test(before)) return [1, 'ം', false];
+  if (last === 'വ' && /[\u0D41\u0D42\u0D4B]/.test(before)) return [1, '', false];
+  if (last === 'യ' && (VOWEL_SIGN.test(before) || CONSONANT.test(before))) return [1, '', false];
+  return undefined;
+}
+
 /** The stem of a word of the index's spelling; undefined for a word without Malayalam letters. */
 export function malayalamStem(word: string): Stem | undefined {
   if (!/[\u0D00-\u0D7F]/.test(word)) return undefined;
   if (KEPT_WHOLE.has(word)) return { base: word, key: `${word}|=` };
   let rest = word;
   let endings = 0;
-  for (const list of [OUTER_ENDINGS, OUTER_ENDINGS, CASE_ENDINGS]) {
+  for (const list of [OUTER_BY_LAST, OUTER_BY_LAST, CASE_BY_LAST]) {
     let shorter = takeEnding(rest, list);
     if (shorter === undefined) continue;
-    if (list === OUTER_ENDINGS && rest.endsWith('ും')) {
+    if (list === OUTER_BY_LAST && rest.endsWith('ും')) {
       // ഉം takes the place of a case ending's final u (ദൈവത്തോടും), and after e and i it comes
       // with a glide (ഒട്ടകത്തെയും).
       const bare = rest.slice(0, -2);
@@ -189,40 +248,12 @@ export function malayalamStem(word: string): Stem | undefined {
     rest = shorter;
     endings++;
   }
-  let base = rest;
-  let kind = '';
-  const take = (suffix: string, k: string) => {
-    base = base.slice(0, -suffix.length);
-    kind = k;
-  };
-  const last = base[base.length - 1];
-  // The plural of a noun in u doubles its ക (പശുക്കൾ).
-  const plural = ['ങ്ങൾ', 'ങ്ങള', 'ന്മാർ', 'ന്മാര', 'ക്കൾ', 'ക്കള', 'കൾ', 'കള'].find(
-    (p) =>
-      base.endsWith(p) &&
-      aksharaCount(base.slice(0, -p.length)) >= 2 &&
-      !base.slice(0, -p.length).endsWith(VIRAMA),
-  );
-  if (plural) {
-    take(plural, plural.startsWith('ങ്ങ') ? 'ം' : plural.startsWith('ന്മാ') ? 'ന' : '');
-    if (plural.startsWith('ക്ക') && !/[\u0D41\u0D42]$/.test(base)) {
-      base += plural;
-      kind = '';
-    }
+  const link = linkOf(rest, endings > 0);
+  let base = link ? rest.slice(0, rest.length - link[0]) : rest;
+  let kind = link ? link[1] : '';
+  if (link?.[2]) {
+    // A plural: its noun's end as the singular has it (പശുക്കൾ, വാക്കുകൾ: പശു, വാക്കു).
     if (kind === '' && base.endsWith(U_SIGN)) base = base.slice(0, -1);
-  } else if (CHILLU_CLASS.has(last) && aksharaCount(base.slice(0, -1)) >= 2) {
-    take(last, CHILLU_CLASS.get(last) ?? '');
-  } else if (last === ANUSVARA) {
-    take(last, 'ം');
-  } else if (endings > 0) {
-    // The oblique forms of a noun: ആകാശത്ത്-, ദൈവമ്-, ദൈവവ്-, പശുവ്-, ഭൂമിയ്-.
-    const chars = [...base];
-    const before = chars[chars.length - 2] ?? '';
-    if (base.endsWith('ത്ത') && aksharaCount(base) >= 3) take('ത്ത', 'ം');
-    else if (last === 'മ' && before !== VIRAMA) take('മ', 'ം');
-    else if (last === 'വ' && CONSONANT.test(before)) take('വ', 'ം');
-    else if (last === 'വ' && /[\u0D41\u0D42\u0D4B]/.test(before)) take('വ', '');
-    else if (last === 'യ' && (VOWEL_SIGN.test(before) || CONSONANT.test(before))) take('യ', '');
   }
   if (
     endings === 0 &&
@@ -234,7 +265,12 @@ export function malayalamStem(word: string): Stem | undefined {
     // A name's long final a is short in its other forms, before the glide (ലേയാ, ലേയയുടെ).
     base = base.slice(0, -1);
   }
-  if (kind === '' && base.endsWith(U_SIGN) && endsInPlainConsonant(base.slice(0, -1))) {
+  if (
+    kind === '' &&
+    base.endsWith(U_SIGN) &&
+    endsInPlainConsonant(base.slice(0, -1)) &&
+    aksharaCount(base) >= 2
+  ) {
     // The u and the half-u of a noun's end (രാജാവു, പശു) are not in its oblique forms.
     base = base.slice(0, -1);
   }

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { BibleSearch } from '../../src/db/bible_search';
-import { SEARCH_TABLE, SEARCH_VOCAB } from '../../src/db/search_index';
+import { SEARCH_ENDS, SEARCH_TABLE, SEARCH_VOCAB } from '../../src/db/search_index';
 import { createNodeAssets } from '../../src/platform/assets-node';
 import { createNodeFiles } from '../../src/platform/files-node';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
@@ -124,6 +124,7 @@ async function main(): Promise<void> {
     await copyFile(FULL, bare);
     const bareDb = new Database(bare);
     bareDb.exec(`DROP TABLE ${SEARCH_VOCAB}`);
+    bareDb.exec(`DROP TABLE ${SEARCH_ENDS}`);
     bareDb.exec(`DROP TABLE ${SEARCH_TABLE}`);
     bareDb.exec('VACUUM');
     const bareBytes = (await stat(bare)).size;
@@ -152,6 +153,7 @@ async function main(): Promise<void> {
     const realBytes = (await stat(realDb)).size;
     const realBare = new Database(realDb);
     realBare.exec(`DROP TABLE ${SEARCH_VOCAB}`);
+    realBare.exec(`DROP TABLE ${SEARCH_ENDS}`);
     realBare.exec(`DROP TABLE ${SEARCH_TABLE}`);
     realBare.exec('VACUUM');
     realBare.close();

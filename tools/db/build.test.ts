@@ -153,6 +153,19 @@ describe('lintSearchIndex', () => {
     db.close();
   });
 
+  it('names the word ends that do not match the index', () => {
+    const db = fixture('search-ends', { verseTexts: { '47 5:3': 'ജലപ്രളയം ഉണ്ടായി' } });
+    db.prepare('DELETE FROM verse_search_ends WHERE rev = ?').run([...'ജലപ്രളയ'].reverse().join(''));
+    db.prepare('INSERT INTO verse_search_ends (rev) VALUES (?)').run([...'അക്ഷരമാല'].reverse().join(''));
+    expect(lintSearchIndex(db).map((i) => [i.reference, i.message])).toEqual([
+      [
+        'verse_search_ends',
+        'the word ends do not match the search index: 1 missing («ജലപ്രളയ»); 1 the index does not hold («അക്ഷരമാല»)',
+      ],
+    ]);
+    db.close();
+  });
+
   it('fails a file without the index', () => {
     const db = fixture('search-none', { searchIndex: false });
     expect(lintSearchIndex(db).map((i) => i.message)).toEqual(['the search index is missing']);

@@ -243,6 +243,7 @@ export async function sampleSources(contentDir = DEFAULT_CONTENT): Promise<strin
     path.join(ROOT, 'src/db/verse_query.ts'),
     path.join(ROOT, 'src/db/search_index.ts'),
     path.join(ROOT, 'src/utils/malayalam_text.ts'),
+    path.join(ROOT, 'src/utils/malayalam_stem.ts'),
     path.join(ROOT, 'src/utils/reference_parser.ts'),
     path.join(ROOT, 'src/utils/const.ts'),
     path.join(ROOT, 'src/data/reading.ts'),

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Reading } from '../../src/data/reading';
 import { Readings } from '../../src/data/readings';
-import { SEARCH_TABLE } from '../../src/db/search_index';
+import { reversed, SEARCH_ENDS, SEARCH_TABLE, SEARCH_VOCAB, wordEnds } from '../../src/db/search_index';
 import { VERSE_END, verseQuery } from '../../src/db/verse_query';
 import { foldWord, normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { getBookIndex, getCommonBookName, parseReadings } from '../../src/utils/reference_parser';
@@ -180,6 +180,34 @@ export function lintSearchIndex(db: Database.Database): LintIssue[] {
   }
   for (const id of indexed.keys()) {
     error(`rowid ${id}`, 'is in the search index but not in Master');
+  }
+  // The word ends are the index's own words' long bases, backwards: a missing one hides a compound.
+  const terms = (db.prepare(`SELECT term FROM ${SEARCH_VOCAB}`).all() as { term: string }[]).map(
+    (t) => t.term,
+  );
+  const expectedEnds = new Set(wordEnds(terms));
+  const hasEnds = db
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?")
+    .get(SEARCH_ENDS);
+  const foundEnds = new Set(
+    hasEnds
+      ? (db.prepare(`SELECT rev FROM ${SEARCH_ENDS}`).all() as { rev: string }[]).map((r) => r.rev)
+      : [],
+  );
+  const lacking = [...expectedEnds].filter((e) => !foundEnds.has(e)).map(reversed);
+  const strays = [...foundEnds].filter((e) => !expectedEnds.has(e)).map(reversed);
+  if (!hasEnds) error(SEARCH_ENDS, 'the word ends of the search index are missing');
+  else if (lacking.length > 0 || strays.length > 0) {
+    const show = (list: string[]) =>
+      list
+        .slice(0, 5)
+        .map((w) => `«${w}»`)
+        .join(', ') + (list.length > 5 ? ', …' : '');
+    const parts = [
+      lacking.length ? `${lacking.length} missing (${show(lacking)})` : '',
+      strays.length ? `${strays.length} the index does not hold (${show(strays)})` : '',
+    ];
+    error(SEARCH_ENDS, `the word ends do not match the search index: ${parts.filter(Boolean).join('; ')}`);
   }
   return issues;
 }
