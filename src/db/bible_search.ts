@@ -138,11 +138,20 @@ function planOf(
   return { terms, forms, compounds, match };
 }
 
-/** Whether the index has a word in a range: one that begins with a typed word. */
-export const VOCAB_FIRST_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term >= ? AND term < ? LIMIT 1`;
-
 /** The index's words in one range of code points: those that begin with `base`. */
-export const VOCAB_RANGE_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term >= ? AND term < ?`;
+export const VOCAB_RANGE_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term >= ? LIMIT ?`;
+/** The page of the index's words after the last of a page. */
+export const VOCAB_NEXT_SQL = `SELECT term FROM ${SEARCH_VOCAB} WHERE term > ? LIMIT ?`;
+/**
+ * The index's words are read a page at a time from the first that can begin with a base: the
+ * vocabulary table of the browser's SQLite honours a lower bound on `term` but not an upper one
+ * (with one it reads on to the last word), so a range ends where its words stop beginning alike.
+ * The first page is small: most ranges are (each word read costs a pass over its verses).
+ */
+const VOCAB_FIRST_PAGE = 24;
+const VOCAB_PAGE = 400;
+/** The most words of one first letter a "did you mean" compares. */
+const NEAR_WORDS = 20_000;
 /** At most this many compounds' bases are looked for per typed word (a short word ends many). */
 const MAX_COMPOUNDS = 40;
 
@@ -205,9 +214,6 @@ interface Planned {
   total: number;
 }
 
-/** The index's words with one first letter, and how many verses hold each. */
-export const VOCAB_NEAR_SQL = `SELECT term, doc FROM ${SEARCH_VOCAB} WHERE term >= ? AND term < ?`;
-
 /** The number of letters (code points) to insert, delete or change to make `a` into `b`. */
 export function editDistance(a: string, b: string): number {
   const x = [...a];
@@ -226,14 +232,12 @@ export function editDistance(a: string, b: string): number {
 /** The word of `rows` nearest to `word`, within a third of its letters; undefined when none is. */
 function nearest(word: string, rows: readonly SqlRow[]): string | undefined {
   const most = Math.max(1, Math.floor([...word].length / 3));
-  let best: { term: string; distance: number; docs: number } | undefined;
+  let best: { term: string; distance: number } | undefined;
   for (const row of rows) {
     const term = text(row.term);
     const distance = editDistance(word, term);
-    const docs = integer(row.doc);
     if (distance === 0 || distance > most) continue;
-    if (!best || distance < best.distance || (distance === best.distance && docs > best.docs))
-      best = { term, distance, docs };
+    if (!best || distance < best.distance) best = { term, distance };
   }
   return best?.term;
 }
@@ -427,7 +431,12 @@ export class BibleSearch {
     const ranges = await Promise.all(
       terms.parts.map((part) => this.wordsFrom(part.stem?.base === part.word ? undefined : part.stem?.base)),
     );
-    const forms = terms.parts.map((part, i) => formsIn(ranges[i], part));
+    const forms = terms.parts.map((part, i) =>
+      formsIn(
+        ranges[i].map((row) => text(row.term)),
+        part,
+      ),
+    );
     let plan = planOf(terms, forms);
     let total = await this.count(plan.match, WHOLE_BIBLE);
     if (total < FEW_HITS) {
@@ -446,11 +455,21 @@ export class BibleSearch {
     return integer(row?.n);
   }
 
-  /** The index's words that begin with `base`; none without a base. */
-  private async wordsFrom(base: string | undefined): Promise<string[]> {
+  /** The index's words that begin with `base`, at most `most`; none without a base. */
+  private async wordsFrom(base: string | undefined, most = Number.POSITIVE_INFINITY): Promise<SqlRow[]> {
     if (!base) return [];
-    const rows = await this.read(VOCAB_RANGE_SQL, [base, base + RANGE_END]);
-    return rows.map((row) => text(row.term));
+    const found: SqlRow[] = [];
+    let size = Math.min(VOCAB_FIRST_PAGE, most);
+    let page = await this.read(VOCAB_RANGE_SQL, [base, size]);
+    for (;;) {
+      for (const row of page) {
+        if (!text(row.term).startsWith(base) || found.length >= most) return found;
+        found.push(row);
+      }
+      if (page.length < size) return found;
+      size = VOCAB_PAGE;
+      page = await this.read(VOCAB_NEXT_SQL, [text(page[page.length - 1].term), size]);
+    }
   }
 
   /**
@@ -478,7 +497,7 @@ export class BibleSearch {
   /**
    * For a query that found nothing: each word that begins no word of the index and has no forms
    * there, replaced by the index's nearest word with the same first letter (fewest letters
-   * changed, then the commoner). Undefined when no word could be bettered.
+   * changed, the first in the index's order among equals). Undefined when no word could be bettered.
    */
   private async suggest({ plan }: Planned): Promise<string | undefined> {
     let changed = false;
@@ -486,11 +505,11 @@ export class BibleSearch {
       plan.terms.parts.map(async (part, i) => {
         if (plan.forms[i].length > 0 || isLatinWord(part.word)) return part.word;
         const begun = await Promise.all(
-          part.prefixes.map(async (p) => (await this.read(VOCAB_FIRST_SQL, [p, p + RANGE_END])).length > 0),
+          part.prefixes.map(async (p) => (await this.wordsFrom(p, 1)).length > 0),
         );
         if (begun.some(Boolean)) return part.word;
-        const first = [...part.word][0];
-        const rows = await this.read(VOCAB_NEAR_SQL, [first, first + RANGE_END]);
+        // The words of the same first letter: as many as a person's slip could be near.
+        const rows = await this.wordsFrom([...part.word][0], NEAR_WORDS);
         const best = nearest(part.word, rows);
         if (best === undefined) return part.word;
         changed = true;
