@@ -3,6 +3,7 @@ import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
+import { LastReadStore } from '../blocs/last_read';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
 import { ReadAloud } from '../blocs/read_aloud';
@@ -80,6 +81,8 @@ export interface Lumora {
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */
   readonly bookmarks: BookmarksStore;
+  /** Where the person last read in the Bible ("Continue reading"), in the preferences store. */
+  readonly lastRead: LastReadStore;
   /** Reads the links to a day the app is opened with into `dayRequests`. */
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
@@ -157,6 +160,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     liturgySource: createLiturgySource(db, utils),
     bible: new Bible(db),
     bookmarks: new BookmarksStore(preferences, Date.now, tabs),
+    lastRead: new LastReadStore(preferences),
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
