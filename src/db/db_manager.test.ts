@@ -6,6 +6,7 @@ import { createNodeFiles } from '../platform/files-node';
 import { DbManager } from './db_manager';
 import { useDbManager } from './fixtures/harness';
 import { writeCutShortWrite, writeFixtureDb } from './fixtures/readings_db';
+import { READINGS_DB_VERSION } from './readings_file';
 
 type Harness = Awaited<ReturnType<typeof useDbManager>>;
 let h: Harness | undefined;
@@ -81,21 +82,24 @@ describe('DbManager.init provisioning', () => {
     expect(await titleOfTheDay(h.manager)).toBe('from the old copy');
   });
 
-  it.each([23, 25])(
+  it.each([READINGS_DB_VERSION - 1, READINGS_DB_VERSION + 1])(
     'replaces a copy recorded as current whose own user_version is %i, instead of stamping it current',
     async (own) => {
-      h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '24' } });
+      h = await useDbManager(
+        { readings: [ASSET_ROW] },
+        { prefs: { key_db_version: String(READINGS_DB_VERSION) } },
+      );
       await mkdir(h.documents, { recursive: true });
       writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: own });
 
       const db = await h.manager.init();
 
       expect(h.logs).toContain(
-        `db file damaged (${h.workingCopy} is a copy of version ${own}, not this release's 24) - going to copy db file again`,
+        `db file damaged (${h.workingCopy} is a copy of version ${own}, not this release's ${READINGS_DB_VERSION}) - going to copy db file again`,
       );
       expect(h.logs).not.toContainEqual(expect.stringMatching(/upgraded|downgraded/));
-      expect(await db.getVersion()).toBe(24);
-      expect(dbVersionKey(h)).toBe('24');
+      expect(await db.getVersion()).toBe(READINGS_DB_VERSION);
+      expect(dbVersionKey(h)).toBe(String(READINGS_DB_VERSION));
       expect(await titleOfTheDay(h.manager)).toBe('from the asset');
     },
   );
