@@ -304,7 +304,12 @@ test('"Continue reading" opens the last chapter read at the verse reached, after
     .poll(() => storedPreference(page, 'key_bible_last_read'))
     .toBe(JSON.stringify({ book: 47, chapter: 5, verse: 20 }));
 
+  // The reload comes back to the chapter; from the readings below it, the Bible offers it again.
   await page.reload();
+  await expect(title(page)).toHaveText('മത്തായി 5');
+  await expect(page).toHaveURL(/\/BibleChapterPage\/47\/5\?at=20$/);
+  await expect(verse(page, 20)).toBeInViewport();
+  await page.goBack();
   await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
   await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
   const resume = topScreen(page).locator('.lumora-bible-continue');

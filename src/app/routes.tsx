@@ -170,6 +170,7 @@ function BibleScreen() {
             book={bookNo}
             chapter={chapterNo}
             verse={positiveNumber(query.get('verse'))}
+            at={positiveNumber(query.get('at'))}
             marked={parseMarks(query.get('mark'))}
             laterMarks={parseLaterMarks(query.get('marks'))}
           />

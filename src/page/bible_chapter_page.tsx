@@ -41,6 +41,8 @@ export interface BibleChapterProps {
   chapter: number;
   /** Scrolled to and flashed when the chapter opens. */
   verse?: number;
+  /** The verse the reader had read to: at the top of the screen when the chapter opens. */
+  at?: number;
   /** Shown marked while this chapter is on screen (a reading's verses). */
   marked?: ReadonlySet<number>;
   /** The reading's verses in the later chapters of the book, marked when the reader turns to them. */
@@ -83,7 +85,14 @@ const placeName = (chapter: Chapter | undefined) =>
  * buttons below or a swipe, in place; going back leaves the reader. A tap on a verse chooses it
  * (to keep it as a bookmark), a long press keeps it at once.
  */
-export default function BibleChapterPage({ book, chapter, verse, marked, laterMarks }: BibleChapterProps) {
+export default function BibleChapterPage({
+  book,
+  chapter,
+  verse,
+  at,
+  marked,
+  laterMarks,
+}: BibleChapterProps) {
   const settings = useAppSettings();
   const app = lumora();
   const opened: ChapterPlace = useMemo(() => ({ bookNo: book, chapter }), [book, chapter]);
@@ -99,17 +108,31 @@ export default function BibleChapterPage({ book, chapter, verse, marked, laterMa
   const content = useRef<HTMLIonContentElement>(null);
   const first = samePlace(state.place, opened);
   const shown = state.status === 'ready' ? state.chapter : undefined;
-  // The chapter opened keeps what it was opened with; one reached from it by swipe or button is plain.
+  // The verse asked for, found under its own number or inside a bridge ("3-4" for 4).
+  const target = first && verse !== undefined && shown ? verseFor(shown.verses, verse) : undefined;
+  // Once the reader has scrolled on, the address names the verse read to (a reload comes back to
+  // it) instead of the one asked for; the chapter opened also keeps the marks it was opened with.
+  const lastRead = useStore(app.lastRead).place;
+  const readTo =
+    lastRead?.book === state.place.bookNo && lastRead.chapter === state.place.chapter && lastRead.verse > 1
+      ? lastRead.verse
+      : undefined;
+  const movedOn = readTo !== undefined && readTo !== target?.verse;
   useScreenAddress(
     chapterRoute(
       state.place.bookNo,
       state.place.chapter,
-      first ? { verse, marked: [...(marked ?? [])] } : {},
+      first
+        ? {
+            verse: movedOn ? undefined : verse,
+            at: movedOn ? readTo : undefined,
+            marked: [...(marked ?? [])],
+          }
+        : { at: readTo },
     ),
   );
-  // The verse asked for, found under its own number or inside a bridge ("3-4" for 4).
-  const target = first && verse !== undefined && shown ? verseFor(shown.verses, verse) : undefined;
   const missing = first && verse !== undefined && shown !== undefined && target === undefined;
+  const readFrom = first && at !== undefined && !target && shown ? verseFor(shown.verses, at) : undefined;
   const markedHere = first
     ? marked
     : state.place.bookNo === book
@@ -124,10 +147,21 @@ export default function BibleChapterPage({ book, chapter, verse, marked, laterMa
     if (!shown) return;
     setSelection(undefined);
     app.lastRead
-      .remember({ book: shown.bookNo, chapter: shown.chapter, verse: target?.verse ?? 1 })
+      .remember({ book: shown.bookNo, chapter: shown.chapter, verse: target?.verse ?? readFrom?.verse ?? 1 })
       .catch(() => {});
     const el = content.current;
     if (!el) return;
+    if (readFrom) {
+      // Back where the reader was: that verse at the top, as they left it.
+      requestAnimationFrame(() => {
+        void el.getScrollElement().then((scroller) => {
+          const row = el.querySelector<HTMLElement>(`[data-verse="${readFrom.verse}"]`);
+          if (!row) return;
+          scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 2;
+        });
+      });
+      return;
+    }
     if (!target) {
       void el.scrollToTop(0);
       return;
@@ -141,7 +175,7 @@ export default function BibleChapterPage({ book, chapter, verse, marked, laterMa
         scroller.scrollTop += offset - (scroller.clientHeight - row.offsetHeight) / 2;
       });
     });
-  }, [shown, target, app]);
+  }, [shown, target, readFrom, app]);
 
   // Where the reader has scrolled to, once the scrolling rests: the first verse whose end is
   // below the top of the screen, kept for "Continue reading".

@@ -16,6 +16,8 @@ export function chapterRoute(
   chapter: number,
   options: {
     verse?: number;
+    /** The verse read to, shown at the top of the screen ("at=20"), without a flash. */
+    at?: number;
     marked?: readonly number[];
     /** Verses marked in the chapters after it (a reading that runs on), by chapter: "marks=6:1-4;7:2". */
     laterMarks?: ReadonlyMap<number, readonly number[]>;
@@ -23,6 +25,7 @@ export function chapterRoute(
 ): string {
   const query: string[] = [];
   if (options.verse !== undefined) query.push(`verse=${options.verse}`);
+  if (options.at !== undefined) query.push(`at=${options.at}`);
   const marks = formatMarks(options.marked ?? []);
   if (marks) query.push(`mark=${marks}`);
   const later = [...(options.laterMarks ?? [])]
