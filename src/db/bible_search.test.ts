@@ -31,6 +31,10 @@ Object.assign(texts, {
   '50 2:3': 'ദൈവം സ്നേഹമാകുന്നു',
 });
 for (let v = 1; v <= 35; v++) texts[`50 3:${v}`] = `കരുണ ${v}`;
+// One spelling of a word in one verse, another in two: bm25 weighs the rarer one more.
+texts['50 4:1'] = 'sathyam എന്ന വാക്ക് ലത്തീൻ അക്ഷരങ്ങളിൽ എഴുതിയതു.';
+texts['50 4:2'] = 'സത്യം പറഞ്ഞു.';
+texts['50 4:3'] = 'സത്യം തന്നെ.';
 
 const CONTENT: FixtureContent = {
   books: [
@@ -45,6 +49,7 @@ const CONTENT: FixtureContent = {
     [50, 1, 2 * SPELLING_PAIRS.length],
     [50, 2, 3],
     [50, 3, 36],
+    [50, 4, 3],
     [69, 4, 21],
   ],
   verseTexts: texts,
@@ -99,6 +104,8 @@ describe('Malayalam typed in Latin letters', () => {
     ['vachanam ', ['39 1:1', '50 1:21', '50 1:22']],
     ['sneham', ['50 2:3']],
     ['avan ', ['39 1:1', '50 1:1', '50 1:2']],
+    ['daivam സ്നേഹമാകുന്നു ', ['50 2:3']],
+    ['daivam സ്നേ', ['50 2:3']],
   ])('«%s» finds the Malayalam words it reads as', async (typed, expected) => {
     expect(places((await search.search(typed)).hits).sort()).toEqual(expected);
   });
@@ -120,6 +127,10 @@ describe('ranking and pages', () => {
     expect(hits.map((hit) => hit.exact)).toEqual([true, true, false]);
   });
 
+  it('puts the verse holding the rarer spelling first, ahead of shorter ones', async () => {
+    expect(places((await search.search('sathyam ')).hits)).toEqual(['50 4:1', '50 4:3', '50 4:2']);
+  });
+
   it('gives a small first page and the rest on the next, each verse once', async () => {
     const first = await search.search('കരുണ');
     expect(first.hits).toHaveLength(30);
@@ -128,6 +139,8 @@ describe('ranking and pages', () => {
     expect(second.hits).toHaveLength(5);
     expect(second.hasMore).toBe(false);
     expect(new Set([...first.hits, ...second.hits].map((hit) => hit.id)).size).toBe(35);
+    const toTheEnd = await search.search('കരുണ', 5);
+    expect([toTheEnd.hits.length, toTheEnd.hasMore]).toEqual([30, false]);
   });
 
   it('marks every matched word in the text as stored, joiners and all', async () => {
