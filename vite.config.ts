@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { versionDefine } from './tools/app-version.js';
 import { checkReleaseEnv } from './tools/release-check.js';
 import { shellOf, webAppPlugin } from './tools/web-app.js';
@@ -12,6 +12,21 @@ function description(): string {
   ).description;
 }
 
+/**
+ * Where there is no service worker (the dev server, the phone's build), its registration module
+ * stands empty. The registration is never run there, but its import is in the code: left
+ * unresolved, the dev server's first scan of the dependencies fails, and it then finds them one
+ * screen at a time, reloading the page each time.
+ */
+function noServiceWorker(): Plugin {
+  const id = '\0virtual:pwa-register';
+  return {
+    name: 'lumora-no-service-worker',
+    resolveId: (source) => (source === 'virtual:pwa-register' ? id : undefined),
+    load: (source) => (source === id ? 'export function registerSW() { return async () => {}; }' : undefined),
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
   // and the benchmark serve, against the local sample backend, and is not checked.
@@ -20,7 +35,7 @@ export default defineConfig(({ command, mode }) => {
   // the dev server have no service worker (tools/web-app.ts).
   const serviceWorker = command === 'build' && shellOf(process.env) === 'web';
   return {
-    plugins: [react(), ...(serviceWorker ? webAppPlugin(description()) : [])],
+    plugins: [react(), ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()])],
     base: '/',
     define: {
       // package.json's version, shown by the About dialog.

@@ -91,6 +91,51 @@ test.describe('Bible search', () => {
     await expect(hits(page)).toHaveCount(0);
   });
 
+  test('counts what it found, keeps to a book, puts it in Bible order, and offers a near word for none', async ({
+    page,
+  }) => {
+    const field = await openSearch(page);
+    await field.fill('മാതൃകാ');
+    await expect(hits(page)).toHaveCount(30);
+    const count = topScreen(page).locator('.lumora-search-count');
+    const all = Number(/\d+/.exec((await count.textContent()) ?? '')?.[0]);
+    expect(all).toBeGreaterThan(80);
+
+    await topScreen(page).getByLabel('Search in').selectOption({ label: 'ഗലാത്തിയാ' });
+    await expect(count).not.toHaveText(new RegExp(`^${all} `));
+    const places = await hits(page).locator('.lumora-search-place').allTextContents();
+    expect(places.every((p) => p.startsWith('ഗലാത്തിയാ '))).toBe(true);
+    expect(Number(/\d+/.exec((await count.textContent()) ?? '')?.[0])).toBeLessThan(all);
+
+    await topScreen(page).getByRole('button', { name: 'Bible order' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Bible order' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(hits(page).first().locator('.lumora-search-place')).toHaveText(/^ഗലാത്തിയാ \d+:1$/);
+    const ordered = (await hits(page).locator('.lumora-search-place').allTextContents()).map((p) =>
+      p.replace('ഗലാത്തിയാ ', '').split(':').map(Number),
+    );
+    expect(ordered).toEqual([...ordered].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+
+    await field.fill('മാത്രകാ');
+    const none = topScreen(page).locator('.lumora-search-note[role="status"]');
+    await expect(none).toContainText('Did you mean');
+    await none.getByRole('button', { name: 'മാതൃകാ' }).click();
+    // Still in Galatians: every verse of it.
+    await expect(hits(page)).toHaveCount(places.length);
+    await expect(field).toHaveValue('മാതൃകാ');
+  });
+
+  test('a reference past its chapter opens nothing and says why', async ({ page }) => {
+    const field = await openSearch(page);
+    await field.fill('Jn 3:99');
+    await expect(topScreen(page).locator('.lumora-search-reference-problem')).toContainText('no verse 99');
+    await field.press('Enter');
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/BibleSearchPage');
+  });
+
   for (const night of [false, true]) {
     test(`has no accessibility findings with results and a reference shown (${night ? 'night' : 'day'})`, async ({
       page,

@@ -205,7 +205,7 @@ test.describe('start-up', () => {
     ]);
     expect(lines.find((line) => line.startsWith('db file damaged ('))).toMatch(/malformed/);
     expect(fetches).toBe(2);
-    expect(await storedPreference(page, 'key_db_version')).toBe('24');
+    expect(await storedPreference(page, 'key_db_version')).toBe('25');
 
     // The replacement is the working copy from now on.
     lines.length = 0;
@@ -234,7 +234,7 @@ test.describe('start-up', () => {
       'db file copied',
       'init db success',
     ]);
-    expect(await storedPreference(page, 'key_db_version')).toBe('24');
+    expect(await storedPreference(page, 'key_db_version')).toBe('25');
   });
 });
 

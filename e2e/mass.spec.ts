@@ -252,16 +252,25 @@ test.describe('opening a Mass', () => {
     });
   }
 
-  test('a page whose first frame has no address opens an empty web view', async ({ page }) => {
+  test('a page whose first frame has no address opens an empty web view, and says so with the page’s link', async ({
+    page,
+  }) => {
     await fixCalendar(page);
     await openMassList(page);
     const row = await expandRow(page, 'Evening Mass');
+    const parish = await row.getByRole('link', { name: 'Player not ready' }).getAttribute('href');
     await row.getByRole('link', { name: 'Player not ready' }).click();
     await page.waitForURL('**/DetailsPage');
     const frame = topScreen(page).locator('iframe');
     await expect(topScreen(page).locator('ion-title')).toHaveText('Evening Mass');
     await expect(frame).toBeAttached();
     expect(await frame.getAttribute('src')).toBeNull();
+    await expect(
+      topScreen(page).getByText('This Mass’s page has no player that can be shown here.'),
+    ).toBeVisible();
+    const opened = page.waitForEvent('popup');
+    await topScreen(page).getByRole('button', { name: 'Open its page' }).click();
+    expect((await opened).url()).toBe(new URL(parish ?? '').href);
   });
 
   test('the app is never opened inside its own web view', async ({ page, baseURL }) => {

@@ -124,6 +124,17 @@ test.describe('settings, theme and text scale', () => {
   });
 });
 
+test('the start-up screen’s name follows the platform’s text size', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  // A reader who asked the system for larger text: 24 px where the default is 16.
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  await page.goto('/');
+  const name = page.locator('.lumora-splash-title');
+  await expect(name).toBeVisible();
+  expect(await name.evaluate((el) => getComputedStyle(el).fontSize)).toBe('48px');
+});
+
 test.describe('drawer and about', () => {
   test('the drawer pushes About on top; back shows the drawer still open with the entry selected', async ({
     page,

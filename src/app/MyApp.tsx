@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { showThemeColor } from '../theme/theme_color';
+import { OfflineLine } from '../widgets/offline_line';
 import { RequestedDay } from '../widgets/requested_day';
 import { lumora, platform } from './composition';
 import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
@@ -127,6 +128,7 @@ export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?
   return (
     <IonApp>
       <Palette />
+      <OfflineLine />
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <PreloadLaterScreens />

@@ -3,7 +3,9 @@ import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
+import { LastReadStore } from '../blocs/last_read';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { OfflineNotice } from '../blocs/offline_notice';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
@@ -79,6 +81,8 @@ export interface Lumora {
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */
   readonly bookmarks: BookmarksStore;
+  /** Where the person last read in the Bible ("Continue reading"), in the preferences store. */
+  readonly lastRead: LastReadStore;
   /** Reads the links to a day the app is opened with into `dayRequests`. */
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
@@ -94,6 +98,8 @@ export interface Lumora {
   readonly reminder: ReminderStore;
   /** Reading the readings aloud, one at a time. */
   readonly readAloud: ReadAloud;
+  /** Whether the device is offline, for the line across the top of every screen. */
+  readonly offline: OfflineNotice;
   /** Reflections kept for listening with no network, made at its first use. */
   readonly keptReflections: KeptReflections;
 }
@@ -131,6 +137,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   let episodes: EpisodesBloc | undefined;
   let reminder: ReminderStore | undefined;
   let readAloud: ReadAloud | undefined;
+  let offline: OfflineNotice | undefined;
   let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
   // A tapped reminder opens its day, also when the tap is what started the app.
@@ -153,6 +160,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     liturgySource: createLiturgySource(db, utils),
     bible: new Bible(db),
     bookmarks: new BookmarksStore(preferences, Date.now, tabs),
+    lastRead: new LastReadStore(preferences),
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
@@ -163,6 +171,10 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     get reminder() {
       reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
       return reminder;
+    },
+    get offline() {
+      offline ??= new OfflineNotice(device.connectivity);
+      return offline;
     },
     get readAloud() {
       readAloud ??= new ReadAloud(device.speech);

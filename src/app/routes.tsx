@@ -6,6 +6,7 @@ import {
   BIBLE_ROUTE,
   BIBLE_SEARCH_ROUTE,
   BOOKMARKS_ROUTE,
+  parseLaterMarks,
   parseMarks,
   positiveNumber,
 } from '../utils/bible_route';
@@ -150,7 +151,7 @@ export function GeneratedScreen() {
 
 /**
  * A book's chapters ("/BibleBookPage/<book>") or a chapter ("/BibleChapterPage/<book>/<chapter>",
- * with "?verse=" and "?mark="). Like `GeneratedScreen`, the address is read once.
+ * with "?verse=", "?mark=" and "?marks="). Like `GeneratedScreen`, the address is read once.
  */
 function BibleScreen() {
   const location = useLocation();
@@ -170,6 +171,7 @@ function BibleScreen() {
             chapter={chapterNo}
             verse={positiveNumber(query.get('verse'))}
             marked={parseMarks(query.get('mark'))}
+            laterMarks={parseLaterMarks(query.get('marks'))}
           />
         ) : undefined,
     };

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { BibleSearch, ReferenceHit, SearchHit, SearchPage } from '../db/bible_search';
+import type {
+  BibleSearch,
+  ReferenceHit,
+  ReferenceProblem,
+  SearchHit,
+  SearchOptions,
+  SearchPage,
+} from '../db/bible_search';
 import { type Deferred, deferred } from '../test/deferred';
 import { manualTimers } from '../test/manual_timers';
 import { BibleSearchStore } from './bible_search_store';
@@ -18,12 +25,17 @@ const page = (ids: number[], hasMore = false): SearchPage => ({ hits: ids.map(hi
 
 /** A search whose every answer the test gives, in any order. */
 function fakeSearch() {
-  const calls: { query: string; offset: number; answer: Deferred<SearchPage> }[] = [];
-  const references = new Map<string, ReferenceHit>();
+  const calls: {
+    query: string;
+    offset: number;
+    options: SearchOptions | undefined;
+    answer: Deferred<SearchPage>;
+  }[] = [];
+  const references = new Map<string, ReferenceHit | ReferenceProblem>();
   const search: Pick<BibleSearch, 'search' | 'findReference'> = {
-    search(query, offset = 0) {
+    search(query, offset = 0, _limit, options) {
       const answer = deferred<SearchPage>();
-      calls.push({ query, offset, answer });
+      calls.push({ query, offset, options, answer });
       return answer.promise;
     },
     findReference: async (query) => references.get(query),
@@ -115,7 +127,7 @@ describe('BibleSearchStore', () => {
 
   it('on the search key answers at once with the place a reference names', async () => {
     const { store, timers, calls, references } = setup();
-    const place = { route: '/BibleChapterPage/50/3?verse=16' } as ReferenceHit;
+    const place = { kind: 'place', route: '/BibleChapterPage/50/3?verse=16' } as ReferenceHit;
     references.set('Jn 3:16', place);
     store.setQuery('Jn 3:16');
     const submitted = store.submit();
@@ -124,6 +136,43 @@ describe('BibleSearchStore', () => {
     calls[0].answer.resolve(page([]));
     expect(await submitted).toBe(place);
     expect(store.getSnapshot().reference).toBe(place);
+  });
+
+  it('opens nothing on the search key for a reference past the chapter, and shows why', async () => {
+    const { store, calls, references } = setup();
+    const problem: ReferenceProblem = { kind: 'problem', label: 'യോഹന്നാൻ 3:99', message: 'no verse 99' };
+    references.set('Jn 3:99', problem);
+    store.setQuery('Jn 3:99');
+    const submitted = store.submit();
+    await settle();
+    calls[0].answer.resolve(page([]));
+    expect(await submitted).toBeUndefined();
+    expect(store.getSnapshot().reference).toBe(problem);
+  });
+
+  it('searches again at once in the books and order chosen, and keeps them for later pages', async () => {
+    const { store, timers, calls, shown } = setup();
+    store.setQuery('ദൈവം');
+    timers.fire();
+    await settle();
+    calls[0].answer.resolve({ ...page([1, 2], true), total: 80 });
+    await settle();
+    expect(store.getSnapshot().total).toBe(80);
+
+    store.setFilter({ key: 'new', from: 47, to: 73 });
+    expect(timers.pending()).toEqual([]);
+    expect(calls[1].options).toEqual({ books: { from: 47, to: 73 }, order: 'best' });
+    store.setOrder('bible');
+    expect(calls[2].options).toEqual({ books: { from: 47, to: 73 }, order: 'bible' });
+    // The answer to the filter alone comes late: it is never shown.
+    calls[2].answer.resolve({ ...page([5], true), total: 9 });
+    calls[1].answer.resolve(page([3]));
+    await settle();
+    expect(shown().ids).toEqual([5]);
+    expect(store.getSnapshot()).toMatchObject({ total: 9, order: 'bible', filter: { key: 'new' } });
+
+    void store.loadMore();
+    expect(calls[3]).toMatchObject({ offset: 1, options: { books: { from: 47, to: 73 }, order: 'bible' } });
   });
 
   it('shows a failed search as failed, keeping what was typed', async () => {

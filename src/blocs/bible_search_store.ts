@@ -1,4 +1,12 @@
-import { type BibleSearch, FIRST_PAGE, type ReferenceHit, type SearchHit } from '../db/bible_search';
+import {
+  type BibleSearch,
+  FIRST_PAGE,
+  type ReferenceHit,
+  type ReferenceProblem,
+  type SearchHit,
+  type SearchOptions,
+  type SearchOrder,
+} from '../db/bible_search';
 import { globalTimers, type RetryTimers } from '../network/retry';
 import { errorMessage } from '../utils/error_message';
 import { Listeners, type Store } from './store';
@@ -14,12 +22,29 @@ export interface BibleSearchSnapshot {
   readonly status: 'idle' | 'searching' | 'done' | 'failed';
   /** The query whose results are shown. */
   readonly shownQuery: string;
-  /** The place the query names, when it is a reference the database holds. */
-  readonly reference: ReferenceHit | undefined;
+  /**
+   * The place the query names, when it is a reference the database holds; or why a reference to a
+   * known book opens nothing (chapter or verse 0, or past the end).
+   */
+  readonly reference: ReferenceHit | ReferenceProblem | undefined;
   readonly hits: readonly SearchHit[];
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
   readonly error: string | undefined;
+  /** How many verses the shown results hold in all. */
+  readonly total: number | undefined;
+  /** For no results: the query with its words as the index's nearest words ("did you mean"). */
+  readonly suggestion: string | undefined;
+  /** The books searched: a book, a testament, or the whole Bible (undefined). */
+  readonly filter: SearchFilter | undefined;
+  readonly order: SearchOrder;
+}
+
+/** The books a search keeps to, with the name the screen shows for it. */
+export interface SearchFilter {
+  key: string;
+  from: number;
+  to: number;
 }
 
 const IDLE: BibleSearchSnapshot = {
@@ -31,6 +56,10 @@ const IDLE: BibleSearchSnapshot = {
   hasMore: false,
   loadingMore: false,
   error: undefined,
+  total: undefined,
+  suggestion: undefined,
+  filter: undefined,
+  order: 'best',
 };
 
 /** Later pages are larger than the first, which only has to fill the screen at once. */
@@ -66,7 +95,7 @@ export class BibleSearchStore implements Store<BibleSearchSnapshot> {
     this.cancelTimer = undefined;
     const generation = ++this.generation;
     if (text.trim() === '') {
-      this.publish({ ...IDLE, query: text });
+      this.publish({ ...IDLE, query: text, filter: this.snapshot.filter, order: this.snapshot.order });
       return;
     }
     this.publish({ ...this.snapshot, query: text, status: 'searching', loadingMore: false });
@@ -88,9 +117,40 @@ export class BibleSearchStore implements Store<BibleSearchSnapshot> {
       this.running = { generation, done: this.run(generation, this.snapshot.query) };
     }
     if (this.running?.generation === generation) await this.running.done;
-    return generation === this.generation && this.snapshot.status === 'done'
-      ? this.snapshot.reference
+    const reference = this.snapshot.reference;
+    return generation === this.generation && this.snapshot.status === 'done' && reference?.kind === 'place'
+      ? reference
       : undefined;
+  }
+
+  /** Keeps the search to some books (undefined: the whole Bible), and searches again at once. */
+  setFilter(filter: SearchFilter | undefined): void {
+    if (this.disposed || filter?.key === this.snapshot.filter?.key) return;
+    this.rerun({ filter });
+  }
+
+  /** Best match first or Bible order, and searches again at once. */
+  setOrder(order: SearchOrder): void {
+    if (this.disposed || order === this.snapshot.order) return;
+    this.rerun({ order });
+  }
+
+  private rerun(change: Partial<Pick<BibleSearchSnapshot, 'filter' | 'order'>>): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    const generation = ++this.generation;
+    const query = this.snapshot.query;
+    if (query.trim() === '') {
+      this.publish({ ...this.snapshot, ...change });
+      return;
+    }
+    this.publish({ ...this.snapshot, ...change, status: 'searching', loadingMore: false });
+    this.running = { generation, done: this.run(generation, query) };
+  }
+
+  private options(): SearchOptions {
+    const { filter, order } = this.snapshot;
+    return filter ? { books: { from: filter.from, to: filter.to }, order } : { order };
   }
 
   /** Fetches the next page of the results shown; nothing when there is none or one is coming. */
@@ -100,7 +160,7 @@ export class BibleSearchStore implements Store<BibleSearchSnapshot> {
     const generation = this.generation;
     this.publish({ ...s, loadingMore: true });
     try {
-      const page = await this.search.search(s.query, s.hits.length, NEXT_PAGE);
+      const page = await this.search.search(s.query, s.hits.length, NEXT_PAGE, this.options());
       if (generation !== this.generation || this.disposed) return;
       this.publish({
         ...this.snapshot,
@@ -124,10 +184,11 @@ export class BibleSearchStore implements Store<BibleSearchSnapshot> {
     try {
       const [reference, page] = await Promise.all([
         this.search.findReference(query),
-        this.search.search(query, 0, FIRST_PAGE),
+        this.search.search(query, 0, FIRST_PAGE, this.options()),
       ]);
       if (generation !== this.generation || this.disposed) return;
       this.publish({
+        ...this.snapshot,
         query,
         status: 'done',
         shownQuery: query,
@@ -136,6 +197,8 @@ export class BibleSearchStore implements Store<BibleSearchSnapshot> {
         hasMore: page.hasMore,
         loadingMore: false,
         error: undefined,
+        total: page.total,
+        suggestion: page.suggestion,
       });
     } catch (error) {
       if (generation !== this.generation || this.disposed) return;

@@ -1,7 +1,12 @@
 import type { ClipboardPort } from '../platform/clipboard';
 import { isShareCancelled, type LauncherPort, type ShareOutcome } from '../platform/launcher';
 import { errorMessage } from '../utils/error_message';
-import { readingShareText, type SharedReading } from '../utils/share_text';
+import {
+  passageShareText,
+  readingShareText,
+  type SharedPassage,
+  type SharedReading,
+} from '../utils/share_text';
 
 /** What handing a reading on needs: the share sheet, the clipboard, and a way to tell the reader. */
 export interface ReadingShareDeps {
@@ -9,6 +14,8 @@ export interface ReadingShareDeps {
   clipboard: ClipboardPort;
   /** A short message (the toast). */
   say(text: string): void;
+  /** What a copy says once done; "Reading copied" unless given. */
+  copied?: string;
   log?: (line: string) => void;
 }
 
@@ -43,8 +50,23 @@ export class ReadingShare {
 
   copy(reading: SharedReading): Promise<void> {
     return this.deps.clipboard.writeText(readingShareText(reading)).then(
-      () => this.deps.say(COPIED_MESSAGE),
+      () => this.deps.say(this.deps.copied ?? COPIED_MESSAGE),
       (error: unknown) => this.failed('copy', 'The reading could not be copied.', error),
+    );
+  }
+
+  /** Verses chosen in a chapter, as text: their reference, the verses, the link. */
+  sharePassage(passage: SharedPassage): Promise<void> {
+    return this.deps.launcher.share(passageShareText(passage)).then(
+      (outcome) => this.told(outcome),
+      (error: unknown) => this.failed('share', 'The verses could not be shared.', error),
+    );
+  }
+
+  copyPassage(passage: SharedPassage): Promise<void> {
+    return this.deps.clipboard.writeText(passageShareText(passage)).then(
+      () => this.deps.say(this.deps.copied ?? COPIED_MESSAGE),
+      (error: unknown) => this.failed('copy', 'The verses could not be copied.', error),
     );
   }
 

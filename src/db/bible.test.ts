@@ -77,17 +77,21 @@ describe('a chapter', () => {
 
 describe("a reading's chapter", () => {
   it.each([
-    ['Mt 5:3-12', { bookNo: 47, chapter: 5, verse: 3, marked: [3, 4, 5, 6, 7, 8, 9, 10, 11, 12] }],
-    // a range into the next chapter: the start chapter from its first verse to its end
-    ['Mt 5:45-6:4', { bookNo: 47, chapter: 5, verse: 45, marked: [45, 46, 47, 48] }],
-    ['Ps 23:1-2, 5', { bookNo: 23, chapter: 23, verse: 1, marked: [1, 2, 5] }],
+    ['Mt 5:3-12', { bookNo: 47, chapter: 5, verse: 3, marked: [3, 4, 5, 6, 7, 8, 9, 10, 11, 12] }, {}],
+    // a range into the next chapter: the start chapter from its first verse to its end, and the next
+    ['Mt 5:45-6:4', { bookNo: 47, chapter: 5, verse: 45, marked: [45, 46, 47, 48] }, { 6: [1, 2, 3, 4] }],
+    ['Mt 5:47-6:2, 5', { bookNo: 47, chapter: 5, verse: 47, marked: [47, 48] }, { 6: [1, 2, 5] }],
+    ['Ps 23:1-2, 5', { bookNo: 23, chapter: 23, verse: 1, marked: [1, 2, 5] }, {}],
     // two references of the same chapter: it opens where the reading begins, not at the lowest verse
-    ['Gen 2:10-11 + Gen 2:2', { bookNo: 1, chapter: 2, verse: 10, marked: [2, 10, 11] }],
-    ['Gen 3:24 + Mt 5:1', { bookNo: 1, chapter: 3, verse: 24, marked: [24] }],
-  ])('%s opens %j', async (reference, expected) => {
+    ['Gen 2:10-11 + Gen 2:2', { bookNo: 1, chapter: 2, verse: 10, marked: [2, 10, 11] }, {}],
+    // another book is not marked; a later chapter of the same book is
+    ['Gen 2:24 + Mt 5:1 + Gen 3:1', { bookNo: 1, chapter: 2, verse: 24, marked: [24] }, { 3: [1] }],
+  ])('%s opens %j, marking %j in the later chapters', async (reference, expected, later) => {
     const readings = new Readings();
     parseReadings(readings, reference, () => {});
-    expect(await bible.readingChapter(readings)).toEqual(expected);
+    const found = await bible.readingChapter(readings);
+    expect(found).toMatchObject(expected);
+    expect(Object.fromEntries(found?.laterMarks ?? [])).toEqual(later);
   });
 
   it('is absent for a reading that selects no verse', async () => {

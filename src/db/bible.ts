@@ -17,6 +17,8 @@ export interface BibleBook {
 
 export interface ChapterVerse {
   readonly verse: number;
+  /** The last number of a bridged verse ("3-4" has verse 3, end 4); absent for a single verse. */
+  readonly end?: number;
   /** The verse text; empty when the database holds none for it. */
   readonly text: string;
 }
@@ -35,10 +37,15 @@ export interface Chapter extends ChapterPlace {
   readonly next: ChapterPlace | undefined;
 }
 
-/** Where "read the whole chapter" of a reading opens: its first verse, and its verses of that chapter. */
+/**
+ * Where "read the whole chapter" of a reading opens: its first verse, its verses of that chapter,
+ * and its verses of the later chapters of the same book it runs into.
+ */
 export interface ReadingChapter extends ChapterPlace {
   readonly verse: number;
   readonly marked: readonly number[];
+  /** By chapter, ascending; empty when the reading keeps to one chapter. */
+  readonly laterMarks: ReadonlyMap<number, readonly number[]>;
 }
 
 /** The New Testament begins with this book; the books before it are the Old. */
@@ -52,7 +59,17 @@ const OUTLINE_SQL = 'SELECT book, chapter FROM Master GROUP BY book, chapter';
 const BOOKS_SQL = 'SELECT book_no, book_short_eng_name, book_mal_name FROM books ORDER BY book_no';
 /** One chapter's verses, from the (book, chapter, verse_no) index. */
 export const CHAPTER_SQL =
-  'SELECT verse_no, verse FROM Master WHERE book = ? AND chapter = ? ORDER BY verse_no';
+  'SELECT verse_no, verse, verse_end FROM Master WHERE book = ? AND chapter = ? ORDER BY verse_no';
+
+/** The verse of `verses` that stands for number `n` (a bridged verse stands for each of its numbers). */
+export function verseFor(verses: readonly ChapterVerse[], n: number): ChapterVerse | undefined {
+  return verses.find((v) => v.verse <= n && n <= (v.end ?? v.verse));
+}
+
+/** A verse's number as the text numbers it: "3", or "3-4" for a bridge. */
+export function verseLabel(v: ChapterVerse): string {
+  return v.end === undefined ? `${v.verse}` : `${v.verse}-${v.end}`;
+}
 
 function integer(row: SqlRow, column: string, table: string): number {
   const value = row[column];
@@ -138,10 +155,13 @@ export class Bible {
     if (!book) return undefined;
     const rows = await this.db.selectRows(CHAPTER_SQL, [book.malName, chapter]);
     if (rows.length === 0) return undefined;
-    const verses = rows.map((row) => ({
-      verse: integer(row, 'verse_no', 'Master'),
-      text: text(row, 'verse', 'Master'),
-    }));
+    const verses = rows.map((row): ChapterVerse => {
+      const verse = integer(row, 'verse_no', 'Master');
+      const end = row.verse_end;
+      return typeof end === 'number' && end > verse
+        ? { verse, end, text: text(row, 'verse', 'Master') }
+        : { verse, text: text(row, 'verse', 'Master') };
+    });
     return { bookNo, chapter, book, verses, ...neighbours(books, index, chapter) };
   }
 
@@ -152,18 +172,31 @@ export class Bible {
    */
   async readingChapter(readings: Readings): Promise<ReadingChapter | undefined> {
     let place: { bookNo: number; chapter: number; verse: number } | undefined;
-    const marked = new Set<number>();
+    const byChapter = new Map<number, Set<number>>();
     for (const reading of readings.readingNormalList) {
       for (const row of await this.db.getVerseResultSet(reading)) {
         const bookNo = integer(row, 'book_no', 'Master');
         const chapter = integer(row, 'chapter', 'Master');
         const verse = integer(row, 'verse_no', 'Master');
         place ??= { bookNo, chapter, verse };
-        if (bookNo === place.bookNo && chapter === place.chapter) marked.add(verse);
+        if (bookNo !== place.bookNo) continue;
+        const verses = byChapter.get(chapter) ?? new Set<number>();
+        byChapter.set(chapter, verses);
+        // A bridged verse is marked under each of its numbers.
+        const end = typeof row.verse_end === 'number' ? row.verse_end : verse;
+        for (let v = verse; v <= end; v++) verses.add(v);
       }
     }
     if (!place) return undefined;
-    return { ...place, marked: [...marked].sort((a, b) => a - b) };
+    const sorted = (verses: Set<number> | undefined) => [...(verses ?? [])].sort((a, b) => a - b);
+    const first = place.chapter;
+    const laterMarks = new Map(
+      [...byChapter]
+        .filter(([c]) => c > first)
+        .sort(([a], [b]) => a - b)
+        .map(([c, verses]) => [c, sorted(verses)] as const),
+    );
+    return { ...place, marked: sorted(byChapter.get(first)), laterMarks };
   }
 }
 

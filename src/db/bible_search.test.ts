@@ -25,6 +25,9 @@ SPELLING_PAIRS.forEach(([, a, b], i) => {
 });
 const filler = Array.from({ length: 20 }, (_, i) => `വാക്ക്${i}`).join(' ');
 texts['39 1:1'] = 'അവന്\u200D വചനം പറഞ്ഞു, വചനങ്ങൾ.';
+texts['39 1:2'] = 'ജലപ്രളയം ഭൂമിയിൽ ഉണ്ടായി.';
+texts['39 1:3'] = 'ജീവവൃക്ഷത്തിന്റെ ഫലം ദൈവത്തിന്റെ ദാനം.';
+texts['39 1:4'] = 'അവന്റെ ഭൂമിയും ആകാശവും.';
 Object.assign(texts, {
   '50 2:1': `ദൈവം ${filler}`,
   '50 2:2': 'ദൈവംതന്നെ',
@@ -90,20 +93,22 @@ describe('spellings that must find each other (real tokenizer)', () => {
   });
 
   it.each([
-    ['ആദ ', 'a word cut at its vowel sign'],
-    ['വചന ', 'a word cut before its anusvara'],
-    ['പ്രാർത് ', 'a word cut at its virama'],
-  ])('«%s» finds nothing: %s is no word of the index', async (typed) => {
-    expect((await search.search(typed)).hits).toEqual([]);
+    ['ആദ ', 'a word cut at its vowel sign', '50 1:3'],
+    ['വചന ', 'a word cut before its anusvara', '50 1:21'],
+    ['പ്രാർത്', 'a word cut at its virama, still being typed', '50 1:19'],
+  ])('«%s» finds %s only as the beginning of a word: %s is no word of the index', async (typed, _, place) => {
+    const { hits } = await search.search(typed);
+    expect(places(hits)).toContain(place);
+    expect(hits.every((hit) => !hit.exact)).toBe(true);
   });
 });
 
 describe('Malayalam typed in Latin letters', () => {
   it.each([
-    ['daivam ', ['50 2:1', '50 2:3']],
+    ['daivam ', ['50 2:1', '50 2:2', '50 2:3']],
     ['vachanam ', ['39 1:1', '50 1:21', '50 1:22']],
     ['sneham', ['50 2:3']],
-    ['avan ', ['39 1:1', '50 1:1', '50 1:2']],
+    ['avan ', ['39 1:1', '39 1:4', '50 1:1', '50 1:2']],
     ['daivam സ്നേഹമാകുന്നു ', ['50 2:3']],
     ['daivam സ്നേ', ['50 2:3']],
   ])('«%s» finds the Malayalam words it reads as', async (typed, expected) => {
@@ -122,9 +127,19 @@ describe('Malayalam typed in Latin letters', () => {
 describe('ranking and pages', () => {
   it('puts verses holding the typed word whole above those where it begins a longer word', async () => {
     const { hits } = await search.search('ദൈവം');
-    // bm25 and length alone would put the short 2:2 first; among whole-word hits the shorter leads.
-    expect(places(hits)).toEqual(['50 2:3', '50 2:1', '50 2:2']);
-    expect(hits.map((hit) => hit.exact)).toEqual([true, true, false]);
+    // bm25 and length alone would put the short 2:2 first; among whole-word hits the shorter leads,
+    // then the verses with its other forms.
+    expect(places(hits).slice(0, 2)).toEqual(['50 2:3', '50 2:1']);
+    expect(places(hits).slice(2).sort()).toEqual(['39 1:3', '50 2:2']);
+    expect(hits.map((hit) => hit.exact)).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    ['സത്യം തന്നെ ', [['50 4:3', true]]],
+    ['സത്യം പറ ', [['50 4:2', false]]],
+  ])('«%s» is a whole-word hit only where every word stands whole', async (typed, expected) => {
+    const { hits } = await search.search(typed);
+    expect(hits.map((hit) => [places([hit])[0], hit.exact])).toEqual(expected);
   });
 
   it('puts the verse holding the rarer spelling first, ahead of shorter ones', async () => {
@@ -162,6 +177,63 @@ describe('ranking and pages', () => {
   });
 });
 
+describe('words, their forms and their compounds', () => {
+  it.each([
+    ['every typed word a beginning', 'ദൈ സ്നേ', ['50 2:3']],
+    ['a base form finds the inflected ones', 'ഭൂമി', ['39 1:2', '39 1:4']],
+    [
+      'an inflected form finds the base and the others',
+      'ദൈവത്തിന്റെ',
+      ['39 1:3', '50 2:1', '50 2:2', '50 2:3'],
+    ],
+    ['ആകാശം finds ആകാശവും', 'ആകാശം', ['39 1:4']],
+    ['the later member of a compound, when the word alone finds little', 'പ്രളയം', ['39 1:2']],
+    ['a compound member, inflected', 'വൃക്ഷം', ['39 1:3']],
+  ])('%s: «%s»', async (_, typed, expected) => {
+    expect(places((await search.search(typed)).hits).sort()).toEqual(expected);
+  });
+
+  it('marks the forms it found in the text', async () => {
+    const [hit] = (await search.search('ആകാശം ഭൂമി')).hits;
+    expect(hit.segments.filter((s) => s.mark).map((s) => s.text)).toEqual(['ഭൂമിയും', 'ആകാശവും']);
+  });
+});
+
+describe('results a reader can use', () => {
+  it('counts every verse found, not only the first page', async () => {
+    const page = await search.search('കരുണ');
+    expect(page.total).toBe(35);
+    expect((await search.search('കരുണ', 30)).total).toBeUndefined();
+  });
+
+  it('keeps to the books asked for, and counts only those', async () => {
+    const page = await search.search('അവൻ', 0, 30, { books: { from: 39, to: 39 } });
+    expect(places(page.hits).sort()).toEqual(['39 1:1', '39 1:4']);
+    expect(page.total).toBe(2);
+  });
+
+  it('gives the hits in Bible order when asked', async () => {
+    const best = places((await search.search('ദൈവം')).hits);
+    const ordered = places((await search.search('ദൈവം', 0, 30, { order: 'bible' })).hits);
+    expect(ordered).toEqual(['39 1:3', '50 2:1', '50 2:2', '50 2:3']);
+    expect(best).not.toEqual(ordered);
+  });
+
+  it.each([
+    ['കരുന', 'കരുണ'],
+    ['വചണം', 'വചനം'],
+    ['ദൈവം കരുന', 'ദൈവം കരുണ'],
+  ])('for «%s», which finds nothing, offers «%s» from the index', async (typed, suggestion) => {
+    const page = await search.search(typed);
+    expect(page.hits).toEqual([]);
+    expect(page.suggestion).toBe(suggestion);
+  });
+
+  it('offers nothing when no word of the index is near', async () => {
+    expect((await search.search('ക്ഷ്ഷ്ഷ്')).suggestion).toBeUndefined();
+  });
+});
+
 describe('a typed reference', () => {
   it.each([
     ['Jn 3:16', '/BibleChapterPage/50/3?verse=16', 'യോഹന്നാൻ 3:16'],
@@ -174,13 +246,33 @@ describe('a typed reference', () => {
     ['1 Jn 4:8', '/BibleChapterPage/69/4?verse=8', '1 യോഹന്നാൻ 4:8'],
     ['1 യോഹ 4:8', '/BibleChapterPage/69/4?verse=8', '1 യോഹന്നാൻ 4:8'],
     ['Mt 5', '/BibleChapterPage/47/5', 'മത്തായി 5'],
+    ['Jn 3,16', '/BibleChapterPage/50/3?verse=16', 'യോഹന്നാൻ 3:16'],
+    ['യോഹ ൩:൧൬', '/BibleChapterPage/50/3?verse=16', 'യോഹന്നാൻ 3:16'],
+    ['Jn 2:2-3:4', '/BibleChapterPage/50/2?verse=2', 'യോഹന്നാൻ 2:2-3:4'],
+    ['ഉല്പത്തി 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
+    ['ഉൽപത്തി 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
+    ['ഉൽപ. 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
+    ['ഉല്പ 1:2', '/BibleChapterPage/1/1?verse=2', 'ഉല്പത്തി 1:2'],
   ])('«%s» jumps to %s', async (typed, route, label) => {
-    expect(await search.findReference(typed)).toMatchObject({ route, label });
+    expect(await search.findReference(typed)).toMatchObject({ kind: 'place', route, label });
   });
 
   it.each([
-    ['Jn 3:99', 'a verse the chapter does not have'],
-    ['Jn 30:1', 'a chapter the book does not have'],
+    ['Jn 3:99', 'യോഹന്നാൻ 3:99', /3 has 36 verses/],
+    ['Jn 3:30-40', 'യോഹന്നാൻ 3:30-40', /3 has 36 verses: there is no verse 40/],
+    ['Jn 2:1-3:40', 'യോഹന്നാൻ 2:1-3:40', /no verse 40/],
+    ['Jn 30:1', 'യോഹന്നാൻ 30:1', /no chapter 30/],
+    ['Jn 0:1', 'യോഹന്നാൻ 0:1', /counted from 1/],
+    ['Jn 0:0', 'യോഹന്നാൻ 0:0', /counted from 1/],
+    ['Jn 3:0', 'യോഹന്നാൻ 3:0', /counted from 1/],
+    ['Jn 3:5-2', 'യോഹന്നാൻ 3:5-2', /ends before it begins/],
+  ])('«%s» opens nothing and says why', async (typed, label, message) => {
+    const found = await search.findReference(typed);
+    expect(found).toMatchObject({ kind: 'problem', label });
+    expect(found?.kind === 'problem' && found.message).toMatch(message);
+  });
+
+  it.each([
     ['Jo 1:1', 'a name two books begin with (John, Jonah)'],
     ['യോ 1:1', 'a Malayalam name two books begin with'],
     ['Xyz 3:16', 'no such book'],
@@ -191,6 +283,6 @@ describe('a typed reference', () => {
   });
 
   it('gives the text of the verse it names', async () => {
-    expect((await search.findReference('Jn 3:16'))?.text).toBe('കരുണ 16');
+    expect(await search.findReference('Jn 3:16')).toMatchObject({ kind: 'place', text: 'കരുണ 16' });
   });
 });

@@ -11,6 +11,7 @@ import { DbManager } from './db_manager';
 import { garbage } from './fixtures/damage';
 import { tempDir } from './fixtures/readings_db';
 import { readingsDigest } from './readings_digest';
+import { READINGS_DB_VERSION } from './readings_file';
 
 // The database the app ships, as the builder made it (real placeholder text, every table and index).
 const SHIPPED = path.resolve(import.meta.dirname, '../../public/assets/db/lumora.db');
@@ -41,7 +42,7 @@ afterEach(async () => {
 });
 
 /** A run of the app over the directory, with the build's digest of the asset. */
-function app(prefs = createMemoryPreferences({ key_db_version: '24' })) {
+function app(prefs = createMemoryPreferences({ key_db_version: String(READINGS_DB_VERSION) })) {
   return appForTests({
     preferences: prefs,
     sqlite: createNodeSqlite(),
@@ -55,7 +56,7 @@ function app(prefs = createMemoryPreferences({ key_db_version: '24' })) {
 async function earlierCopy(spoil: (bytes: Buffer) => Buffer | Promise<Buffer>): Promise<void> {
   await copyFile(asset, workingCopy);
   const db = new Database(workingCopy);
-  db.pragma('user_version = 24');
+  db.pragma(`user_version = ${READINGS_DB_VERSION}`);
   db.close();
   await writeFile(workingCopy, await spoil(await readFile(workingCopy)));
 }

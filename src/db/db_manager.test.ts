@@ -6,6 +6,7 @@ import { createNodeFiles } from '../platform/files-node';
 import { DbManager } from './db_manager';
 import { useDbManager } from './fixtures/harness';
 import { writeCutShortWrite, writeFixtureDb } from './fixtures/readings_db';
+import { READINGS_DB_VERSION } from './readings_file';
 
 type Harness = Awaited<ReturnType<typeof useDbManager>>;
 let h: Harness | undefined;
@@ -32,17 +33,17 @@ async function titleOfTheDay(manager: DbManager): Promise<string | undefined> {
 const dbVersionKey = (h: Harness) => h.prefs.entries.get('key_db_version');
 
 describe('DbManager.init provisioning', () => {
-  it('copies the asset on first start, records version 24 and opens the copy', async () => {
+  it('copies the asset on first start, records version 25 and opens the copy', async () => {
     h = await useDbManager({ readings: [ASSET_ROW] });
 
     const db = await h.manager.init();
 
     expect(h.manager.database).toBe(db);
     expect(h.logs.slice(0, 3)).toEqual(['init db', 'db file not found', 'not found - db file copied']);
-    expect(dbVersionKey(h)).toBe('24');
-    expect(await db.getVersion()).toBe(24);
+    expect(dbVersionKey(h)).toBe('25');
+    expect(await db.getVersion()).toBe(25);
     expect(await titleOfTheDay(h.manager)).toBe('from the asset');
-    await vi.waitFor(() => expect(h?.logs).toContain('DB version open: 24'));
+    await vi.waitFor(() => expect(h?.logs).toContain('DB version open: 25'));
   });
 
   it.each([
@@ -51,7 +52,7 @@ describe('DbManager.init provisioning', () => {
   ])('replaces a working copy whose recorded version is $saved', async ({ saved, logged }) => {
     h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: saved ? { key_db_version: saved } : {} });
     await mkdir(h.documents, { recursive: true });
-    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: 24 });
+    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: 25 });
 
     await h.manager.init();
 
@@ -66,14 +67,14 @@ describe('DbManager.init provisioning', () => {
     ]);
     // The fresh copy has user_version 0: the (empty) create callback runs, no upgrade line.
     expect(h.logs).not.toContainEqual(expect.stringMatching(/upgraded|downgraded/));
-    expect(dbVersionKey(h)).toBe('24');
+    expect(dbVersionKey(h)).toBe('25');
     expect(await titleOfTheDay(h.manager)).toBe('from the asset');
   });
 
   it('opens a working copy recorded as current unchanged, even when it differs from the asset', async () => {
-    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '24' } });
+    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '25' } });
     await mkdir(h.documents, { recursive: true });
-    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: 24 });
+    writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: 25 });
 
     await h.manager.init();
 
@@ -81,41 +82,44 @@ describe('DbManager.init provisioning', () => {
     expect(await titleOfTheDay(h.manager)).toBe('from the old copy');
   });
 
-  it.each([23, 25])(
+  it.each([READINGS_DB_VERSION - 1, READINGS_DB_VERSION + 1])(
     'replaces a copy recorded as current whose own user_version is %i, instead of stamping it current',
     async (own) => {
-      h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '24' } });
+      h = await useDbManager(
+        { readings: [ASSET_ROW] },
+        { prefs: { key_db_version: String(READINGS_DB_VERSION) } },
+      );
       await mkdir(h.documents, { recursive: true });
       writeFixtureDb(h.workingCopy, { readings: [OLD_ROW], userVersion: own });
 
       const db = await h.manager.init();
 
       expect(h.logs).toContain(
-        `db file damaged (${h.workingCopy} is a copy of version ${own}, not this release's 24) - going to copy db file again`,
+        `db file damaged (${h.workingCopy} is a copy of version ${own}, not this release's ${READINGS_DB_VERSION}) - going to copy db file again`,
       );
       expect(h.logs).not.toContainEqual(expect.stringMatching(/upgraded|downgraded/));
-      expect(await db.getVersion()).toBe(24);
-      expect(dbVersionKey(h)).toBe('24');
+      expect(await db.getVersion()).toBe(READINGS_DB_VERSION);
+      expect(dbVersionKey(h)).toBe(String(READINGS_DB_VERSION));
       expect(await titleOfTheDay(h.manager)).toBe('from the asset');
     },
   );
 
   it.each([
     { shipped: 0, line: undefined },
-    { shipped: 22, line: 'DB version upgraded: 24' },
-    { shipped: 40, line: 'DB version downgraded: 24' },
-  ])('opens a shipped file at user_version $shipped at 24', async ({ shipped, line }) => {
+    { shipped: 22, line: 'DB version upgraded: 25' },
+    { shipped: 40, line: 'DB version downgraded: 25' },
+  ])('opens a shipped file at user_version $shipped at 25', async ({ shipped, line }) => {
     h = await useDbManager({ userVersion: shipped });
 
     const db = await h.manager.init();
 
-    expect(await db.getVersion()).toBe(24);
+    expect(await db.getVersion()).toBe(25);
     const versionLines = h.logs.filter((l) => /upgraded|downgraded/.test(l));
     expect(versionLines).toEqual(line ? [line] : []);
   });
 
   it('replaces a damaged working copy once and opens the fresh copy', async () => {
-    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '24' } });
+    h = await useDbManager({ readings: [ASSET_ROW] }, { prefs: { key_db_version: '25' } });
     await mkdir(h.documents, { recursive: true });
     await writeFile(h.workingCopy, Buffer.alloc(8192, 0x5a));
 
@@ -124,12 +128,12 @@ describe('DbManager.init provisioning', () => {
     expect(h.logs).toContainEqual(
       expect.stringMatching(/^db file damaged \(.*\) - going to copy db file again$/),
     );
-    expect(dbVersionKey(h)).toBe('24');
+    expect(dbVersionKey(h)).toBe('25');
     expect(await titleOfTheDay(h.manager)).toBe('from the asset');
   });
 
   it('passes the second failure on when the fresh copy cannot be opened either', async () => {
-    h = await useDbManager({}, { asset: false, prefs: { key_db_version: '24' } });
+    h = await useDbManager({}, { asset: false, prefs: { key_db_version: '25' } });
     await writeFile(h.assetFile, Buffer.alloc(8192, 0x5a));
     await mkdir(h.documents, { recursive: true });
     await writeFile(h.workingCopy, Buffer.alloc(8192, 0x5a));
@@ -205,7 +209,7 @@ describe('DbManager.init over a damaged working copy', () => {
     ['eight kilobytes of garbage', undefined, (h) => writeFile(h.workingCopy, Buffer.alloc(8192, 0x5a))],
     ['an empty file', undefined, (h) => writeFile(h.workingCopy, '')],
     ['the first half of the asset', undefined, firstHalfOfTheAsset],
-    ['the first half of the asset', '24', firstHalfOfTheAsset],
+    ['the first half of the asset', '25', firstHalfOfTheAsset],
     [
       'an old copy beside the journal of a write cut short in it',
       undefined,
@@ -228,7 +232,7 @@ describe('DbManager.init over a damaged working copy', () => {
 
     expect(await titleOfTheDay(h.manager)).toBe('from the asset');
     expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-    expect(dbVersionKey(h)).toBe('24');
+    expect(dbVersionKey(h)).toBe('25');
   });
 });
 

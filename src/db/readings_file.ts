@@ -12,9 +12,10 @@ export const READINGS_DB_ASSET = `assets/db/${READINGS_DB_NAME}`;
 /**
  * The readings database's version in this release. A release whose database changes raises it,
  * so that every phone copies the new asset over its old copy. 24: the file gained the Bible
- * search index (`verse_search`).
+ * search index (`verse_search`). 25: the index holds the verses in the spelling of the folded
+ * clusters and half-u, and `Master` keeps a bridged verse's last number (`verse_end`).
  */
-export const READINGS_DB_VERSION = 24;
+export const READINGS_DB_VERSION = 25;
 
 /** The preference holding the version the working copy was made from (JSON, as preferences are). */
 export const key_db_version = 'key_db_version';

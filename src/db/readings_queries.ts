@@ -157,7 +157,10 @@ export async function verseText(read: SqlReader, reading: Reading): Promise<stri
     if (verse !== null && typeof verse !== 'string') {
       throw new TypeError(`Master column "verse" must hold text, found ${String(verse)}`);
     }
-    text += verse ? `${number} ${verse}\n` : `[${number}]\n`;
+    // A bridged verse is numbered as the text numbers it: "3-4".
+    const end = row.verse_end;
+    const label = typeof end === 'number' && end > number ? `${number}-${end}` : `${number}`;
+    text += verse ? `${label} ${verse}\n` : `[${label}]\n`;
   }
   return text;
 }

@@ -8,7 +8,8 @@ export const TABLES: readonly string[] = [
     feastTitle TEXT, feastSubtitle TEXT, cmiDeparted TEXT, cmiDescription TEXT,
     reading TEXT, readingTitle TEXT)`,
   'CREATE TABLE sm_seasons (season_code INTEGER, start_date_value INTEGER, end_date_value INTEGER)',
-  'CREATE TABLE Master (book TEXT, book_no INTEGER, chapter INTEGER, verse_no INTEGER, verse TEXT)',
+  // verse_end: the last number of a bridged verse ("3-4" is verse_no 3, verse_end 4), else NULL.
+  'CREATE TABLE Master (book TEXT, book_no INTEGER, chapter INTEGER, verse_no INTEGER, verse TEXT, verse_end INTEGER)',
   'CREATE TABLE books (book_no INTEGER, book_short_eng_name TEXT, book_mal_name TEXT, book_eng_name TEXT)',
 ];
 

@@ -7,6 +7,7 @@ import type { DbManager } from './db_manager';
 import { DAMAGE, type Damage, garbage } from './fixtures/damage';
 import { useDbManager } from './fixtures/harness';
 import { BOOKS, type FixtureContent, writeFixtureDb } from './fixtures/readings_db';
+import { READINGS_DB_VERSION } from './readings_file';
 
 // The working copy is disposable: whatever has happened to it, the app gets the asset's answers
 // back, and a bad asset is reported as such. Every file here is a real SQLite file (or what is
@@ -57,9 +58,9 @@ function wholeBook(short: string): Reading {
   return reading;
 }
 
-/** Writes a good copy (as the app leaves it: version 24) to `file`, then damages it. */
+/** Writes a good copy (as the app leaves it: version 25) to `file`, then damages it. */
 async function damagedCopy(file: string, damage: Damage): Promise<void> {
-  writeFixtureDb(file, { ...CONTENT, userVersion: 24 });
+  writeFixtureDb(file, { ...CONTENT, userVersion: 25 });
   const good = await readFile(file);
   await writeFile(file, DAMAGE[damage](good));
 }
@@ -91,14 +92,14 @@ describe('a working copy recorded as current but damaged', () => {
   ])(
     '($damage) is replaced from the asset once, and every answer is the asset’s',
     async ({ damage, reason }) => {
-      h = await useDbManager(CONTENT, { prefs: { key_db_version: '24' } });
+      h = await useDbManager(CONTENT, { prefs: { key_db_version: '25' } });
       await mkdir(h.documents, { recursive: true });
       await damagedCopy(h.workingCopy, damage);
 
       expect(await everyAnswer(h.manager)).toEqual(intact);
 
       expect(replacements(h)).toEqual([expect.stringMatching(reason)]);
-      expect(dbVersionKey(h)).toBe('24');
+      expect(dbVersionKey(h)).toBe('25');
       // The replacement is for good: the next start opens it as it is.
       await h.manager.database?.close();
       h.logs.length = 0;
@@ -110,7 +111,7 @@ describe('a working copy recorded as current but damaged', () => {
   );
 
   it('is replaced once when several queries fail on it at the same time', async () => {
-    h = await useDbManager(CONTENT, { prefs: { key_db_version: '24' } });
+    h = await useDbManager(CONTENT, { prefs: { key_db_version: '25' } });
     await mkdir(h.documents, { recursive: true });
     await damagedCopy(h.workingCopy, '4 KB of garbage in the middle');
     await h.manager.init();
@@ -142,9 +143,9 @@ describe('a working copy recorded as current but damaged', () => {
   });
 
   it('without its search index is replaced at the first search, which answers from the asset', async () => {
-    h = await useDbManager(CONTENT, { prefs: { key_db_version: '24' } });
+    h = await useDbManager(CONTENT, { prefs: { key_db_version: String(READINGS_DB_VERSION) } });
     await mkdir(h.documents, { recursive: true });
-    writeFixtureDb(h.workingCopy, { ...CONTENT, userVersion: 24, searchIndex: false });
+    writeFixtureDb(h.workingCopy, { ...CONTENT, userVersion: READINGS_DB_VERSION, searchIndex: false });
     await h.manager.init();
     const search = new BibleSearch((sql, args) => h!.manager.selectRows(sql, args));
 
@@ -200,7 +201,7 @@ describe('an asset that is no readings database', () => {
   });
 
   it('clears the recorded version when it was meant to replace a damaged copy', async () => {
-    h = await useDbManager({}, { asset: false, prefs: { key_db_version: '24' } });
+    h = await useDbManager({}, { asset: false, prefs: { key_db_version: '25' } });
     await writeFile(h.assetFile, '');
     await mkdir(h.documents, { recursive: true });
     await damagedCopy(h.workingCopy, 'zero bytes');

@@ -1,6 +1,12 @@
 import type { Reading } from '../data/reading';
 import type { SqlValue } from '../platform/sqlite';
 
+/**
+ * The last number a row of `Master` stands for: a bridged verse ("3-4") is one row under its
+ * first number, with its last in `verse_end`; a reference to any number in it selects the row.
+ */
+export const VERSE_END = 'coalesce(verse_end, verse_no)';
+
 /** The book condition: every Malayalam name that `books` gives the abbreviation. */
 const BOOK = 'book IN (SELECT book_mal_name FROM books WHERE book_short_eng_name = ?)';
 
@@ -31,15 +37,18 @@ export function verseQuery(reading: Reading): { sql: string; args: SqlValue[] } 
     terms.push(`(${BOOK} AND chapter = ?)`);
     args.push(book, sc);
   } else if (ec === sc) {
-    terms.push(`(${BOOK} AND chapter = ? AND verse_no >= ? AND verse_no <= ?)`);
-    args.push(book, sc, sv, ev);
+    terms.push(`(${BOOK} AND chapter = ? AND verse_no <= ? AND ${VERSE_END} >= ?)`);
+    args.push(book, sc, ev, sv);
   } else {
-    terms.push(`(${BOOK} AND chapter = ? AND verse_no >= ?)`, `(${BOOK} AND chapter = ? AND verse_no <= ?)`);
+    terms.push(
+      `(${BOOK} AND chapter = ? AND ${VERSE_END} >= ?)`,
+      `(${BOOK} AND chapter = ? AND verse_no <= ?)`,
+    );
     args.push(book, sc, sv, book, ec, ev);
   }
   for (const extra of reading.extraVerseNumbers) {
-    terms.push(`(${BOOK} AND chapter = ? AND verse_no = ?)`);
-    args.push(book, ec, extra);
+    terms.push(`(${BOOK} AND chapter = ? AND verse_no <= ? AND ${VERSE_END} >= ?)`);
+    args.push(book, ec, extra, extra);
   }
   return {
     sql: `SELECT * FROM Master WHERE ${terms.join(' OR ')} ORDER BY book_no, chapter, verse_no`,

@@ -148,6 +148,33 @@ describe('fetchVideosFromPlaylist paging', () => {
     expect(client.nextPageTokens.get(UPLOADS)).toBe('p2');
   });
 
+  it('a page still on its way when the channel is fetched anew leaves the new paging alone', async () => {
+    route = proxy;
+    // The first visit's second page is held on the way; the screen is left and opened again.
+    const inner = createFetchHttp();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const client = new Network({
+      http: {
+        get: async (request) => {
+          if (request.query?.pageToken === 'p2') await held;
+          return inner.get(request);
+        },
+      },
+      localUrl: server.base,
+      state: NetworkState.LOCAL,
+    });
+    await client.fetchChannel('UCx');
+    const late = client.fetchVideosFromPlaylist(UPLOADS);
+    await client.fetchChannel('UCx');
+    release();
+    expect((await late).map((v) => v.videoId)).toEqual(['v3']);
+    // The second visit's next page is still its second one.
+    expect((await client.fetchVideosFromPlaylist(UPLOADS)).map((v) => v.videoId)).toEqual(['v3']);
+  });
+
   it('keeps the token of a page whose items then fail to read', async () => {
     route = () =>
       json({

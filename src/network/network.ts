@@ -43,6 +43,12 @@ export class Network {
    * none, meaning the playlist is complete.
    */
   readonly nextPageTokens = new Map<string, string>();
+  /**
+   * Per playlist id, how often its paging started again from the first page. A page asked for
+   * before that (by a screen since closed) may still arrive: its token belongs to the old paging
+   * and must not move the new one on, or the pages between would never be shown.
+   */
+  private readonly pagingRounds = new Map<string, number>();
   private readonly podcastUrl: string;
 
   constructor(options: NetworkOptions) {
@@ -75,6 +81,7 @@ export class Network {
     const channel = Channel.fromMap(requireObject(items[0], 'items[0]'));
     if (channel.uploads === undefined) throw new TypeError('the channel names no uploads playlist');
     // Always the first page: the channel is shown anew, so paging starts again.
+    this.pagingRounds.set(channel.uploads, (this.pagingRounds.get(channel.uploads) ?? 0) + 1);
     channel.videos = await this.fetchPlaylistPage(channel.uploads, undefined);
     return channel;
   }
@@ -92,8 +99,11 @@ export class Network {
   private async fetchPlaylistPage(playlistId: string, pageToken: string | undefined): Promise<Video[]> {
     const query: Record<string, string> = { playlistId };
     if (pageToken) query.pageToken = pageToken;
+    const round = this.pagingRounds.get(playlistId);
     const body = await this.proxyGet('/playlistItems.php', query);
-    this.nextPageTokens.set(playlistId, readText(body, 'nextPageToken') ?? '');
+    if (this.pagingRounds.get(playlistId) === round) {
+      this.nextPageTokens.set(playlistId, readText(body, 'nextPageToken') ?? '');
+    }
     const items = readArray(body, 'items');
     if (items === undefined) throw new TypeError('"items" is missing');
     return items.map((item, index) => {

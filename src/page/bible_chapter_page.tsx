@@ -1,13 +1,32 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { bookmark, bookmarkOutline, chevronBack, chevronForward, close } from 'ionicons/icons';
-import { type PointerEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { lumora } from '../app/composition';
+import {
+  bookmark,
+  bookmarkOutline,
+  chevronBack,
+  chevronForward,
+  close,
+  copyOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { lumora, platform } from '../app/composition';
 import { ChapterStore } from '../blocs/bible_reader';
 import { bookmarkFailureText } from '../blocs/bookmarks';
-import type { Chapter, ChapterPlace } from '../db/bible';
+import { ReadingShare } from '../blocs/reading_share';
+import { type Chapter, type ChapterPlace, type ChapterVerse, verseFor, verseLabel } from '../db/bible';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { chapterRoute } from '../utils/bible_route';
+import { passageReference, type SharedPassage } from '../utils/share_text';
 import { AppUtils } from '../utils/utils';
 import { BibleAppBar } from '../widgets/bible_app_bar';
 import { askBookmarkNote } from '../widgets/bookmark_prompt';
@@ -24,7 +43,35 @@ export interface BibleChapterProps {
   verse?: number;
   /** Shown marked while this chapter is on screen (a reading's verses). */
   marked?: ReadonlySet<number>;
+  /** The reading's verses in the later chapters of the book, marked when the reader turns to them. */
+  laterMarks?: ReadonlyMap<number, ReadonlySet<number>>;
 }
+
+/** The verses chosen: from the one chosen first (`anchor`) to the one chosen last, in order. */
+interface Selection {
+  anchor: number;
+  from: number;
+  to: number;
+}
+
+/**
+ * A tap (or Enter, or Space) on verse `n`: the first chooses it; the next another chooses the
+ * verses between the two; on the one chosen alone it lets it go.
+ */
+export function nextSelection(current: Selection | undefined, n: number): Selection | undefined {
+  if (!current) return { anchor: n, from: n, to: n };
+  if (current.from === current.to && current.from === n) return undefined;
+  return { anchor: current.anchor, from: Math.min(current.anchor, n), to: Math.max(current.anchor, n) };
+}
+
+/** The share and copy of a passage, over the installed app's share sheet and clipboard. */
+const passageActions = () =>
+  new ReadingShare({
+    launcher: platform().launcher,
+    clipboard: platform().clipboard,
+    say: (text) => AppUtils.showSnackBar(undefined, text),
+    copied: 'Verses copied',
+  });
 
 const LONG_PRESS_MS = 550;
 const samePlace = (a: ChapterPlace, b: ChapterPlace) => a.bookNo === b.bookNo && a.chapter === b.chapter;
@@ -36,7 +83,7 @@ const placeName = (chapter: Chapter | undefined) =>
  * buttons below or a swipe, in place; going back leaves the reader. A tap on a verse chooses it
  * (to keep it as a bookmark), a long press keeps it at once.
  */
-export default function BibleChapterPage({ book, chapter, verse, marked }: BibleChapterProps) {
+export default function BibleChapterPage({ book, chapter, verse, marked, laterMarks }: BibleChapterProps) {
   const settings = useAppSettings();
   const app = lumora();
   const opened: ChapterPlace = useMemo(() => ({ bookNo: book, chapter }), [book, chapter]);
@@ -48,7 +95,7 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
     app.bookmarks.load().catch(() => {});
   }, [app]);
 
-  const [selected, setSelected] = useState<number | undefined>();
+  const [selection, setSelection] = useState<Selection | undefined>();
   const content = useRef<HTMLIonContentElement>(null);
   const first = samePlace(state.place, opened);
   const shown = state.status === 'ready' ? state.chapter : undefined;
@@ -60,26 +107,75 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
       first ? { verse, marked: [...(marked ?? [])] } : {},
     ),
   );
+  // The verse asked for, found under its own number or inside a bridge ("3-4" for 4).
+  const target = first && verse !== undefined && shown ? verseFor(shown.verses, verse) : undefined;
+  const missing = first && verse !== undefined && shown !== undefined && target === undefined;
+  const markedHere = first
+    ? marked
+    : state.place.bookNo === book
+      ? laterMarks?.get(state.place.chapter)
+      : undefined;
+
+  useEffect(() => {
+    app.lastRead.load().catch(() => {});
+  }, [app]);
 
   useEffect(() => {
     if (!shown) return;
-    setSelected(undefined);
+    setSelection(undefined);
+    app.lastRead
+      .remember({ book: shown.bookNo, chapter: shown.chapter, verse: target?.verse ?? 1 })
+      .catch(() => {});
     const el = content.current;
     if (!el) return;
-    if (!(first && verse !== undefined)) {
+    if (!target) {
       void el.scrollToTop(0);
       return;
     }
     // Once the verses are laid out: the verse in the middle of the screen (as far as it goes).
     requestAnimationFrame(() => {
       void el.getScrollElement().then((scroller) => {
-        const target = el.querySelector<HTMLElement>(`[data-verse="${verse}"]`);
-        if (!target) return;
-        const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        scroller.scrollTop += offset - (scroller.clientHeight - target.offsetHeight) / 2;
+        const row = el.querySelector<HTMLElement>(`[data-verse="${target.verse}"]`);
+        if (!row) return;
+        const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop += offset - (scroller.clientHeight - row.offsetHeight) / 2;
       });
     });
-  }, [shown, first, verse]);
+  }, [shown, target, app]);
+
+  // Where the reader has scrolled to, once the scrolling rests: the first verse whose end is
+  // below the top of the screen, kept for "Continue reading".
+  useEffect(() => {
+    const el = content.current;
+    if (!el || !shown) return;
+    let scroller: HTMLElement | undefined;
+    let timer: number | undefined;
+    let gone = false;
+    const note = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        if (!scroller) return;
+        const top = scroller.getBoundingClientRect().top;
+        for (const row of el.querySelectorAll<HTMLElement>('[data-verse]')) {
+          if (row.getBoundingClientRect().bottom > top + 1) {
+            const n = Number(row.dataset.verse);
+            app.lastRead.remember({ book: shown.bookNo, chapter: shown.chapter, verse: n }).catch(() => {});
+            return;
+          }
+        }
+      }, 250);
+    };
+    void el.getScrollElement().then((s) => {
+      if (gone) return;
+      scroller = s;
+      s.addEventListener('scroll', note, { passive: true });
+    });
+    return () => {
+      gone = true;
+      window.clearTimeout(timer);
+      scroller?.removeEventListener('scroll', note);
+    };
+  }, [shown, app]);
 
   const swipeRef = useHorizontalSwipe({ onNext: () => store.next(), onPrevious: () => store.previous() });
   const setContent = useCallback(
@@ -90,28 +186,45 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
     [swipeRef],
   );
 
+  // The rows that carry a bookmark: a bookmark of 4 shows on the bridged verse "3-4".
   const kept = useMemo(() => {
     const set = new Set<number>();
     for (const b of bookmarks.bookmarks)
-      if (b.book === state.place.bookNo && b.chapter === state.place.chapter) set.add(b.verse);
+      if (shown && b.book === shown.bookNo && b.chapter === shown.chapter) {
+        const row = verseFor(shown.verses, b.verse);
+        if (row) set.add(row.verse);
+      }
     return set;
-  }, [bookmarks.bookmarks, state.place]);
+  }, [bookmarks.bookmarks, shown]);
 
-  const keep = async (number: number) => {
-    if (!shown) return;
-    const reference = `${shown.book.malName} ${shown.chapter}:${number}`;
+  const chosen = (from: number, to: number): ChapterVerse[] =>
+    shown ? shown.verses.filter((v) => v.verse >= from && v.verse <= to) : [];
+  const passage = (from: number, to: number): SharedPassage | undefined =>
+    shown
+      ? {
+          book: shown.book.malName,
+          chapter: shown.chapter,
+          verses: chosen(from, to).map((v) => ({ label: verseLabel(v), text: v.text })),
+          link: platform().dayLinkBase,
+        }
+      : undefined;
+
+  const keep = async (from: number, to = from) => {
+    const verses = passage(from, to);
+    if (!shown || !verses) return;
+    const reference = passageReference(verses);
     const note = await askBookmarkNote(reference);
     if (note === undefined) return;
     try {
       await app.bookmarks.add({
         book: shown.bookNo,
         chapter: shown.chapter,
-        verse: number,
+        verse: from,
         reference,
-        text: shown.verses.find((v) => v.verse === number)?.text ?? '',
+        text: verses.verses.map((v) => v.text).join(' '),
         note,
       });
-      setSelected(undefined);
+      setSelection(undefined);
       AppUtils.showSnackBar(undefined, `Bookmark kept: ${reference}`);
     } catch (error) {
       AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'kept'));
@@ -140,7 +253,20 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
       press.current = undefined;
       return;
     }
-    setSelected((current) => (current === number ? undefined : number));
+    setSelection((current) => nextSelection(current, number));
+  };
+  const key = (number: number) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    setSelection((current) => nextSelection(current, number));
+  };
+  const share = () => {
+    const verses = selection && passage(selection.from, selection.to);
+    if (verses) void passageActions().sharePassage(verses);
+  };
+  const copy = () => {
+    const verses = selection && passage(selection.from, selection.to);
+    if (verses) void passageActions().copyPassage(verses);
   };
 
   const text = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
@@ -157,17 +283,30 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
   else
     body = (
       <article className="lumora-chapter-text" style={text} aria-label={placeName(shown)}>
+        {missing && (
+          <p className="lumora-verse-missing" role="status">
+            {shown.book.malName} {shown.chapter}:{verse} is not in this Bible text: the chapter has{' '}
+            {verseLabel(shown.verses[shown.verses.length - 1])} verses. It is shown from its start.
+          </p>
+        )}
         {shown.verses.map((v) => {
           const classes = ['lumora-verse'];
-          if (first && marked?.has(v.verse)) classes.push('lumora-verse--marked');
-          if (first && verse === v.verse) classes.push('lumora-verse--flash');
-          if (selected === v.verse) classes.push('lumora-verse--selected');
+          const isSelected = selection !== undefined && v.verse >= selection.from && v.verse <= selection.to;
+          const numbers = Array.from({ length: (v.end ?? v.verse) - v.verse + 1 }, (_, i) => v.verse + i);
+          if (markedHere && numbers.some((n) => markedHere.has(n))) classes.push('lumora-verse--marked');
+          if (target === v) classes.push('lumora-verse--flash');
+          if (isSelected) classes.push('lumora-verse--selected');
           return (
-            <p
+            // A verse is chosen by a tap, or from the keyboard by Enter or Space.
+            // biome-ignore lint/a11y/useSemanticElements: a verse is a block of the text, chosen in place
+            <div
               key={v.verse}
               className={classes.join(' ')}
               data-verse={v.verse}
-              aria-current={selected === v.verse ? 'true' : undefined}
+              role="button"
+              tabIndex={0}
+              aria-pressed={isSelected}
+              onKeyDown={key(v.verse)}
               onClick={() => tap(v.verse)}
               onPointerDown={startPress(v.verse)}
               onPointerMove={movePress}
@@ -175,49 +314,69 @@ export default function BibleChapterPage({ book, chapter, verse, marked }: Bible
               onPointerCancel={endPress}
               onContextMenu={(e) => e.preventDefault()}
             >
-              <span className="lumora-verse-no">{v.verse}</span>
+              <span className="lumora-verse-no">{verseLabel(v)}</span>
               {kept.has(v.verse) ? (
                 <IonIcon icon={bookmark} className="lumora-verse-bookmarked" aria-label="bookmarked" />
               ) : null}
-              {v.text || `[${v.verse}]`}
-            </p>
+              {v.text || `[${verseLabel(v)}]`}
+            </div>
           );
         })}
       </article>
     );
 
+  const chosenPlace =
+    selection && shown
+      ? passageReference({
+          book: '',
+          chapter: shown.chapter,
+          verses: chosen(selection.from, selection.to).map((v) => ({ label: verseLabel(v), text: '' })),
+        }).trim()
+      : '';
   const previous = shown?.previous;
   const next = shown?.next;
   return (
     <>
       <BibleAppBar malayalam title={placeName(shown ?? state.chapter)} />
       <IonContent ref={setContent}>{body}</IonContent>
-      <nav className="lumora-chapter-nav" aria-label="Chapters">
-        <IonButton
-          fill="clear"
-          disabled={!previous}
-          aria-label="Previous chapter"
-          onClick={() => store.previous()}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-        </IonButton>
-        <div className="lumora-chapter-nav-middle">
-          {selected !== undefined && shown ? (
-            <>
-              <IonButton fill="solid" color="primary" onClick={() => void keep(selected)}>
-                <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
-                Bookmark {shown.chapter}:{selected}
-              </IonButton>
-              <IonButton fill="clear" aria-label="Cancel" onClick={() => setSelected(undefined)}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-            </>
-          ) : null}
-        </div>
-        <IonButton fill="clear" disabled={!next} aria-label="Next chapter" onClick={() => store.next()}>
-          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-        </IonButton>
-      </nav>
+      {/* While verses are chosen the bar holds their actions; Cancel gives the chapter buttons back. */}
+      {selection !== undefined && shown ? (
+        <nav className="lumora-chapter-nav lumora-chapter-nav--chosen" aria-label="Chosen verses">
+          <IonButton
+            fill="solid"
+            color="primary"
+            className="lumora-chosen-bookmark"
+            aria-label={`Bookmark ${chosenPlace}`}
+            onClick={() => void keep(selection.from, selection.to)}
+          >
+            <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
+            {chosenPlace}
+          </IonButton>
+          <IonButton fill="clear" aria-label="Share" onClick={share}>
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Copy" onClick={copy}>
+            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Cancel" onClick={() => setSelection(undefined)}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </nav>
+      ) : (
+        <nav className="lumora-chapter-nav" aria-label="Chapters">
+          <IonButton
+            fill="clear"
+            disabled={!previous}
+            aria-label="Previous chapter"
+            onClick={() => store.previous()}
+          >
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" disabled={!next} aria-label="Next chapter" onClick={() => store.next()}>
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+          </IonButton>
+        </nav>
+      )}
     </>
   );
 }

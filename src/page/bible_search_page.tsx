@@ -1,9 +1,11 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
-import { BibleSearchStore } from '../blocs/bible_search_store';
+import { BibleSearchStore, type SearchFilter } from '../blocs/bible_search_store';
+import type { BibleBook } from '../db/bible';
 import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../db/bible_search';
 import { DbManager } from '../db/db_manager';
 import { useAppSettings } from '../providers/settings-context';
@@ -46,12 +48,49 @@ function MarkedText({ segments, style }: { segments: readonly TextSegment[]; sty
   );
 }
 
+/** The filters the screen offers (each testament, each book with text here), and the books' names. */
+function useFilters(): { filters: SearchFilter[]; names: ReadonlyMap<number, string> } {
+  const [books, setBooks] = useState<readonly BibleBook[]>([]);
+  useEffect(() => {
+    let open = true;
+    lumora()
+      .bible.books()
+      .then((list) => open && setBooks(list.filter((b) => b.chapters.length > 0)))
+      .catch(() => {});
+    return () => {
+      open = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const span = (list: readonly BibleBook[]) =>
+      list.length ? { from: list[0].bookNo, to: list[list.length - 1].bookNo } : undefined;
+    const filters: SearchFilter[] = [];
+    const old = span(books.filter((b) => b.testament === 'old'));
+    const fresh = span(books.filter((b) => b.testament === 'new'));
+    if (old && fresh) filters.push({ key: 'old', ...old }, { key: 'new', ...fresh });
+    for (const b of books) filters.push({ key: `book:${b.bookNo}`, from: b.bookNo, to: b.bookNo });
+    return { filters, names: new Map(books.map((b) => [b.bookNo, b.malName])) };
+  }, [books]);
+}
+
+const FILTER_NAMES: Record<string, string> = {
+  old: 'പഴയ നിയമം · Old Testament',
+  new: 'പുതിയ നിയമം · New Testament',
+};
+
 export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയൽ' }: TitledScreenProps) {
   const settings = useAppSettings();
   const open = useOpenScreen();
   const store = useSearchStore();
   const s = useStore(store);
   const field = useRef<HTMLIonSearchbarElement>(null);
+  const { filters, names: bookNames } = useFilters();
+  const filterName = (f: SearchFilter) => FILTER_NAMES[f.key] ?? bookNames.get(f.from) ?? f.key;
+  const takeSuggestion = (text: string) => {
+    const searchbar = field.current;
+    if (searchbar) searchbar.value = text;
+    store.setQuery(text);
+  };
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -133,13 +172,61 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             <p>Search failed: {s.error}</p>
           </div>
         )}
-        {s.reference && shownIsCurrent && (
+        <div className="lumora-search-options">
+          <label className="lumora-search-filter">
+            <span className="lumora-search-option-name">In</span>
+            <select
+              aria-label="Search in"
+              value={s.filter?.key ?? 'all'}
+              onChange={(event) => store.setFilter(filters.find((f) => f.key === event.target.value))}
+            >
+              <option value="all">ബൈബിൾ മുഴുവൻ · Whole Bible</option>
+              {filters.map((f) => (
+                <option key={f.key} value={f.key}>
+                  {filterName(f)}
+                </option>
+              ))}
+            </select>
+          </label>
+          <fieldset className="lumora-search-order">
+            <legend className="lumora-visually-hidden">Order of results</legend>
+            {(
+              [
+                ['best', 'Best match'],
+                ['bible', 'Bible order'],
+              ] as const
+            ).map(([order, name]) => (
+              <button
+                key={order}
+                type="button"
+                aria-pressed={s.order === order}
+                className={s.order === order ? 'lumora-search-order-on' : undefined}
+                onClick={() => store.setOrder(order)}
+              >
+                {name}
+              </button>
+            ))}
+          </fieldset>
+        </div>
+        {s.status === 'done' && s.total !== undefined && s.total > 0 && (
+          <p className="lumora-search-count" style={noteStyle} role="status">
+            {s.total} {s.total === 1 ? 'വാക്യം · verse' : 'വാക്യങ്ങൾ · verses'}
+          </p>
+        )}
+        {s.reference?.kind === 'problem' && shownIsCurrent && (
+          <div className="lumora-search-note lumora-search-reference-problem" style={noteStyle} role="status">
+            <p>
+              <strong>{s.reference.label}</strong>: {s.reference.message}
+            </p>
+          </div>
+        )}
+        {s.reference?.kind === 'place' && shownIsCurrent && (
           <IonItem
             button
             detail
             lines="full"
             className="lumora-search-reference"
-            onClick={() => s.reference && open(s.reference.route)}
+            onClick={() => s.reference?.kind === 'place' && open(s.reference.route)}
           >
             <IonIcon
               slot="start"
@@ -160,9 +247,26 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             </IonLabel>
           </IonItem>
         )}
+        {/* A reference that opens nothing has its own line: no "did you mean" for its numbers. */}
         {s.status === 'done' && s.hits.length === 0 && !s.reference && (
           <div className="lumora-search-note" style={noteStyle} role="status">
-            <p>ഒന്നും കണ്ടെത്തിയില്ല — no verse holds «{s.query.trim()}».</p>
+            <p>
+              ഒന്നും കണ്ടെത്തിയില്ല — no verse{s.filter ? ` of ${filterName(s.filter)}` : ''} holds «
+              {s.query.trim()}».
+            </p>
+            {s.suggestion && (
+              <p>
+                Did you mean{' '}
+                <button
+                  type="button"
+                  className="lumora-search-suggestion"
+                  onClick={() => takeSuggestion(s.suggestion ?? '')}
+                >
+                  {s.suggestion}
+                </button>
+                ?
+              </p>
+            )}
           </div>
         )}
         {s.hits.length > 0 && (

@@ -47,7 +47,10 @@ function useHeldUntilTap(src: string | undefined): { state: 'asking' | 'held' | 
 export default function MassDetailsPage(_props: TitledScreenProps) {
   const settings = useAppSettings();
   // Loaded once: a later change in the store retitles the screen but never reloads the stream.
-  const [src] = useState(() => settings.selectedEventSrc);
+  const [{ src, page }] = useState(() => ({
+    src: settings.selectedEventSrc,
+    page: settings.selectedEventPage,
+  }));
   const title = summaryOf(settings.selectedEvent);
   const held = useHeldUntilTap(src);
   const body = LumoraTheme.bodyTextStyle(settings);
@@ -58,7 +61,19 @@ export default function MassDetailsPage(_props: TitledScreenProps) {
         <BackAppBar title={title} />
       </IonHeader>
       <IonContent scrollY={false}>
-        {held.state === 'open' ? (
+        {src === undefined ? (
+          <>
+            <iframe className="lumora-mass-frame" title={title || 'Online Mass'} sandbox={SANDBOX} />
+            <div className="lumora-mass-held lumora-mass-none" style={body}>
+              <p>This Mass’s page has no player that can be shown here.</p>
+              {page && (
+                <IonButton onClick={() => void platform().launcher.openExternal(page)}>
+                  Open its page
+                </IonButton>
+              )}
+            </div>
+          </>
+        ) : held.state === 'open' ? (
           <iframe
             className="lumora-mass-frame"
             title={title || 'Online Mass'}

@@ -56,7 +56,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
   const onLink = (link: string) => {
     void store.openLink(link).then((opened) => {
       if (!opened) return;
-      settings.setSelectedEvent(opened.event, opened.src);
+      settings.setSelectedEvent(opened.event, opened.src, linkToFetch(link, platform().appOrigin));
       open('/DetailsPage');
     });
   };

@@ -29,6 +29,12 @@ export function createWebConnectivity(
       target.addEventListener('online', handler);
       return () => target.removeEventListener('online', handler);
     },
+    isOnline: online,
+    onOffline(listener) {
+      const handler = () => listener();
+      target.addEventListener('offline', handler);
+      return () => target.removeEventListener('offline', handler);
+    },
     onWifi() {
       if (!online()) return false;
       return isWifiType(connection()?.type);

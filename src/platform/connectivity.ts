@@ -8,6 +8,10 @@ export interface ConnectivityPort {
    * called at subscription, even when the device is online then. Returns the way to stop listening.
    */
   onOnline(listener: () => void): StopListening;
+  /** Whether the device says it has a network now (a network may still not reach the services). */
+  isOnline(): boolean;
+  /** Calls `listener` each time the device goes offline. Returns the way to stop listening. */
+  onOffline(listener: () => void): StopListening;
   /**
    * True while the device's connection is Wi-Fi (or a cable), false while it is another kind (a
    * mobile network, which may be paid by the byte) or none; `undefined` where the device does not

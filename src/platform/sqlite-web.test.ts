@@ -86,7 +86,7 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
       'not found - db file copied',
     ]);
     expect(db.path).toBe('/documents/lumora.db');
-    expect(await db.getVersion()).toBe(24);
+    expect(await db.getVersion()).toBe(25);
     expect(rows.map((r) => [r.feastTitle, r.readingMalShort])).toEqual([['A feast', 'മത്തായി 5:1-þ-3']]);
     expect(
       await manager.getVerseString((await AppUtils.getInstance().readingInit(rows))[0].readingNormalList[0]),
@@ -248,7 +248,7 @@ describe('the web SQLite adapter and a damaged working copy', () => {
     async ({ damage, reason }) => {
       const worker = await inProcessWorker();
       const { sqlite, files } = connectWebSqlite(() => worker);
-      const prefs = createMemoryPreferences({ key_db_version: '24' });
+      const prefs = createMemoryPreferences({ key_db_version: '25' });
       const assets = createNodeAssets(dir);
       const manager = appForTests({ preferences: prefs, sqlite, files, assets }).db;
       const asset = await assets.readBytes('assets/db/lumora.db');
@@ -266,8 +266,8 @@ describe('the web SQLite adapter and a damaged working copy', () => {
       expect(logs.filter((l) => l.startsWith('db file damaged'))).toEqual([expect.stringMatching(reason)]);
       // Whatever was open on the damaged copy was closed by the replacement; only the new copy is open.
       await expect(opened.query('SELECT 1')).rejects.toThrow('closed');
-      expect(await manager.database?.getVersion()).toBe(24);
-      expect(prefs.entries.get('key_db_version')).toBe('24');
+      expect(await manager.database?.getVersion()).toBe(25);
+      expect(prefs.entries.get('key_db_version')).toBe('25');
     },
   );
 });

@@ -29,6 +29,7 @@ export class AppSettingsProvider<Event = unknown> {
   isNightTheme = false;
   selectedEvent: Event | undefined = undefined;
   selectedEventSrc: string | undefined = undefined;
+  selectedEventPage: string | undefined = undefined;
 
   /** Bumped on every notification, so a UI binding can tell that something changed. */
   version = 0;
@@ -80,9 +81,11 @@ export class AppSettingsProvider<Event = unknown> {
     this.notifyListeners();
   }
 
-  setSelectedEvent(event: Event, src: string | undefined): void {
+  /** `page` is the Mass's own web page, offered in the browser when it embeds no player. */
+  setSelectedEvent(event: Event, src: string | undefined, page?: string): void {
     this.selectedEvent = event;
     this.selectedEventSrc = src;
+    this.selectedEventPage = page;
     this.notifyListeners();
   }
 }

@@ -6,12 +6,25 @@ import type { ConnectivityPort } from '../platform/connectivity';
  */
 export function fakeConnectivity(): ConnectivityPort & {
   comeOnline(): void;
+  goOffline(): void;
   listeners(): number;
   wifi: boolean | undefined;
 } {
   const listeners = new Set<() => void>();
+  const offlineListeners = new Set<() => void>();
+  let online = true;
   return {
     wifi: undefined,
+    isOnline: () => online,
+    onOffline(listener) {
+      const entry = () => listener();
+      offlineListeners.add(entry);
+      return () => offlineListeners.delete(entry);
+    },
+    goOffline() {
+      online = false;
+      for (const listener of [...offlineListeners]) listener();
+    },
     onOnline(listener) {
       const entry = () => listener();
       listeners.add(entry);
@@ -21,6 +34,7 @@ export function fakeConnectivity(): ConnectivityPort & {
       return this.wifi;
     },
     comeOnline() {
+      online = true;
       for (const listener of [...listeners]) listener();
     },
     listeners: () => listeners.size,

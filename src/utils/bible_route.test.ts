@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chapterRoute, formatMarks, parseMarks, positiveNumber } from './bible_route';
+import { chapterRoute, formatMarks, parseLaterMarks, parseMarks, positiveNumber } from './bible_route';
 
 describe('marked verses in an address', () => {
   it.each([
@@ -30,8 +30,30 @@ it.each([
   [{}, '/BibleChapterPage/47/5'],
   [{ verse: 3 }, '/BibleChapterPage/47/5?verse=3'],
   [{ verse: 3, marked: [3, 4, 5, 9] }, '/BibleChapterPage/47/5?verse=3&mark=3-5,9'],
+  [
+    {
+      verse: 45,
+      marked: [45, 46, 47, 48],
+      laterMarks: new Map([
+        [7, [1]],
+        [6, [1, 2, 3, 4, 8]],
+      ]),
+    },
+    '/BibleChapterPage/47/5?verse=45&mark=45-48&marks=6:1-4,8;7:1',
+  ],
 ])('the chapter address with %j is %s', (options, address) => {
   expect(chapterRoute(47, 5, options)).toBe(address);
+});
+
+it.each([
+  ['6:1-4,8;7:1', { 6: [1, 2, 3, 4, 8], 7: [1] }],
+  ['6:1-2;x:3;0:4;8:;9:y', { 6: [1, 2] }],
+  [null, {}],
+])("the later chapters' marks %s read as %j", (text, expected) => {
+  const read = Object.fromEntries(
+    [...parseLaterMarks(text)].map(([c, v]) => [c, [...v].sort((a, b) => a - b)]),
+  );
+  expect(read).toEqual(expected);
 });
 
 it.each([

@@ -14,12 +14,22 @@ export function bookRoute(bookNo: number): string {
 export function chapterRoute(
   bookNo: number,
   chapter: number,
-  options: { verse?: number; marked?: readonly number[] } = {},
+  options: {
+    verse?: number;
+    marked?: readonly number[];
+    /** Verses marked in the chapters after it (a reading that runs on), by chapter: "marks=6:1-4;7:2". */
+    laterMarks?: ReadonlyMap<number, readonly number[]>;
+  } = {},
 ): string {
   const query: string[] = [];
   if (options.verse !== undefined) query.push(`verse=${options.verse}`);
   const marks = formatMarks(options.marked ?? []);
   if (marks) query.push(`mark=${marks}`);
+  const later = [...(options.laterMarks ?? [])]
+    .filter(([c, verses]) => Number.isInteger(c) && c > 0 && c !== chapter && formatMarks(verses) !== '')
+    .sort(([a], [b]) => a - b)
+    .map(([c, verses]) => `${c}:${formatMarks(verses)}`);
+  if (later.length) query.push(`marks=${later.join(';')}`);
   return `/BibleChapterPage/${bookNo}/${chapter}${query.length ? `?${query.join('&')}` : ''}`;
 }
 
@@ -55,6 +65,19 @@ export function parseMarks(text: string | null | undefined): Set<number> {
     for (let v = from; v <= to; v++) marked.add(v);
   }
   return marked;
+}
+
+/** The marks of the chapters after the first ("6:1-4;7:2"), by chapter; pieces that are not such are left out. */
+export function parseLaterMarks(text: string | null | undefined): Map<number, Set<number>> {
+  const marks = new Map<number, Set<number>>();
+  for (const piece of (text ?? '').split(';')) {
+    const match = /^\s*(\d+)\s*:(.*)$/.exec(piece);
+    const chapter = match ? positiveNumber(match[1]) : undefined;
+    if (!match || chapter === undefined) continue;
+    const verses = parseMarks(match[2]);
+    if (verses.size > 0) marks.set(chapter, verses);
+  }
+  return marks;
 }
 
 /** A positive whole number from an address part; absent otherwise. */

@@ -30,28 +30,65 @@ const JOINERS = new RegExp(`[${ZWJ}${ZWNJ}]`, 'g');
 const AU_TWO_PART = '\u0D46\u0D57';
 const AU_NEW = '\u0D57';
 
+// Older texts and some keyboards write the virama as the vertical bar or the circle above.
+const OLD_VIRAMAS = /[\u0D3B\u0D3C]/g;
+const CHILLUS = CHILLU_OF_CONSONANT.map(([, chillu]) => chillu).join('');
+const consonantOf = new Map(CHILLU_OF_CONSONANT.map(([consonant, chillu]) => [chillu, consonant]));
+/**
+ * A chillu before a consonant or a virama: the same cluster as the consonant + virama before it
+ * (ൽപ and ല്പ, ൻറ and ന്റ, ൻ്റ); before another chillu too, which is a consonant of the same
+ * cluster. The dot reph (U+0D4E) is the older letter of the chillu r before a consonant.
+ */
+const CHILLU_IN_CLUSTER = new RegExp(`([${CHILLUS}])(\u0D4D|(?=[\u0D15-\u0D39${CHILLUS}]))`, 'g');
+const DOT_REPH = /\u0D4E/g;
+/**
+ * A word ending in the virama (the half-u, ആത്മാവ്) or in the u sign and the virama (the
+ * older ആത്മാവു്) is the word ending in the u sign (ആത്മാവു), as texts of the older
+ * orthography write it.
+ */
+const FINAL_HALF_U = /\u0D41?\u0D4D(?![\p{L}\p{N}\p{Co}\p{M}])/gu;
+/**
+ * A full stop or a quote typed inside a word, before a vowel sign or another sign that can only
+ * follow a letter: a slip of the keyboard, not a break between words.
+ */
+const STRAY_MARK =
+  /(?<=[\u0D02-\u0D7F])[.'"`\u00B4\u2018\u2019\u201C\u201D](?=[\u0D02\u0D03\u0D3E-\u0D4D\u0D57])/g;
+
 /**
  * Text of printable ASCII and Malayalam letters that holds none of the pairs NFC composes (the
- * e and ee signs before the aa sign or the length mark) and no old au sign is its own normal
- * form: most verses and queries, which so skip the whole work. Joiners are outside the range.
+ * e and ee signs before the aa sign or the length mark), no old au sign and no old virama needs no
+ * NFC, no joiner removal and no au folding: most verses and queries, which so skip that work.
  */
-const ALREADY_NORMAL = /^(?:(?![\u0D46\u0D47][\u0D3E\u0D57])[\x20-\x7E\u0D00-\u0D4B\u0D4D-\u0D7F])*$/;
+const ALREADY_COMPOSED =
+  /^(?:(?![\u0D46\u0D47][\u0D3E\u0D57])[\x20-\x7E\u0D00-\u0D3A\u0D3D-\u0D4B\u0D4D-\u0D7F])*$/;
 
 /**
  * The one spelling of `text` the search works with: NFC; old chillu spellings as atomic chillu
- * letters; the au sign as its length mark; ZWJ and ZWNJ removed. Idempotent.
+ * letters; the au sign as its length mark; ZWJ and ZWNJ removed; a chillu inside a cluster as its
+ * consonant and the virama (ൽപ as ല്പ, ൻറ and ൻ്റ as ന്റ); a word's final virama as the u sign
+ * (ആത്മാവ് as ആത്മാവു); a full stop or quote slipped in before a sign left out. Idempotent.
  */
 export function normaliseMalayalam(text: string): string {
-  if (ALREADY_NORMAL.test(text)) return text;
-  let s = text
-    .normalize('NFC')
-    .replace(OLD_CHILLU, (_, consonant: string) => chilluOf.get(consonant) ?? consonant)
-    // Removing a joiner can bring signs together that compose: decompose only after it.
-    .replace(JOINERS, '')
-    .normalize('NFD');
-  // Repeated: an e sign left before the length mark by the last replacement is another au.
-  while (s.includes(AU_TWO_PART)) s = s.replaceAll(AU_TWO_PART, AU_NEW);
-  return s.normalize('NFC');
+  // Before composing: a mark taken out can bring signs together that compose.
+  let s = text.replace(STRAY_MARK, '');
+  if (!ALREADY_COMPOSED.test(s)) {
+    s = s
+      .normalize('NFC')
+      .replace(OLD_VIRAMAS, VIRAMA)
+      .replace(OLD_CHILLU, (_, consonant: string) => chilluOf.get(consonant) ?? consonant)
+      // Removing a joiner can bring signs together that compose: decompose only after it.
+      .replace(JOINERS, '')
+      .replace(STRAY_MARK, '')
+      .normalize('NFD');
+    // Repeated: an e sign left before the length mark by the last replacement is another au.
+    while (s.includes(AU_TWO_PART)) s = s.replaceAll(AU_TWO_PART, AU_NEW);
+    s = s.normalize('NFC');
+  }
+  if (!/[\u0D4D\u0D4E\u0D54-\u0D56\u0D7A-\u0D7F]/.test(s)) return s;
+  return s
+    .replace(DOT_REPH, '\u0D7C')
+    .replace(CHILLU_IN_CLUSTER, (_, chillu: string) => `${consonantOf.get(chillu) ?? chillu}${VIRAMA}`)
+    .replace(FINAL_HALF_U, '\u0D41');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardVerses, readingShareText } from './share_text';
+import { cardVerses, passageShareText, readingShareText } from './share_text';
 
 const link = 'https://lumora.example.org/?day=2026-03-25';
 
@@ -39,5 +39,18 @@ describe('cardVerses', () => {
     ['a word longer than the room', 'abcdefghij', 4, 'abcd…'],
   ])('keeps %s', (_case, verses, max, expected) => {
     expect(cardVerses(verses, max)).toBe(expected);
+  });
+});
+
+describe('passageShareText', () => {
+  const verses = (...labels: string[]) => labels.map((label) => ({ label, text: ` text ${label} ` }));
+  it.each([
+    [verses('3'), 'ഉല്പത്തി 1:3', '3 text 3'],
+    [verses('3', '4', '5'), 'ഉല്പത്തി 1:3–5', '3 text 3\n4 text 4\n5 text 5'],
+    [verses('2', '3-4'), 'ഉല്പത്തി 1:2–4', '2 text 2\n3–4 text 3-4'],
+    [verses('3-4'), 'ഉല്പത്തി 1:3–4', '3–4 text 3-4'],
+  ])('%j: «%s»', (list, reference, lines) => {
+    const text = passageShareText({ book: 'ഉല്പത്തി', chapter: 1, verses: list, link: 'https://app.example/' });
+    expect(text).toBe(`${reference}\n\n${lines}\n\nhttps://app.example/`);
   });
 });

@@ -27,6 +27,30 @@ export function readingShareText(reading: SharedReading): string {
   return [head, reading.verses.trim(), reading.link].filter((part) => part !== '').join('\n\n');
 }
 
+/** A passage of a chapter as it is handed on: "ഉല്പത്തി 1:3–5", its verses, the link. */
+export interface SharedPassage {
+  readonly book: string;
+  readonly chapter: number;
+  /** The verses in order, each with its number as the text numbers it ("3", or "3-4" for a bridge). */
+  readonly verses: readonly { readonly label: string; readonly text: string }[];
+  readonly link: string;
+}
+
+/** The reference of a passage as a person writes it, ranges with en dashes: "ഉല്പത്തി 1:3–5". */
+export function passageReference(passage: Pick<SharedPassage, 'book' | 'chapter' | 'verses'>): string {
+  const first = passage.verses[0]?.label.split('-')[0] ?? '';
+  const lastLabel = passage.verses[passage.verses.length - 1]?.label ?? '';
+  const last = lastLabel.split('-').pop() ?? '';
+  const place = first === last ? first : `${first}\u2013${last}`;
+  return `${passage.book} ${passage.chapter}:${place}`;
+}
+
+/** The text a passage is shared or copied as: its reference, one line per verse, the link. */
+export function passageShareText(passage: SharedPassage): string {
+  const verses = passage.verses.map((v) => `${v.label.replace('-', '\u2013')} ${v.text.trim()}`).join('\n');
+  return [passageReference(passage), verses, passage.link].filter((part) => part !== '').join('\n\n');
+}
+
 /**
  * The verse text a picture card has room for: all of it up to `max` characters, else cut at the
  * last space before that and ended with "…", so a card never shows half a word.

@@ -10,7 +10,7 @@ import { useOpenScreen } from './use_open_screen';
 
 /**
  * "Read the whole chapter" under a reading: opens the chapter of the reading's first verse, there,
- * with the reading's verses of that chapter marked. A reading that selects no verse has none.
+ * with the reading's verses marked, in that chapter and in the later ones it runs into. A reading that selects no verse has none.
  */
 export function ReadWholeChapter({ readings, slot }: { readings: Readings | undefined; slot?: string }) {
   const openScreen = useOpenScreen();
@@ -24,7 +24,13 @@ export function ReadWholeChapter({ readings, slot }: { readings: Readings | unde
         AppUtils.showSnackBar(undefined, 'This reading has no chapter in the Bible text.');
         return;
       }
-      openScreen(chapterRoute(place.bookNo, place.chapter, { verse: place.verse, marked: place.marked }));
+      openScreen(
+        chapterRoute(place.bookNo, place.chapter, {
+          verse: place.verse,
+          marked: place.marked,
+          laterMarks: place.laterMarks,
+        }),
+      );
     } catch {
       AppUtils.showSnackBar(undefined, 'The chapter could not be opened.');
     } finally {

@@ -16,11 +16,10 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { FIRST_PAGE, queryTerms, SEARCH_SQL } from '../../src/db/bible_search';
 import { normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
-import { DB_ASSET, FLOOR, median, serve, syntheticDatabase } from './shared';
+import { DB_ASSET, FLOOR, median, recordStatements, serve, syntheticDatabase } from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
@@ -96,10 +95,12 @@ async function main(): Promise<void> {
   const FULL = await syntheticDatabase();
   await build({ configFile: path.join(ROOT, 'tools/bench/floor-search/vite.config.ts') });
   const typed = queries(FULL);
-  const args = typed.map((q) => {
-    const t = queryTerms(q)!;
-    return [t.exactMatch, t.match, FIRST_PAGE + 1, 0] as (string | number)[];
-  });
+  // Every statement the app runs for each query, recorded on the same file.
+  const raw = new Database(FULL, { readonly: true });
+  const statements = await recordStatements(typed, (sql, args) =>
+    Promise.resolve(raw.prepare(sql).all(...(args ?? [])) as never),
+  );
+  raw.close();
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile: { path: FULL } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
@@ -139,10 +140,7 @@ async function main(): Promise<void> {
         await app.bringToFront();
         const a = await timeInApp(app, typed[i]);
         await floor.bringToFront();
-        const f = await floor.evaluate(([sql, a2]) => window.floorQuery(sql, a2), [
-          SEARCH_SQL,
-          args[i],
-        ] as const);
+        const f = await floor.evaluate((list) => window.floorQuery(list), statements[i]);
         if (run > 0) {
           appTimes.push(a);
           floorTimes.push(f);

@@ -5,7 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { runHere, type SqliteConnection } from '../../src/platform/sqlite';
+import { BibleSearch } from '../../src/db/bible_search';
+import { runHere, type SqliteConnection, type SqlRow, type SqlValue } from '../../src/platform/sqlite';
 import { buildDatabase, DEFAULT_SYNTHETIC_OUT, isStale, sampleSources } from '../db/build';
 
 export function median(values: number[]): number {
@@ -223,4 +224,25 @@ export function serve({
       resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
     }),
   );
+}
+
+/**
+ * Every statement the app's search runs for each of `queries` (its first page), in order,
+ * recorded through a `BibleSearch` over `read`: what an honest floor must run too.
+ */
+export async function recordStatements(
+  queries: readonly string[],
+  read: (sql: string, args?: readonly SqlValue[]) => Promise<SqlRow[]>,
+): Promise<RecordedStatement[][]> {
+  const perQuery: RecordedStatement[][] = [];
+  for (const q of queries) {
+    const statements: RecordedStatement[] = [];
+    const search = new BibleSearch((sql, args = []) => {
+      statements.push({ sql, args: [...args] as RecordedStatement['args'] });
+      return read(sql, args);
+    });
+    await search.search(q);
+    perQuery.push(statements);
+  }
+  return perQuery;
 }

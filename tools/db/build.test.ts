@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { BOOKS, CHAPTERS, tempDir, writeFixtureDb } from '../../src/db/fixtures/
 import { readingInit } from '../../src/db/reading_assembly';
 import { INDEX_NAMES } from '../../src/db/schema';
 import { appForTests } from '../../src/test/app_for_tests';
-import { buildDatabase, DEFAULT_CONTENT, isStale, LintFailure } from './build';
+import { buildDatabase, DEFAULT_CONTENT, isStale, LintFailure, ROOT } from './build';
 import type { ReadingsRow } from './lectionary';
 import { formatLint, lintReadings, lintSearchIndex } from './lint';
 import { SAMPLE_MARK } from './verses';
@@ -52,6 +53,9 @@ describe('lintReadings', () => {
       row('5:1-3', 4),
       row('Mt 5:1,', 5, 49),
       row('Mt 5:x', 6),
+      row('Mt 5:40-50', 7),
+      row('Mt 5:47-6:40', 8),
+      row('Mt 5:46-48', 9),
     ];
 
     const issues = lintReadings(db, rows).map((i) => [i.level, i.reference, i.message, i.rows]);
@@ -79,6 +83,18 @@ describe('lintReadings', () => {
         'Mt 5:x',
         'a number could not be read (Error in parsing int:)',
         ['2024-03-06 #1 (readingNumber 1)'],
+      ],
+      [
+        'error',
+        'Mt 5:40-50',
+        "runs past 5:48, the chapter's last verse (to 50)",
+        ['2024-03-07 #1 (readingNumber 1)'],
+      ],
+      [
+        'error',
+        'Mt 5:47-6:40',
+        "runs past 6:34, the chapter's last verse (to 40)",
+        ['2024-03-08 #1 (readingNumber 1)'],
       ],
     ]);
   });
@@ -133,6 +149,19 @@ describe('lintSearchIndex', () => {
         'does not match the search index: not findable by «2»; indexed under «3» it does not hold',
       ],
       ['error', 'rowid 9999', 'is in the search index but not in Master'],
+    ]);
+    db.close();
+  });
+
+  it('names the word ends that do not match the index', () => {
+    const db = fixture('search-ends', { verseTexts: { '47 5:3': 'ജലപ്രളയം ഉണ്ടായി' } });
+    db.prepare('DELETE FROM verse_search_ends WHERE rev = ?').run([...'ജലപ്രളയ'].reverse().join(''));
+    db.prepare('INSERT INTO verse_search_ends (rev) VALUES (?)').run([...'അക്ഷരമാല'].reverse().join(''));
+    expect(lintSearchIndex(db).map((i) => [i.reference, i.message])).toEqual([
+      [
+        'verse_search_ends',
+        'the word ends do not match the search index: 1 missing («ജലപ്രളയ»); 1 the index does not hold («അക്ഷരമാല»)',
+      ],
     ]);
     db.close();
   });
@@ -325,6 +354,32 @@ describe('buildDatabase, failures and real sources', () => {
       /«Mt 5:9» selects no verse .*\n\s+rows: 2024-03-06 #1 \(readingNumber 1\)/,
     );
     expect(existsSync(out)).toBe(false);
+  });
+});
+
+describe('the command', () => {
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'tools/build-db.ts', ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+
+  it('prints its options with --help, and for a mistyped one says where they are', () => {
+    const help = run('--help');
+    expect(help.status).toBe(0);
+    for (const option of [
+      '--bible',
+      '--lectionary',
+      '--seasons',
+      '--out',
+      '--tz',
+      '--if-stale',
+      '--synthetic-full',
+    ])
+      expect(help.stdout).toContain(option);
+    const wrong = run('--bibel', 'x.csv');
+    expect(wrong.status).toBe(1);
+    expect(wrong.stderr).toMatch(/Unknown option '--bibel'[\s\S]*--help lists the options/);
   });
 });
 

@@ -129,12 +129,12 @@ function writeFile(
     );
     for (const s of seasons) season.run(s.season_code, s.start_date_value, s.end_date_value);
     const verse = db.prepare(
-      'INSERT INTO Master (book, book_no, chapter, verse_no, verse) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO Master (book, book_no, chapter, verse_no, verse, verse_end) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const v of [...verses].sort(
       (a, b) => a.book_no - b.book_no || a.chapter - b.chapter || a.verse_no - b.verse_no,
     )) {
-      verse.run(v.book, v.book_no, v.chapter, v.verse_no, v.verse);
+      verse.run(v.book, v.book_no, v.chapter, v.verse_no, v.verse, v.verse_end ?? null);
     }
     const reading = db.prepare(
       `INSERT INTO readings (date, month, year, feastNumber, readingNumber, feastTitle, feastSubtitle,
@@ -256,6 +256,7 @@ export async function sampleSources(contentDir = DEFAULT_CONTENT): Promise<strin
     path.join(ROOT, 'src/db/verse_query.ts'),
     path.join(ROOT, 'src/db/search_index.ts'),
     path.join(ROOT, 'src/utils/malayalam_text.ts'),
+    path.join(ROOT, 'src/utils/malayalam_stem.ts'),
     path.join(ROOT, 'src/utils/reference_parser.ts'),
     path.join(ROOT, 'src/utils/const.ts'),
     path.join(ROOT, 'src/data/reading.ts'),

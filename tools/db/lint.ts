@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import type { Reading } from '../../src/data/reading';
 import { Readings } from '../../src/data/readings';
-import { SEARCH_TABLE } from '../../src/db/search_index';
-import { verseQuery } from '../../src/db/verse_query';
+import { reversed, SEARCH_ENDS, SEARCH_TABLE, SEARCH_VOCAB, wordEnds } from '../../src/db/search_index';
+import { VERSE_END, verseQuery } from '../../src/db/verse_query';
 import { foldWord, normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { getBookIndex, getCommonBookName, parseReadings } from '../../src/utils/reference_parser';
 import type { ReadingsRow } from './lectionary';
@@ -80,6 +81,8 @@ export function lintReadings(db: Database.Database, rows: readonly ReadingsRow[]
             'error',
             `${which}selects no verse (${r.startBookName} ${r.startChapter}:${r.startVerse} to ${r.endChapter}:${r.endVerse})`,
           );
+        } else {
+          for (const message of pastTheEnd(db, r)) report('error', `${which}${message}`);
         }
       }
     });
@@ -89,6 +92,31 @@ export function lintReadings(db: Database.Database, rows: readonly ReadingsRow[]
     }
   }
   return issues;
+}
+
+/** The last verse number of a chapter, a bridge's last number counted. */
+const CHAPTER_END = `SELECT max(${VERSE_END}) AS n FROM Master
+  WHERE book IN (SELECT book_mal_name FROM books WHERE book_short_eng_name = ?) AND chapter = ?`;
+
+/**
+ * The verses a reference names past the last verse of their chapter ("Gn 1:30-40" where Genesis 1
+ * ends at 31): the verse query quietly selects fewer verses than the reference says.
+ */
+function pastTheEnd(db: Database.Database, r: Reading): string[] {
+  const sc = r.startChapter ?? 1;
+  const sv = r.startVerse ?? 1;
+  const ec = r.endChapter ?? 1;
+  const ev = r.endVerse ?? 1;
+  if (sc <= 0 || sv <= 0) return [];
+  const last = (chapter: number) =>
+    (db.prepare(CHAPTER_END).get(r.startBookName, chapter) as { n: number | null }).n ?? 0;
+  const problems: string[] = [];
+  const startLast = last(sc);
+  if (sv > startLast) problems.push(`starts past ${sc}:${startLast}, the chapter's last verse`);
+  const endLast = ec === sc ? startLast : last(ec);
+  const end = Math.max(ev, ...r.extraVerseNumbers);
+  if (end > endLast) problems.push(`runs past ${ec}:${endLast}, the chapter's last verse (to ${end})`);
+  return problems;
 }
 
 /**
@@ -152,6 +180,34 @@ export function lintSearchIndex(db: Database.Database): LintIssue[] {
   }
   for (const id of indexed.keys()) {
     error(`rowid ${id}`, 'is in the search index but not in Master');
+  }
+  // The word ends are the index's own words' long bases, backwards: a missing one hides a compound.
+  const terms = (db.prepare(`SELECT term FROM ${SEARCH_VOCAB}`).all() as { term: string }[]).map(
+    (t) => t.term,
+  );
+  const expectedEnds = new Set(wordEnds(terms));
+  const hasEnds = db
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?")
+    .get(SEARCH_ENDS);
+  const foundEnds = new Set(
+    hasEnds
+      ? (db.prepare(`SELECT rev FROM ${SEARCH_ENDS}`).all() as { rev: string }[]).map((r) => r.rev)
+      : [],
+  );
+  const lacking = [...expectedEnds].filter((e) => !foundEnds.has(e)).map(reversed);
+  const strays = [...foundEnds].filter((e) => !expectedEnds.has(e)).map(reversed);
+  if (!hasEnds) error(SEARCH_ENDS, 'the word ends of the search index are missing');
+  else if (lacking.length > 0 || strays.length > 0) {
+    const show = (list: string[]) =>
+      list
+        .slice(0, 5)
+        .map((w) => `«${w}»`)
+        .join(', ') + (list.length > 5 ? ', …' : '');
+    const parts = [
+      lacking.length ? `${lacking.length} missing (${show(lacking)})` : '',
+      strays.length ? `${strays.length} the index does not hold (${show(strays)})` : '',
+    ];
+    error(SEARCH_ENDS, `the word ends do not match the search index: ${parts.filter(Boolean).join('; ')}`);
   }
   return issues;
 }

@@ -16,12 +16,13 @@ describe('parseUsfm', () => {
 
     const rows = parseUsfm(text, books, 'mini.usfm');
 
-    expect(rows.map((r) => [r.book, r.book_no, r.chapter, r.verse_no, r.verse])).toEqual([
-      [MATTHEW.mal, 47, 5, 1, 'First word of five.'],
-      [MATTHEW.mal, 47, 5, 2, 'Second verse continues on a new line.'],
-      [MATTHEW.mal, 47, 5, 3, 'Third, in poetry, indented.'],
-      [MATTHEW.mal, 47, 5, 4, 'A bridge of four and five.'],
-      [MATTHEW.mal, 47, 6, 1, 'Chapter six, verse one.'],
+    expect(rows.map((r) => [r.book, r.book_no, r.chapter, r.verse_no, r.verse_end, r.verse])).toEqual([
+      [MATTHEW.mal, 47, 5, 1, undefined, 'First word of five.'],
+      [MATTHEW.mal, 47, 5, 2, undefined, 'Second verse continues on a new line.'],
+      [MATTHEW.mal, 47, 5, 3, undefined, 'Third, in poetry, indented.'],
+      // The bridge keeps both its numbers: 4 and 5 both find it.
+      [MATTHEW.mal, 47, 5, 4, 5, 'A bridge of four and five.'],
+      [MATTHEW.mal, 47, 6, 1, undefined, 'Chapter six, verse one.'],
     ]);
   });
 
@@ -29,6 +30,7 @@ describe('parseUsfm', () => {
     ['\\id XYZ\n\\c 1\n\\v 1 a', /USFM book code "XYZ"/],
     ['\\id MAT\n\\v 1 a verse before any chapter', /outside a book and chapter/],
     ['\\id MAT\n\\c one', /chapter marker without a number/],
+    ['\\id MAT\n\\c 1\n\\v 4-3 a', /must run forward/],
   ])('rejects %j', (text, message) => {
     expect(() => parseUsfm(text, books, 'x.usfm')).toThrow(message);
   });
@@ -46,6 +48,17 @@ describe('parseBibleCsv', () => {
       [47, 2, 'b'],
       [47, 3, 'c, d'],
     ]);
+  });
+
+  it('reads a bridged verse as "3-4", and refuses one that runs backwards', () => {
+    const rows = parseBibleCsv('book,chapter,verse,text\nMt,1,2,b\nMt,1,3-4,c\n', books, 'b.csv');
+    expect(rows.map((r) => [r.verse_no, r.verse_end, r.verse])).toEqual([
+      [2, undefined, 'b'],
+      [3, 4, 'c'],
+    ]);
+    expect(() => parseBibleCsv('book,chapter,verse,text\nMt,1,4-3,c\n', books, 'b.csv')).toThrow(
+      'b.csv record 1: a verse bridge must run forward',
+    );
   });
 
   it('names the record of an unknown book', () => {

@@ -12,6 +12,8 @@ export interface VerseRow {
   chapter: number;
   verse_no: number;
   verse: string;
+  /** The last number of a bridged verse ("\\v 3-4"); absent for a verse of one number. */
+  verse_end?: number;
 }
 
 /** Per book number, per chapter: the least number of verses the references need there. */
@@ -144,7 +146,8 @@ export function syntheticVerses(books: readonly Book[], needs: ChapterNeeds): Ve
  * Verses from USFM text: "\id" names the book by its code, "\c" the chapter, "\v" the verse; the
  * text runs to the next verse or chapter. Headings, titles and introductions are left out,
  * footnotes and cross references removed, character markers dropped with their content kept.
- * A verse bridge ("\v 3-4") is stored under its first number.
+ * A verse bridge ("\v 3-4") is one row under its first number with its last in `verse_end`, so
+ * that a reference to either number finds it.
  */
 export function parseUsfm(text: string, books: readonly Book[], source: string): VerseRow[] {
   const byCode = new Map(books.flatMap((b) => b.usfm.map((c) => [c, b] as const)));
@@ -189,10 +192,14 @@ export function parseUsfm(text: string, books: readonly Book[], source: string):
         throw new Error(`${source}: chapter marker without a number: "\\c ${rest.slice(0, 20)}"`);
     } else if (marker === 'v') {
       flush();
-      const v = /^(\d+)\S*\s*([\s\S]*)$/.exec(rest);
+      const v = /^(\d+)(?:[-\u2013](\d+))?\S*\s*([\s\S]*)$/.exec(rest);
       if (!v || !book || chapter < 1)
         throw new Error(`${source}: verse marker outside a book and chapter: "\\v ${rest.slice(0, 20)}"`);
-      current = { book: book.mal, book_no: book.no, chapter, verse_no: Number(v[1]), verse: v[2] };
+      current = { book: book.mal, book_no: book.no, chapter, verse_no: Number(v[1]), verse: v[3] };
+      const end = v[2] === undefined ? undefined : Number(v[2]);
+      if (end !== undefined && end <= current.verse_no)
+        throw new Error(`${source}: a verse bridge must run forward: "\\v ${v[1]}-${v[2]}"`);
+      if (end !== undefined) current.verse_end = end;
     } else if (/^(s|ms|mt|mr|r|d|h|toc|ide|rem|is|ip|imt)\d?$/.test(marker)) {
       // headings and introductions are no verse text
       flush();
@@ -217,11 +224,24 @@ export function parseBibleCsv(text: string, books: readonly Book[], source: stri
     const book = find.get(values.book.trim()) ?? find.get(values.book.trim().toUpperCase());
     if (!book) throw new Error(`${source} record ${line}: unknown book "${values.book}"`);
     const chapter = Number(values.chapter);
-    const verse = Number(values.verse);
-    if (!Number.isInteger(chapter) || !Number.isInteger(verse)) {
-      throw new Error(`${source} record ${line}: chapter and verse must be whole numbers`);
+    // A bridged verse is written as its numbers: "3-4".
+    const [first, last] = values.verse.trim().split(/\s*[-\u2013]\s*/);
+    const verse = Number(first);
+    const end = last === undefined ? undefined : Number(last);
+    if (
+      !Number.isInteger(chapter) ||
+      !Number.isInteger(verse) ||
+      (end !== undefined && !Number.isInteger(end))
+    ) {
+      throw new Error(
+        `${source} record ${line}: chapter and verse must be whole numbers (a bridge as "3-4")`,
+      );
     }
-    return { book: book.mal, book_no: book.no, chapter, verse_no: verse, verse: values.text };
+    if (end !== undefined && end <= verse)
+      throw new Error(`${source} record ${line}: a verse bridge must run forward ("${values.verse}")`);
+    const row: VerseRow = { book: book.mal, book_no: book.no, chapter, verse_no: verse, verse: values.text };
+    if (end !== undefined) row.verse_end = end;
+    return row;
   });
 }
 
@@ -241,9 +261,11 @@ export async function importBible(source: string, books: readonly Book[]): Promi
   }
   const seen = new Set<string>();
   for (const r of rows) {
-    const key = `${r.book_no} ${r.chapter}:${r.verse_no}`;
-    if (seen.has(key)) throw new Error(`${source}: verse ${key} appears twice`);
-    seen.add(key);
+    for (let n = r.verse_no; n <= (r.verse_end ?? r.verse_no); n++) {
+      const key = `${r.book_no} ${r.chapter}:${n}`;
+      if (seen.has(key)) throw new Error(`${source}: verse ${key} appears twice`);
+      seen.add(key);
+    }
   }
   return rows;
 }

@@ -1,6 +1,6 @@
 /**
  * The least a search must do in the browser: the same SQLite build in a worker with its OPFS pool,
- * the database imported once and kept open, and each query one prepared statement run on a message.
+ * the database imported once and kept open, and each query's statements run on one message.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SearchFloorMessage, SearchFloorReply } from './search';
@@ -23,10 +23,14 @@ async function handle(message: SearchFloorMessage): Promise<SearchFloorReply> {
     }
     db = new pool.OpfsSAHPoolDb('/floor.db') as unknown as Db;
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    return { ok: true, rows: 0 };
+    return { ok: true, rows: [] };
   }
-  if (!db) throw new Error('not open');
-  return { ok: true, rows: db.selectObjects(message.sql, message.args).length };
+  const open = db;
+  if (!open) throw new Error('not open');
+  return {
+    ok: true,
+    rows: message.statements.map((s) => open.selectObjects(s.sql, s.args) as Record<string, unknown>[]),
+  };
 }
 
 scope.onmessage = (event) => {
