@@ -46,7 +46,7 @@ function fakeSearch() {
 function setup() {
   const fake = fakeSearch();
   const timers = manualTimers();
-  const store = new BibleSearchStore(fake.search, timers, 200);
+  const store = new BibleSearchStore(fake.search, timers);
   const shown = () => {
     const s = store.getSnapshot();
     return { status: s.status, shownQuery: s.shownQuery, ids: s.hits.map((h) => h.id) };

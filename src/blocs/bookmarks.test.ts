@@ -110,6 +110,11 @@ describe('bookmarks', () => {
       ['43 3:16'],
     ],
     ['a later format', JSON.stringify({ format: 2, bookmarks: [good] }), ['43 3:16']],
+    [
+      'two entries under one id',
+      JSON.stringify({ format: 1, bookmarks: [good, { ...good, verse: 17, created: 6 }] }),
+      ['43 3:16'],
+    ],
   ])(
     '%s: what can be read is shown, and the stored text is copied aside before any write',
     async (_, raw, shown) => {

@@ -303,6 +303,8 @@ describe('steppedDay: the next and previous day of a swipe or an arrow', () => {
     ['next across a year end', new Date(2025, 11, 31, 23, 59), 1, new Date(2026, 0, 1)],
     ['previous of the last day', new Date(2030, 0, 1, 9), -1, new Date(2029, 11, 31)],
     ['next of the first day', new Date(2014, 0, 1), 1, new Date(2014, 0, 2)],
+    ['next onto the last day', new Date(2029, 11, 31, 22), 1, new Date(2030, 0, 1)],
+    ['previous onto the first day', new Date(2014, 0, 2, 6), -1, new Date(2014, 0, 1)],
     ['next of the last day', new Date(2030, 0, 1, 9), 1, undefined],
     ['previous of the first day', new Date(2014, 0, 1, 23), -1, undefined],
   ])('%s', (_name, from, step, expected) => {

@@ -27,17 +27,17 @@ export interface LiturgyState {
 export const firstPickableDay = new Date(2014, 0, 1);
 export const lastPickableDay = new Date(2030, 0, 1);
 
-/** The day the picker opens on: the shown day, or the nearest end of the range when it lies outside. */
-export function initialPickerDay(selected: Date): Date {
-  const day = new Date(selected.getFullYear(), selected.getMonth(), selected.getDate());
-  if (day < firstPickableDay) return firstPickableDay;
-  if (day > lastPickableDay) return lastPickableDay;
-  return day;
-}
-
 /** The calendar day of `date` at local midnight. */
 function calendarDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The day the picker opens on: the shown day, or the nearest end of the range when it lies outside. */
+export function initialPickerDay(selected: Date): Date {
+  const day = calendarDay(selected);
+  if (day < firstPickableDay) return firstPickableDay;
+  if (day > lastPickableDay) return lastPickableDay;
+  return day;
 }
 
 /** Whether the calendar day of `date` is one the picker offers. */
@@ -120,7 +120,7 @@ export class LiturgyDay implements Store<LiturgyState> {
   chooseDay(day: Date): void {
     this.update({
       isLoading: true,
-      selectedDate: new Date(day.getFullYear(), day.getMonth(), day.getDate()),
+      selectedDate: calendarDay(day),
       headingTitle: '',
     });
     this.initLiturgyReadings();

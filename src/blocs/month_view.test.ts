@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MonthDay } from '../db/month_read';
 import { deferred } from '../test/deferred';
-import { MonthView, monthWithinRange } from './month_view';
+import { isOpenableDay, MonthView, monthWithinRange } from './month_view';
 
 const dayOf = (year: number, month: number, date: number): MonthDay => ({
   day: new Date(year, month - 1, date),
@@ -20,6 +20,15 @@ describe('the month view', () => {
     [new Date(2031, 5, 1), { year: 2030, month: 1 }],
   ])('opens on the month of %s within the range', (day, month) => {
     expect(monthWithinRange(day)).toEqual(month);
+  });
+
+  it.each([
+    [new Date(2014, 0, 1), true],
+    [new Date(2030, 0, 1), true],
+    [new Date(2013, 11, 31), false],
+    [new Date(2030, 0, 2), false],
+  ])('lets %s be opened: %s', (day, openable) => {
+    expect(isOpenableDay(day)).toBe(openable);
   });
 
   it('steps month by month and stops at both ends of the picker’s range', () => {

@@ -34,6 +34,10 @@ Object.assign(texts, {
   '50 2:3': 'ദൈവം സ്നേഹമാകുന്നു',
 });
 for (let v = 1; v <= 35; v++) texts[`50 3:${v}`] = `കരുണ ${v}`;
+// One spelling of a word in one verse, another in two: bm25 weighs the rarer one more.
+texts['50 4:1'] = 'sathyam എന്ന വാക്ക് ലത്തീൻ അക്ഷരങ്ങളിൽ എഴുതിയതു.';
+texts['50 4:2'] = 'സത്യം പറഞ്ഞു.';
+texts['50 4:3'] = 'സത്യം തന്നെ.';
 
 const CONTENT: FixtureContent = {
   books: [
@@ -48,6 +52,7 @@ const CONTENT: FixtureContent = {
     [50, 1, 2 * SPELLING_PAIRS.length],
     [50, 2, 3],
     [50, 3, 36],
+    [50, 4, 3],
     [69, 4, 21],
   ],
   verseTexts: texts,
@@ -104,6 +109,8 @@ describe('Malayalam typed in Latin letters', () => {
     ['vachanam ', ['39 1:1', '50 1:21', '50 1:22']],
     ['sneham', ['50 2:3']],
     ['avan ', ['39 1:1', '39 1:4', '50 1:1', '50 1:2']],
+    ['daivam സ്നേഹമാകുന്നു ', ['50 2:3']],
+    ['daivam സ്നേ', ['50 2:3']],
   ])('«%s» finds the Malayalam words it reads as', async (typed, expected) => {
     expect(places((await search.search(typed)).hits).sort()).toEqual(expected);
   });
@@ -127,6 +134,18 @@ describe('ranking and pages', () => {
     expect(hits.map((hit) => hit.exact)).toEqual([true, true, false, false]);
   });
 
+  it.each([
+    ['സത്യം തന്നെ ', [['50 4:3', true]]],
+    ['സത്യം പറ ', [['50 4:2', false]]],
+  ])('«%s» is a whole-word hit only where every word stands whole', async (typed, expected) => {
+    const { hits } = await search.search(typed);
+    expect(hits.map((hit) => [places([hit])[0], hit.exact])).toEqual(expected);
+  });
+
+  it('puts the verse holding the rarer spelling first, ahead of shorter ones', async () => {
+    expect(places((await search.search('sathyam ')).hits)).toEqual(['50 4:1', '50 4:3', '50 4:2']);
+  });
+
   it('gives a small first page and the rest on the next, each verse once', async () => {
     const first = await search.search('കരുണ');
     expect(first.hits).toHaveLength(30);
@@ -135,6 +154,8 @@ describe('ranking and pages', () => {
     expect(second.hits).toHaveLength(5);
     expect(second.hasMore).toBe(false);
     expect(new Set([...first.hits, ...second.hits].map((hit) => hit.id)).size).toBe(35);
+    const toTheEnd = await search.search('കരുണ', 5);
+    expect([toTheEnd.hits.length, toTheEnd.hasMore]).toEqual([30, false]);
   });
 
   it('marks every matched word in the text as stored, joiners and all', async () => {

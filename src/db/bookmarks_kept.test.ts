@@ -1,10 +1,9 @@
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { lumora } from '../app/composition';
-import { key_db_version } from '../utils/utils';
 import { garbage } from './fixtures/damage';
 import { useDbManager } from './fixtures/harness';
-import { READINGS_DB_VERSION } from './readings_file';
+import { key_db_version, READINGS_DB_VERSION } from './readings_file';
 
 let h: Awaited<ReturnType<typeof useDbManager>>;
 beforeEach(async () => {

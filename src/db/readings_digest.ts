@@ -24,7 +24,7 @@ export const DIGEST_PREFIX = 'sha256-mib:';
 
 /** The content digest of a readings database image. */
 export async function readingsDigest(bytes: Uint8Array): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
+  const subtle = typeof crypto === 'undefined' ? undefined : crypto.subtle;
   if (!subtle)
     throw new Error('this web view has no WebCrypto (an insecure origin?): the copy cannot be checked');
   const parts = new Uint8Array(32 * Math.max(1, Math.ceil(bytes.byteLength / CHUNK)));

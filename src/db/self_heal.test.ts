@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Reading } from '../data/reading';
+import { BibleSearch } from './bible_search';
 import type { DbManager } from './db_manager';
 import { DAMAGE, type Damage, garbage } from './fixtures/damage';
 import { useDbManager } from './fixtures/harness';
 import { BOOKS, type FixtureContent, writeFixtureDb } from './fixtures/readings_db';
+import { READINGS_DB_VERSION } from './readings_file';
 
 // The working copy is disposable: whatever has happened to it, the app gets the asset's answers
 // back, and a bad asset is reported as such. Every file here is a real SQLite file (or what is
@@ -138,6 +140,20 @@ describe('a working copy recorded as current but damaged', () => {
     expect(replacements(h)).toEqual([expect.stringMatching(/malformed/)]);
     expect(day.headings).toEqual(intact.days[0].map(([, heading]) => heading));
     expect(day.verses.flat().every((text) => text.length > 0)).toBe(true);
+  });
+
+  it('without its search index is replaced at the first search, which answers from the asset', async () => {
+    h = await useDbManager(CONTENT, { prefs: { key_db_version: String(READINGS_DB_VERSION) } });
+    await mkdir(h.documents, { recursive: true });
+    writeFixtureDb(h.workingCopy, { ...CONTENT, userVersion: READINGS_DB_VERSION, searchIndex: false });
+    await h.manager.init();
+    const search = new BibleSearch((sql, args) => h!.manager.selectRows(sql, args));
+
+    const { hits } = await search.search('Jude ');
+
+    expect(hits.map((hit) => hit.book)).toEqual(expect.arrayContaining(['യൂദാസ്']));
+    expect(hits.every((hit) => hit.bookNo === 72)).toBe(true);
+    expect(replacements(h)).toEqual([expect.stringMatching(/no such table: verse_search/)]);
   });
 
   it('is replaced once only when the asset has the same damage: the second failure reaches the caller', async () => {

@@ -239,7 +239,6 @@ export function roundToOneDecimal(value: number): number {
   return Number(value.toFixed(1));
 }
 
-export { key_db_version } from '../db/readings_file';
 export const key_night_mode = 'key_night_mode';
 export const key_text_scale_factor = 'key_text_scale_factor';
 /** Whether the device follows the push topic "all"; nothing in the app writes it. */

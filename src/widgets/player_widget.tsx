@@ -48,7 +48,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
   const durationRef = useRef<number | undefined>(undefined);
   durationRef.current = duration;
 
-  // initAudioPlayer: once, when the control is first shown.
+  // The player is made once, when the control is first shown, and released with it.
   useEffect(() => {
     mounted.current = true;
     const audio = platform().audio('mediaPlayer');
