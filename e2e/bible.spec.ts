@@ -1,26 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { acceptAnyReadingsAsset, consoleLines, storedPreference } from './helpers';
-import { topScreen } from './open_screen';
-
-// The third Sunday of Lent in the sample: its psalm is "Ps 23:1-3,5".
-const LENT_3_SUNDAY = '2026-03-01T08:00:00+05:30';
+import { fromDrawer, startOnLent3Sunday, topScreen } from './open_screen';
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
 const verses = (page: Page) => topScreen(page).locator('.lumora-verse');
 const verse = (page: Page, n: number) => topScreen(page).locator(`.lumora-verse[data-verse="${n}"]`);
-
-async function start(page: Page) {
-  await page.clock.setFixedTime(new Date(LENT_3_SUNDAY));
-  await page.goto('/');
-  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
-}
-
-async function fromDrawer(page: Page, entry: string, route: string) {
-  await topScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu .lumora-drawer-item', { hasText: entry }).first().click();
-  await page.waitForURL(`**${route}`);
-}
 
 /** A finger dragged sideways across the chapter's text, `dx` pixels (negative: to the left). */
 async function swipe(page: Page, dx: number) {
@@ -59,7 +44,7 @@ async function scrollUp(page: Page) {
 }
 
 test('browse the books to a chapter, turn its pages, and come back the way in', async ({ page }) => {
-  await start(page);
+  await startOnLent3Sunday(page);
   await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'പഴയ നിയമം' })).toBeVisible();
@@ -106,7 +91,7 @@ test('browse the books to a chapter, turn its pages, and come back the way in', 
 test('"Read the whole chapter" opens a reading’s chapter at its first verse, its verses marked', async ({
   page,
 }) => {
-  await start(page);
+  await startOnLent3Sunday(page);
   const psalm = topScreen(page).locator('ion-accordion').nth(1);
   await psalm.locator('[slot="header"]').click();
   await psalm.getByRole('button', { name: 'Read the whole chapter' }).click();
@@ -130,7 +115,7 @@ test('a bookmark is kept across a reload and a new database version, and opens i
   page,
 }) => {
   await acceptAnyReadingsAsset(page);
-  await start(page);
+  await startOnLent3Sunday(page);
   await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
   await topScreen(page).locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();
   await topScreen(page).getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true }).click();
@@ -235,7 +220,7 @@ test('verses are chosen by touch or by keyboard, then shared or copied with thei
   page,
 }) => {
   await recordShares(page);
-  await start(page);
+  await startOnLent3Sunday(page);
   await openPsalm23(page);
 
   // A tap chooses a verse, a second tap the verses up to another.
@@ -283,7 +268,7 @@ async function verseText(page: Page, n: number): Promise<string> {
 test('"Continue reading" opens the last chapter read at the verse reached, after a reload too', async ({
   page,
 }) => {
-  await start(page);
+  await startOnLent3Sunday(page);
   await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
   await expect(topScreen(page).locator('.lumora-bible-continue')).toHaveCount(0);
   await topScreen(page).locator('.lumora-bible-book', { hasText: 'മത്തായി' }).click();
@@ -320,7 +305,7 @@ test('"Continue reading" opens the last chapter read at the verse reached, after
 });
 
 test('"Read the whole chapter" marks the reading in every chapter it runs into', async ({ page }) => {
-  await start(page);
+  await startOnLent3Sunday(page);
   const gospel = topScreen(page).locator('ion-accordion', { hasText: '5:43' }).first();
   await gospel.locator('[slot="header"]').click();
   await gospel.getByRole('button', { name: 'Read the whole chapter' }).click();
@@ -355,7 +340,7 @@ test('a bookmark whose verse this text lacks opens its chapter with a line sayin
       JSON.stringify({ format: 1, bookmarks: [bookmark] }),
     );
   });
-  await start(page);
+  await startOnLent3Sunday(page);
   await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
   await topScreen(page).locator('.lumora-bookmark-row ion-label').click();
   await page.waitForURL('**/BibleChapterPage/23/23?verse=40');

@@ -1,26 +1,12 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { storedPreference } from './helpers';
-import { topScreen } from './open_screen';
+import { fromDrawer, startOnLent3Sunday, topScreen } from './open_screen';
 
-// The third Sunday of Lent in the sample: Psalm 23 has text.
-const LENT_3_SUNDAY = '2026-03-01T08:00:00+05:30';
 const KEY = 'CapacitorStorage.key_bookmarks';
 const ASIDE = 'CapacitorStorage.key_bookmarks_unreadable';
 
 const verse = (page: Page, n: number) => topScreen(page).locator(`.lumora-verse[data-verse="${n}"]`);
 const rows = (page: Page) => topScreen(page).locator('.lumora-bookmark-row');
-
-async function start(page: Page) {
-  await page.clock.setFixedTime(new Date(LENT_3_SUNDAY));
-  await page.goto('/');
-  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
-}
-
-async function fromDrawer(page: Page, entry: string, route: string) {
-  await topScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu .lumora-drawer-item', { hasText: entry }).first().click();
-  await page.waitForURL(`**${route}`);
-}
 
 async function openPsalm23(page: Page) {
   await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
@@ -49,7 +35,7 @@ const storedVerses = async (page: Page) =>
 test('with about 3 MB of bookmarks, one unreadable, on a full storage: the list is shown and a failed keep says why', async ({
   page,
 }) => {
-  await start(page);
+  await startOnLent3Sunday(page);
   // 600 bookmarks of about 5 KB each, and one entry this build cannot read; then the rest of the
   // origin's storage filled, so that a second copy of the list cannot fit.
   await page.evaluate(
@@ -145,8 +131,8 @@ test('with about 3 MB of bookmarks, one unreadable, on a full storage: the list 
 async function twoTabs(context: BrowserContext): Promise<[Page, Page]> {
   const a = await context.newPage();
   const b = await context.newPage();
-  await start(a);
-  await start(b);
+  await startOnLent3Sunday(a);
+  await startOnLent3Sunday(b);
   return [a, b];
 }
 

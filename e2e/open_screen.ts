@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Where the tests reach the sample backend (its pages, its test-only writes). */
 export const BACKEND = (process.env.PW_BACKEND_URL ?? 'http://localhost:8787').replace(/\/+$/, '');
@@ -24,5 +24,22 @@ export async function openFromLiturgy(page: Page, route: keyof typeof controls):
   await page.goto('/');
   await page.waitForURL('**/LiturgyPage');
   await topScreen(page).getByRole('button', controls[route]).click();
+  await page.waitForURL(`**${route}`);
+}
+
+// The third Sunday of Lent in the sample: its psalm is "Ps 23:1-3,5", and Psalm 23 has text.
+const LENT_3_SUNDAY = '2026-03-01T08:00:00+05:30';
+
+/** Starts the app on the third Sunday of Lent and waits for the readings. */
+export async function startOnLent3Sunday(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date(LENT_3_SUNDAY));
+  await page.goto('/');
+  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+}
+
+/** Opens a drawer entry from the screen on top and waits for its address. */
+export async function fromDrawer(page: Page, entry: string, route: string): Promise<void> {
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu .lumora-drawer-item', { hasText: entry }).first().click();
   await page.waitForURL(`**${route}`);
 }
