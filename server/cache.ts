@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { ServiceError, UpstreamRefusal } from './errors';
+import type { Settings } from './settings';
 import type { KeptAnswer, SharedState } from './shared-state';
 import { deadline, timeoutReason, untilAborted } from './upstream';
 
@@ -20,6 +21,21 @@ export interface AnswerCacheOptions {
   deadlineMs: number;
   /** Upstream calls a minute this route may make over all clients; undefined: no budget. */
   budgetPerMinute: number | undefined;
+}
+
+/** What every route's cache takes from the service's settings: the same for all of them. */
+export function cacheLimits(
+  settings: Pick<
+    Settings,
+    'refusalCacheTtlMs' | 'staleIfErrorMs' | 'upstreamTimeoutMs' | 'upstreamBudgetPerMinute'
+  >,
+): Pick<AnswerCacheOptions, 'refusalTtlMs' | 'staleMs' | 'deadlineMs' | 'budgetPerMinute'> {
+  return {
+    refusalTtlMs: settings.refusalCacheTtlMs,
+    staleMs: settings.staleIfErrorMs,
+    deadlineMs: settings.upstreamTimeoutMs,
+    budgetPerMinute: settings.upstreamBudgetPerMinute,
+  };
 }
 
 export interface CachedReply {

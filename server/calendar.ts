@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { SignJWT } from 'jose';
-import { AnswerCache, sendCached } from './cache';
+import { AnswerCache, cacheLimits, sendCached } from './cache';
 import { badRequest, ServiceError, UpstreamRefusal } from './errors';
 import { noteMassLinks } from './mass-pages';
 import { readQuery } from './params';
@@ -246,11 +246,8 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
     state,
     now,
     ttlMs: settings.massesCacheTtlMs,
-    refusalTtlMs: settings.refusalCacheTtlMs,
-    staleMs: settings.staleIfErrorMs,
-    // The sign-in and the read together.
-    deadlineMs: settings.upstreamTimeoutMs,
-    budgetPerMinute: settings.upstreamBudgetPerMinute,
+    // The deadline covers the sign-in and the read together.
+    ...cacheLimits(settings),
   });
 
   const readWindow = async (

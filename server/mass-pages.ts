@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { AnswerCache, sendCached } from './cache';
+import { AnswerCache, cacheLimits, sendCached } from './cache';
 import { badRequest, ServiceError, UpstreamRefusal } from './errors';
 import { readQuery } from './params';
 import type { Settings } from './settings';
@@ -91,10 +91,7 @@ export const massPageRoutes: FastifyPluginAsync<MassPageOptions> = async (app, {
     state,
     now,
     ttlMs: settings.massesCacheTtlMs,
-    refusalTtlMs: settings.refusalCacheTtlMs,
-    staleMs: settings.staleIfErrorMs,
-    deadlineMs: settings.upstreamTimeoutMs,
-    budgetPerMinute: settings.upstreamBudgetPerMinute,
+    ...cacheLimits(settings),
   });
 
   const fetchPage = async (start: URL, signal: AbortSignal): Promise<string> => {

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
-import { AnswerCache, sendCached } from './cache';
+import { AnswerCache, cacheLimits, sendCached } from './cache';
 import { badRequest, notFound, ServiceError, UpstreamRefusal } from './errors';
 import { normalPageToken } from './page-token';
 import { readQuery } from './params';
@@ -44,10 +44,7 @@ export const youtubeRoutes: FastifyPluginAsync<YoutubeOptions> = async (app, { s
       state,
       now,
       ttlMs: settings.cacheTtlMs,
-      refusalTtlMs: settings.refusalCacheTtlMs,
-      staleMs: settings.staleIfErrorMs,
-      deadlineMs: settings.upstreamTimeoutMs,
-      budgetPerMinute: settings.upstreamBudgetPerMinute,
+      ...cacheLimits(settings),
     });
   const channelCache = cacheFor('channels');
   const playlistCache = cacheFor('playlistItems');
