@@ -44,6 +44,7 @@ import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
+  acceptAnyReadingsAsset,
   BLANK,
   DB_ASSET,
   FLOOR,
@@ -207,7 +208,7 @@ interface Profile {
 
 function profiles(browser: Browser, executablePath: string): Profile[] {
   return [
-    { name: 'incognito', open: () => browser.newContext(CONTEXT) },
+    { name: 'incognito', open: async () => acceptAnyReadingsAsset(await browser.newContext(CONTEXT)) },
     {
       name: 'persistent profile',
       async open() {
@@ -221,7 +222,7 @@ function profiles(browser: Browser, executablePath: string): Profile[] {
         context.on('close', () => {
           setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
         });
-        return context;
+        return acceptAnyReadingsAsset(context);
       },
     },
   ];
@@ -450,7 +451,7 @@ async function main(): Promise<void> {
     // JavaScript of the start-up screen: everything fetched until it is on screen, and (for the
     // record) everything up to the readings.
     step('scripts of the start-up screen');
-    const sizePage = await (await browser.newContext(CONTEXT)).newPage();
+    const sizePage = await (await acceptAnyReadingsAsset(await browser.newContext(CONTEXT))).newPage();
     // When the start-up screen is first in the document, in the clock of the request timings.
     await sizePage.addInitScript(`
       new MutationObserver((_, observer) => {

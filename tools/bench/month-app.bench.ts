@@ -17,7 +17,17 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
-import { DB_ASSET, FLOOR, median, serve, spread, syntheticDatabase } from './shared';
+import {
+  DB_ASSET,
+  FLOOR,
+  median,
+  openReadings,
+  phoneContext,
+  serve,
+  spread,
+  syntheticDatabase,
+  topOf,
+} from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '10' } },
@@ -65,16 +75,9 @@ async function main(): Promise<void> {
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile: { path: FULL } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      timezoneId: 'Asia/Kolkata',
-      serviceWorkers: 'block',
-    });
-    const app = await context.newPage();
-    await app.goto(`${base}/`);
-    await app.waitForURL('**/LiturgyPage', { timeout: 120_000 });
-    const top = app.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-    await top.locator('.lumora-date-banner').waitFor({ timeout: 120_000 });
+    const context = await phoneContext(browser);
+    const app = await openReadings(context, base);
+    const top = topOf(app);
     await top.getByRole('button', { name: 'Month of the liturgical year' }).click();
     await app
       .locator(`ion-modal.lumora-month-view [data-month="${START.getFullYear()}-${START.getMonth() + 1}"]`)

@@ -19,7 +19,17 @@ import { build } from 'vite';
 import { normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
-import { DB_ASSET, FLOOR, median, recordStatements, serve, syntheticDatabase } from './shared';
+import {
+  DB_ASSET,
+  FLOOR,
+  median,
+  openReadings,
+  phoneContext,
+  recordStatements,
+  serve,
+  syntheticDatabase,
+  topOf,
+} from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
@@ -104,23 +114,13 @@ async function main(): Promise<void> {
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile: { path: FULL } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      timezoneId: 'Asia/Kolkata',
-      serviceWorkers: 'block',
-    });
-    const app = await context.newPage();
-    await app.goto(`${base}/`);
-    await app.waitForURL('**/LiturgyPage', { timeout: 120_000 });
-    const top = app.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    const context = await phoneContext(browser);
+    const app = await openReadings(context, base);
+    const top = topOf(app);
     await top.locator('ion-menu-button').click();
     await top.getByText('ബൈബിൾ', { exact: true }).click();
     await app.waitForURL('**/BiblePage');
-    await app
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-      .last()
-      .getByRole('button', { name: 'ബൈബിൾ തിരയൽ' })
-      .click();
+    await topOf(app).getByRole('button', { name: 'ബൈബിൾ തിരയൽ' }).click();
     await app.waitForURL('**/BibleSearchPage');
     await app
       .locator('ion-menu.show-menu')

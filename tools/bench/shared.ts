@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BibleSearch } from '../../src/db/bible_search';
 import { runHere, type SqliteConnection, type SqlRow, type SqlValue } from '../../src/platform/sqlite';
 import { buildDatabase, DEFAULT_SYNTHETIC_OUT, isStale, sampleSources } from '../db/build';
@@ -246,3 +247,35 @@ export async function recordStatements(
   }
   return perQuery;
 }
+
+/**
+ * Lets the app (the sample build, a debug build) take the readings database the benchmark serves
+ * (the full-size synthetic file): otherwise it refuses any asset but the one its build ships.
+ */
+export async function acceptAnyReadingsAsset(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => localStorage.setItem('lumora.debug.anyReadingsAsset', '1'));
+  return context;
+}
+
+/** A phone-sized page context as the Chromium benchmarks measure in, with no service worker. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Kolkata',
+    serviceWorkers: 'block',
+  });
+  return acceptAnyReadingsAsset(context);
+}
+
+/** Opens the app at `base` on a new page of `context` and waits for the readings; gives the page. */
+export async function openReadings(context: BrowserContext, base: string): Promise<Page> {
+  const app = await context.newPage();
+  await app.goto(`${base}/`);
+  await app.waitForURL('**/LiturgyPage', { timeout: 120_000 });
+  await topOf(app).locator('.lumora-date-banner').waitFor({ timeout: 120_000 });
+  return app;
+}
+
+/** The screen on top of the app's navigation stack. */
+export const topOf = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
