@@ -6,6 +6,7 @@ import { KeptReflections } from '../blocs/kept_reflections';
 import { LastReadStore } from '../blocs/last_read';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
+import { type PlayerSource, PlayerStore } from '../blocs/player_store';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
@@ -102,6 +103,8 @@ export interface Lumora {
   readonly offline: OfflineNotice;
   /** Reflections kept for listening with no network, made at its first use. */
   readonly keptReflections: KeptReflections;
+  /** A new player for one audio control, over the device's audio; the control opens and closes it. */
+  player(source: PlayerSource): PlayerStore;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
@@ -190,6 +193,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       });
       return keptReflections;
     },
+    player: (source) => new PlayerStore(device.audio, source, { logging: build.debug }),
   };
 }
 
