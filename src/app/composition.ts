@@ -1,3 +1,4 @@
+import { type ChapterKeeping, ChapterStore } from '../blocs/bible_reader';
 import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
@@ -8,8 +9,10 @@ import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_so
 import { OfflineNotice } from '../blocs/offline_notice';
 import { type PlayerSource, PlayerStore } from '../blocs/player_store';
 import { ReadAloud } from '../blocs/read_aloud';
+import { ReadingShare } from '../blocs/reading_share';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
+import type { ChapterPlace } from '../db/bible';
 import { Bible } from '../db/bible';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
@@ -105,6 +108,11 @@ export interface Lumora {
   readonly keptReflections: KeptReflections;
   /** A new player for one audio control, over the device's audio; the control opens and closes it. */
   player(source: PlayerSource): PlayerStore;
+  /**
+   * A new store for one visit of the chapter screen, opened at `place`; a passage is kept as a
+   * bookmark with the note `askNote` asks for (the screen's dialog).
+   */
+  chapter(place: ChapterPlace, askNote: ChapterKeeping['askNote']): ChapterStore;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
@@ -143,6 +151,9 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   let offline: OfflineNotice | undefined;
   let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
+  const bible = new Bible(db);
+  const bookmarks = new BookmarksStore(preferences, Date.now, tabs);
+  const say = (text: string) => AppUtils.showSnackBar(undefined, text);
   // A tapped reminder opens its day, also when the tap is what started the app.
   device.notifications.onTap((param) => {
     const day = dayFromParam(param);
@@ -161,8 +172,8 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     },
     cloud,
     liturgySource: createLiturgySource(db, utils),
-    bible: new Bible(db),
-    bookmarks: new BookmarksStore(preferences, Date.now, tabs),
+    bible,
+    bookmarks,
     lastRead: new LastReadStore(preferences),
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
@@ -194,6 +205,19 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       return keptReflections;
     },
     player: (source) => new PlayerStore(device.audio, source, { logging: build.debug }),
+    chapter: (place, askNote) =>
+      new ChapterStore(bible, place, {
+        bookmarks,
+        passages: new ReadingShare({
+          launcher: device.launcher,
+          clipboard: device.clipboard,
+          say,
+          copied: 'Verses copied',
+        }),
+        link: device.dayLinkBase,
+        askNote,
+        say,
+      }),
   };
 }
 
