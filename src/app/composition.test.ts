@@ -72,6 +72,19 @@ describe('the composition root', () => {
     expect(app.settings.isNightTheme).toBe(true);
   });
 
+  it('gives the search screen a store over its own readings database', async () => {
+    const h = await useDbManager();
+    try {
+      await h.manager.init();
+      const store = lumora().bibleSearch();
+      store.setQuery('Mt 5:3');
+      expect(await store.submit()).toMatchObject({ kind: 'place', bookNo: 47, chapter: 5, verse: 3 });
+      store.dispose();
+    } finally {
+      await h.done();
+    }
+  });
+
   it('loads the liturgy screen’s days from its own readings database', async () => {
     const h = await useDbManager({
       readings: [

@@ -1,4 +1,5 @@
 import { type ChapterKeeping, ChapterStore } from '../blocs/bible_reader';
+import { BibleSearchStore } from '../blocs/bible_search_store';
 import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
@@ -14,6 +15,7 @@ import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
 import type { ChapterPlace } from '../db/bible';
 import { Bible } from '../db/bible';
+import type { BibleSearch } from '../db/bible_search';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
@@ -113,6 +115,8 @@ export interface Lumora {
    * bookmark with the note `askNote` asks for (the screen's dialog).
    */
   chapter(place: ChapterPlace, askNote: ChapterKeeping['askNote']): ChapterStore;
+  /** A new store for one visit of the Bible search screen, over `db`. */
+  bibleSearch(): BibleSearchStore;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
@@ -218,6 +222,28 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
         askNote,
         say,
       }),
+    bibleSearch: () => new BibleSearchStore(lazySearch(db)),
+  };
+}
+
+/**
+ * The Bible search over `db`, its code fetched at the first search: the word stemming and the
+ * spelling variants it carries stay out of the first screen's code.
+ */
+function lazySearch(db: DbManager): Pick<BibleSearch, 'search' | 'findReference'> {
+  let made: Promise<BibleSearch> | undefined;
+  const search = () => {
+    made ??= import('../db/bible_search').then(
+      ({ BibleSearch }) => new BibleSearch((sql, args) => db.selectRows(sql, args)),
+    );
+    made.catch(() => {
+      made = undefined;
+    });
+    return made;
+  };
+  return {
+    search: async (...args) => (await search()).search(...args),
+    findReference: async (typed) => (await search()).findReference(typed),
   };
 }
 
