@@ -3,12 +3,12 @@ import { bloc } from '../blocs/episodesbloc';
 import { DbManager } from '../db/db_manager';
 import { useDbManager } from '../db/fixtures/harness';
 import { AppFirebase } from '../firebase/app_firebase';
+import { lumora, platform } from '../installed/app';
 import { type HttpPort, requestUrl } from '../platform/http';
 import { createMemoryPreferences } from '../platform/preferences';
 import { appForTests } from '../test/app_for_tests';
 import { buildSettings } from '../utils/const';
 import { AppUtils, key_night_mode } from '../utils/utils';
-import { lumora, platform } from './composition';
 
 afterEach(() => vi.restoreAllMocks());
 

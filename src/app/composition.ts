@@ -1,4 +1,4 @@
-import { type ChapterKeeping, ChapterStore } from '../blocs/bible_reader';
+import { ChapterStore } from '../blocs/bible_reader';
 import { BibleSearchStore } from '../blocs/bible_search_store';
 import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
@@ -6,21 +6,21 @@ import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
 import { LastReadStore } from '../blocs/last_read';
-import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { createLiturgySource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
-import { type PlayerSource, PlayerStore } from '../blocs/player_store';
+import { PlayerStore } from '../blocs/player_store';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReadingShare } from '../blocs/reading_share';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
-import type { ChapterPlace } from '../db/bible';
 import { Bible } from '../db/bible';
 import type { BibleSearch } from '../db/bible_search';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
-import { MassCalendar, type MassCalendarOptions } from '../network/mass_calendar';
-import { directMassPages, type MassPageReader, webMassPages } from '../network/mass_page';
+import { type Lumora, setInstalledApp } from '../installed/app';
+import { MassCalendar } from '../network/mass_calendar';
+import { directMassPages, webMassPages } from '../network/mass_page';
 import { Network } from '../network/network';
 import { networkStateFor } from '../network/network_state';
 import type { AssetsPort } from '../platform/assets';
@@ -62,61 +62,6 @@ export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
    * when the site sends no cross-origin headers; the phone's native HTTP reads it directly.
    */
   massPagesThroughService?: boolean;
-}
-
-/** The app's one object: every adapter and store of the run, wired together once. */
-export interface Lumora {
-  readonly build: BuildSettings;
-  /** The device facilities the screens reach through `platform()`. */
-  readonly platform: PlatformServices;
-  /** The observable display settings, placed above `MyApp`. */
-  readonly settings: AppSettingsProvider;
-  /** `AppUtils.getInstance()`: the preferences, the snack bar and the reading assembly. */
-  readonly utils: AppUtils;
-  /** `DbManager.getInstance()`: the readings database. */
-  readonly db: DbManager;
-  /** The reflections' HTTP client, over `platform.http`. */
-  readonly network: Network;
-  /** `bloc()`: the episodes store, made at its first use. */
-  readonly episodes: EpisodesBloc;
-  /** The cloud start-up's adapters (`AppFirebase`, `AppFirebaseMessaging`). */
-  readonly cloud: AppFirebaseServices;
-  /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
-  readonly liturgySource: PrefetchingSource;
-  /** The Bible reader's queries, on `db`'s handle. */
-  readonly bible: Bible;
-  /** The person's bookmarks, in the preferences store (never in the readings database). */
-  readonly bookmarks: BookmarksStore;
-  /** Where the person last read in the Bible ("Continue reading"), in the preferences store. */
-  readonly lastRead: LastReadStore;
-  /** Reads the links to a day the app is opened with into `dayRequests`. */
-  readonly dayLinks: DayLinks;
-  /** A new client of the online-Mass calendar for one visit of the Mass list. */
-  massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
-  /** Reads the web page a tapped Mass link leads to. */
-  readonly readMassPage: MassPageReader;
-  /** Days asked for from outside the liturgy screen (a tapped reminder), on their way to it. */
-  readonly dayRequests: DayRequests;
-  /**
-   * The daily reminder, made at its first use: after the start-up (it reads the database), when
-   * the readings are first shown or the settings screen opens.
-   */
-  readonly reminder: ReminderStore;
-  /** Reading the readings aloud, one at a time. */
-  readonly readAloud: ReadAloud;
-  /** Whether the device is offline, for the line across the top of every screen. */
-  readonly offline: OfflineNotice;
-  /** Reflections kept for listening with no network, made at its first use. */
-  readonly keptReflections: KeptReflections;
-  /** A new player for one audio control, over the device's audio; the control opens and closes it. */
-  player(source: PlayerSource): PlayerStore;
-  /**
-   * A new store for one visit of the chapter screen, opened at `place`; a passage is kept as a
-   * bookmark with the note `askNote` asks for (the screen's dialog).
-   */
-  chapter(place: ChapterPlace, askNote: ChapterKeeping['askNote']): ChapterStore;
-  /** A new store for one visit of the Bible search screen, over `db`. */
-  bibleSearch(): BibleSearchStore;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
@@ -247,30 +192,16 @@ function lazySearch(db: DbManager): Pick<BibleSearch, 'search' | 'findReference'
   };
 }
 
-let installed: Lumora | undefined;
-
 /**
  * Hands `app` to the process-wide accessors: `AppUtils.getInstance`, `DbManager.getInstance`,
- * `bloc`, the cloud start-up and `platform()`. The app does this once, before its first screen;
- * a test does it for each app it builds.
+ * `bloc`, the cloud start-up, and `lumora()` and `platform()` for the screens. The app does this
+ * once, before its first screen; a test does it for each app it builds.
  */
 export function installApp(app: Lumora): Lumora {
   AppUtils.install(app.utils);
   DbManager.install(app.db);
   installBloc(() => app.episodes);
   AppFirebase.install(app.cloud);
-  installed = app;
+  setInstalledApp(app);
   return app;
-}
-
-/** The app `installApp` was given. */
-export function lumora(): Lumora {
-  if (!installed)
-    throw new Error('the app is built and installed by the composition root before the first screen');
-  return installed;
-}
-
-/** The device facilities of the installed app, for screens and widgets. */
-export function platform(): PlatformServices {
-  return lumora().platform;
 }

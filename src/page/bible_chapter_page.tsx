@@ -18,8 +18,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { lumora } from '../app/composition';
 import { type Chapter, type ChapterPlace, verseFor, verseLabel } from '../db/bible';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { chapterRoute } from '../utils/bible_route';

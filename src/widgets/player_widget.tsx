@@ -7,7 +7,6 @@ import {
   stop as stopIcon,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { lumora } from '../app/composition';
 import {
   canSeek,
   PlayerState,
@@ -16,6 +15,7 @@ import {
   seekBarValue,
   timeText,
 } from '../blocs/player_logic';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { useStore } from './use_store';
