@@ -21,11 +21,13 @@ import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor'
 import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
 import { createCapacitorClipboard } from './platform/clipboard-capacitor';
+import { createWebClipboard } from './platform/clipboard-web';
 import { cloudOptionsFromBuild, createCloudServices } from './platform/cloud-services';
 import { createWebConnectivity } from './platform/connectivity-web';
 import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createWebLauncher } from './platform/launcher-web';
 import { createCapacitorMediaStore } from './platform/media_store-capacitor';
 import { createWebMediaStore } from './platform/media_store-web';
 import { createWebMediaAutoplay } from './platform/media-autoplay-web';
@@ -86,10 +88,10 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     cloud: createCloudServices(cloudOptionsFromBuild(build.setting), build.sampleCloudUrl, {
       online: connectivity,
     }),
-    launcher: createCapacitorLauncher(),
+    launcher: isNativeShell() ? createCapacitorLauncher() : createWebLauncher(),
     lifecycle: createCapacitorAppLifecycle(),
     address: isNativeShell() ? noAddress : createWebAddress(build.baseUrl),
-    clipboard: createCapacitorClipboard(),
+    clipboard: isNativeShell() ? createCapacitorClipboard() : createWebClipboard(),
     // A phone's share links to the public web app; the web app to itself, wherever it is served.
     dayLinkBase: isNativeShell() ? build.publicAppUrl : new URL(build.baseUrl, window.location.origin).href,
     appOrigin: window.location.origin,

@@ -2,12 +2,12 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import { lumora, platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { showThemeColor } from '../theme/theme_color';
 import { OfflineLine } from '../widgets/offline_line';
 import { RequestedDay } from '../widgets/requested_day';
-import { lumora, platform } from './composition';
 import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
 
 /** Android's back: pop the top screen; on the first screen leave the app. */

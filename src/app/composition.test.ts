@@ -3,12 +3,12 @@ import { bloc } from '../blocs/episodesbloc';
 import { DbManager } from '../db/db_manager';
 import { useDbManager } from '../db/fixtures/harness';
 import { AppFirebase } from '../firebase/app_firebase';
+import { lumora, platform } from '../installed/app';
 import { type HttpPort, requestUrl } from '../platform/http';
 import { createMemoryPreferences } from '../platform/preferences';
 import { appForTests } from '../test/app_for_tests';
 import { buildSettings } from '../utils/const';
 import { AppUtils, key_night_mode } from '../utils/utils';
-import { lumora, platform } from './composition';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -70,6 +70,19 @@ describe('the composition root', () => {
     const app = appForTests({ preferences: createMemoryPreferences({ [key_night_mode]: 'true' }) });
     await app.settings.loaded;
     expect(app.settings.isNightTheme).toBe(true);
+  });
+
+  it('gives the search screen a store over its own readings database', async () => {
+    const h = await useDbManager();
+    try {
+      await h.manager.init();
+      const store = lumora().bibleSearch();
+      store.setQuery('Mt 5:3');
+      expect(await store.submit()).toMatchObject({ kind: 'place', bookNo: 47, chapter: 5, verse: 3 });
+      store.dispose();
+    } finally {
+      await h.done();
+    }
   });
 
   it('loads the liturgy screen’s days from its own readings database', async () => {

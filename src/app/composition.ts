@@ -1,20 +1,26 @@
+import { ChapterStore } from '../blocs/bible_reader';
+import { BibleSearchStore } from '../blocs/bible_search_store';
 import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
 import { LastReadStore } from '../blocs/last_read';
-import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
+import { createLiturgySource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
+import { PlayerStore } from '../blocs/player_store';
 import { ReadAloud } from '../blocs/read_aloud';
+import { ReadingShare } from '../blocs/reading_share';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
 import { Bible } from '../db/bible';
+import type { BibleSearch } from '../db/bible_search';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
-import { MassCalendar, type MassCalendarOptions } from '../network/mass_calendar';
-import { directMassPages, type MassPageReader, webMassPages } from '../network/mass_page';
+import { type Lumora, setInstalledApp } from '../installed/app';
+import { MassCalendar } from '../network/mass_calendar';
+import { directMassPages, webMassPages } from '../network/mass_page';
 import { Network } from '../network/network';
 import { networkStateFor } from '../network/network_state';
 import type { AssetsPort } from '../platform/assets';
@@ -58,52 +64,6 @@ export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
   massPagesThroughService?: boolean;
 }
 
-/** The app's one object: every adapter and store of the run, wired together once. */
-export interface Lumora {
-  readonly build: BuildSettings;
-  /** The device facilities the screens reach through `platform()`. */
-  readonly platform: PlatformServices;
-  /** The observable display settings, placed above `MyApp`. */
-  readonly settings: AppSettingsProvider;
-  /** `AppUtils.getInstance()`: the preferences, the snack bar and the reading assembly. */
-  readonly utils: AppUtils;
-  /** `DbManager.getInstance()`: the readings database. */
-  readonly db: DbManager;
-  /** The reflections' HTTP client, over `platform.http`. */
-  readonly network: Network;
-  /** `bloc()`: the episodes store, made at its first use. */
-  readonly episodes: EpisodesBloc;
-  /** The cloud start-up's adapters (`AppFirebase`, `AppFirebaseMessaging`). */
-  readonly cloud: AppFirebaseServices;
-  /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
-  readonly liturgySource: PrefetchingSource;
-  /** The Bible reader's queries, on `db`'s handle. */
-  readonly bible: Bible;
-  /** The person's bookmarks, in the preferences store (never in the readings database). */
-  readonly bookmarks: BookmarksStore;
-  /** Where the person last read in the Bible ("Continue reading"), in the preferences store. */
-  readonly lastRead: LastReadStore;
-  /** Reads the links to a day the app is opened with into `dayRequests`. */
-  readonly dayLinks: DayLinks;
-  /** A new client of the online-Mass calendar for one visit of the Mass list. */
-  massCalendar(options?: Pick<MassCalendarOptions, 'onChange'>): MassCalendar;
-  /** Reads the web page a tapped Mass link leads to. */
-  readonly readMassPage: MassPageReader;
-  /** Days asked for from outside the liturgy screen (a tapped reminder), on their way to it. */
-  readonly dayRequests: DayRequests;
-  /**
-   * The daily reminder, made at its first use: after the start-up (it reads the database), when
-   * the readings are first shown or the settings screen opens.
-   */
-  readonly reminder: ReminderStore;
-  /** Reading the readings aloud, one at a time. */
-  readonly readAloud: ReadAloud;
-  /** Whether the device is offline, for the line across the top of every screen. */
-  readonly offline: OfflineNotice;
-  /** Reflections kept for listening with no network, made at its first use. */
-  readonly keptReflections: KeptReflections;
-}
-
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
 export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   const {
@@ -140,6 +100,9 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
   let offline: OfflineNotice | undefined;
   let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
+  const bible = new Bible(db);
+  const bookmarks = new BookmarksStore(preferences, Date.now, tabs);
+  const say = (text: string) => AppUtils.showSnackBar(undefined, text);
   // A tapped reminder opens its day, also when the tap is what started the app.
   device.notifications.onTap((param) => {
     const day = dayFromParam(param);
@@ -158,8 +121,8 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     },
     cloud,
     liturgySource: createLiturgySource(db, utils),
-    bible: new Bible(db),
-    bookmarks: new BookmarksStore(preferences, Date.now, tabs),
+    bible,
+    bookmarks,
     lastRead: new LastReadStore(preferences),
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
@@ -190,33 +153,55 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       });
       return keptReflections;
     },
+    player: (source) => new PlayerStore(device.audio, source, { logging: build.debug }),
+    chapter: (place, askNote) =>
+      new ChapterStore(bible, place, {
+        bookmarks,
+        passages: new ReadingShare({
+          launcher: device.launcher,
+          clipboard: device.clipboard,
+          say,
+          copied: 'Verses copied',
+        }),
+        link: device.dayLinkBase,
+        askNote,
+        say,
+      }),
+    bibleSearch: () => new BibleSearchStore(lazySearch(db)),
   };
 }
 
-let installed: Lumora | undefined;
+/**
+ * The Bible search over `db`, its code fetched at the first search: the word stemming and the
+ * spelling variants it carries stay out of the first screen's code.
+ */
+function lazySearch(db: DbManager): Pick<BibleSearch, 'search' | 'findReference'> {
+  let made: Promise<BibleSearch> | undefined;
+  const search = () => {
+    made ??= import('../db/bible_search').then(
+      ({ BibleSearch }) => new BibleSearch((sql, args) => db.selectRows(sql, args)),
+    );
+    made.catch(() => {
+      made = undefined;
+    });
+    return made;
+  };
+  return {
+    search: async (...args) => (await search()).search(...args),
+    findReference: async (typed) => (await search()).findReference(typed),
+  };
+}
 
 /**
  * Hands `app` to the process-wide accessors: `AppUtils.getInstance`, `DbManager.getInstance`,
- * `bloc`, the cloud start-up and `platform()`. The app does this once, before its first screen;
- * a test does it for each app it builds.
+ * `bloc`, the cloud start-up, and `lumora()` and `platform()` for the screens. The app does this
+ * once, before its first screen; a test does it for each app it builds.
  */
 export function installApp(app: Lumora): Lumora {
   AppUtils.install(app.utils);
   DbManager.install(app.db);
   installBloc(() => app.episodes);
   AppFirebase.install(app.cloud);
-  installed = app;
+  setInstalledApp(app);
   return app;
-}
-
-/** The app `installApp` was given. */
-export function lumora(): Lumora {
-  if (!installed)
-    throw new Error('the app is built and installed by the composition root before the first screen');
-  return installed;
-}
-
-/** The device facilities of the installed app, for screens and widgets. */
-export function platform(): PlatformServices {
-  return lumora().platform;
 }

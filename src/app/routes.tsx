@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections';
+import type { TitledScreenProps } from '../page/screen_props';
 import {
   BIBLE_ROUTE,
   BIBLE_SEARCH_ROUTE,
@@ -17,7 +18,6 @@ import { type GeneratedRoute, getRoute } from './get_route';
 import { preloadable } from './preloadable';
 import { screenMatcher } from './resume';
 import { ScreenBoundary, ScreenLoading } from './screen_boundary';
-import type { TitledScreenProps } from './screen_props';
 
 interface NamedRoute {
   name: string;

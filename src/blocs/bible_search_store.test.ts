@@ -127,7 +127,7 @@ describe('BibleSearchStore', () => {
 
   it('on the search key answers at once with the place a reference names', async () => {
     const { store, timers, calls, references } = setup();
-    const place = { kind: 'place', route: '/BibleChapterPage/50/3?verse=16' } as ReferenceHit;
+    const place = { kind: 'place', bookNo: 50, chapter: 3, verse: 16 } as ReferenceHit;
     references.set('Jn 3:16', place);
     store.setQuery('Jn 3:16');
     const submitted = store.submit();

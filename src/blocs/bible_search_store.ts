@@ -1,11 +1,10 @@
-import {
-  type BibleSearch,
-  FIRST_PAGE,
-  type ReferenceHit,
-  type ReferenceProblem,
-  type SearchHit,
-  type SearchOptions,
-  type SearchOrder,
+import type {
+  BibleSearch,
+  ReferenceHit,
+  ReferenceProblem,
+  SearchHit,
+  SearchOptions,
+  SearchOrder,
 } from '../db/bible_search';
 import { globalTimers, type RetryTimers } from '../network/retry';
 import { errorMessage } from '../utils/error_message';
@@ -184,7 +183,8 @@ export class BibleSearchStore implements Store<BibleSearchSnapshot> {
     try {
       const [reference, page] = await Promise.all([
         this.search.findReference(query),
-        this.search.search(query, 0, FIRST_PAGE, this.options()),
+        // The search's own first page (`FIRST_PAGE`): only types come from its module, which loads later.
+        this.search.search(query, 0, undefined, this.options()),
       ]);
       if (generation !== this.generation || this.disposed) return;
       this.publish({

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterRoute } from '../utils/bible_route';
 import { BibleSearch, type SearchHit } from './bible_search';
 import { useDbManager } from './fixtures/harness';
 import { BOOKS, CHAPTERS, type FixtureContent } from './fixtures/readings_db';
@@ -254,7 +255,9 @@ describe('a typed reference', () => {
     ['ഉൽപ. 1:1', '/BibleChapterPage/1/1?verse=1', 'ഉല്പത്തി 1:1'],
     ['ഉല്പ 1:2', '/BibleChapterPage/1/1?verse=2', 'ഉല്പത്തി 1:2'],
   ])('«%s» jumps to %s', async (typed, route, label) => {
-    expect(await search.findReference(typed)).toMatchObject({ kind: 'place', route, label });
+    const hit = await search.findReference(typed);
+    expect(hit).toMatchObject({ kind: 'place', label });
+    expect(hit?.kind === 'place' && chapterRoute(hit.bookNo, hit.chapter, { verse: hit.verse })).toBe(route);
   });
 
   it.each([

@@ -309,8 +309,6 @@ export interface ReferenceHit {
   label: string;
   /** The text of the first verse it names. */
   text: string;
-  /** The chapter screen at that verse. */
-  route: string;
 }
 
 /** A reference to a known book whose chapter or verse is not there (0, or past the end). */
@@ -320,11 +318,6 @@ export interface ReferenceProblem {
   label: string;
   /** Why it opens nothing, e.g. "ഉല്പത്തി 1 has 31 verses." */
   message: string;
-}
-
-/** The chapter screen of `bookNo` and `chapter`, scrolled to `verse` when given. */
-export function chapterRoute(bookNo: number, chapter: number, verse?: number): string {
-  return `/BibleChapterPage/${bookNo}/${chapter}${verse === undefined ? '' : `?verse=${verse}`}`;
 }
 
 /** A book name or abbreviation as typed, for comparison: normalised, folded, without blanks or dots. */
@@ -581,7 +574,6 @@ export class BibleSearch {
       chapter,
       label,
       text: text(row.verse),
-      route: chapterRoute(book.no, chapter, verse),
     };
     if (verse !== undefined) hit.verse = verse;
     if (crosses) hit.endChapter = endChapter;

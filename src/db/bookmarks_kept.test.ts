@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { lumora } from '../app/composition';
+import { lumora } from '../installed/app';
 import { garbage } from './fixtures/damage';
 import { useDbManager } from './fixtures/harness';
 import { key_db_version, READINGS_DB_VERSION } from './readings_file';

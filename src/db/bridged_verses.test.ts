@@ -55,7 +55,9 @@ describe('a bridged verse', () => {
     const search = new BibleSearch((sql, args) => h.manager.selectRows(sql, args));
     expect(await search.findReference('Mt 5:4')).toMatchObject({
       kind: 'place',
-      route: '/BibleChapterPage/47/5?verse=4',
+      bookNo: 47,
+      chapter: 5,
+      verse: 4,
       text: 'Mt 5:3',
     });
   });

@@ -10,9 +10,8 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import { GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../data/channel';
+import { platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { aboutVersion } from '../utils/app_version';
@@ -31,6 +30,7 @@ import { useBackClosesDialog } from '../widgets/back_closes_dialog';
 import { IonButtons, IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
 import { LinkTextSpan } from '../widgets/link_text_span';
 import { markAsDialog } from '../widgets/overlay_a11y';
+import type { TitledScreenProps } from './screen_props';
 
 const youtubeChannel = (id: string) => `https://www.youtube.com/channel/${id}`;
 

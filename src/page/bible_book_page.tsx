@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { lumora } from '../app/composition';
 import { BooksStore } from '../blocs/bible_reader';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { chapterRoute } from '../utils/bible_route';

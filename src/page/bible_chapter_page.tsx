@@ -18,16 +18,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { lumora, platform } from '../app/composition';
-import { ChapterStore } from '../blocs/bible_reader';
-import { bookmarkFailureText } from '../blocs/bookmarks';
-import { ReadingShare } from '../blocs/reading_share';
-import { type Chapter, type ChapterPlace, type ChapterVerse, verseFor, verseLabel } from '../db/bible';
+import { type Chapter, type ChapterPlace, verseFor, verseLabel } from '../db/bible';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { chapterRoute } from '../utils/bible_route';
-import { passageReference, type SharedPassage } from '../utils/share_text';
-import { AppUtils } from '../utils/utils';
 import { BibleAppBar } from '../widgets/bible_app_bar';
 import { askBookmarkNote } from '../widgets/bookmark_prompt';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
@@ -48,32 +43,6 @@ export interface BibleChapterProps {
   /** The reading's verses in the later chapters of the book, marked when the reader turns to them. */
   laterMarks?: ReadonlyMap<number, ReadonlySet<number>>;
 }
-
-/** The verses chosen: from the one chosen first (`anchor`) to the one chosen last, in order. */
-interface Selection {
-  anchor: number;
-  from: number;
-  to: number;
-}
-
-/**
- * A tap (or Enter, or Space) on verse `n`: the first chooses it; the next another chooses the
- * verses between the two; on the one chosen alone it lets it go.
- */
-export function nextSelection(current: Selection | undefined, n: number): Selection | undefined {
-  if (!current) return { anchor: n, from: n, to: n };
-  if (current.from === current.to && current.from === n) return undefined;
-  return { anchor: current.anchor, from: Math.min(current.anchor, n), to: Math.max(current.anchor, n) };
-}
-
-/** The share and copy of a passage, over the installed app's share sheet and clipboard. */
-const passageActions = () =>
-  new ReadingShare({
-    launcher: platform().launcher,
-    clipboard: platform().clipboard,
-    say: (text) => AppUtils.showSnackBar(undefined, text),
-    copied: 'Verses copied',
-  });
 
 const LONG_PRESS_MS = 550;
 const samePlace = (a: ChapterPlace, b: ChapterPlace) => a.bookNo === b.bookNo && a.chapter === b.chapter;
@@ -96,15 +65,10 @@ export default function BibleChapterPage({
   const settings = useAppSettings();
   const app = lumora();
   const opened: ChapterPlace = useMemo(() => ({ bookNo: book, chapter }), [book, chapter]);
-  const [store] = useState(() => new ChapterStore(app.bible, opened));
+  const [store] = useState(() => app.chapter(opened, askBookmarkNote));
   useEffect(() => store.open(), [store]);
   const state = useStore(store);
-  const bookmarks = useStore(app.bookmarks);
-  useEffect(() => {
-    app.bookmarks.load().catch(() => {});
-  }, [app]);
-
-  const [selection, setSelection] = useState<Selection | undefined>();
+  const { selection, kept, chosenPlace } = state;
   const content = useRef<HTMLIonContentElement>(null);
   const first = samePlace(state.place, opened);
   const shown = state.status === 'ready' ? state.chapter : undefined;
@@ -145,7 +109,6 @@ export default function BibleChapterPage({
 
   useEffect(() => {
     if (!shown) return;
-    setSelection(undefined);
     app.lastRead
       .remember({ book: shown.bookNo, chapter: shown.chapter, verse: target?.verse ?? readFrom?.verse ?? 1 })
       .catch(() => {});
@@ -220,51 +183,6 @@ export default function BibleChapterPage({
     [swipeRef],
   );
 
-  // The rows that carry a bookmark: a bookmark of 4 shows on the bridged verse "3-4".
-  const kept = useMemo(() => {
-    const set = new Set<number>();
-    for (const b of bookmarks.bookmarks)
-      if (shown && b.book === shown.bookNo && b.chapter === shown.chapter) {
-        const row = verseFor(shown.verses, b.verse);
-        if (row) set.add(row.verse);
-      }
-    return set;
-  }, [bookmarks.bookmarks, shown]);
-
-  const chosen = (from: number, to: number): ChapterVerse[] =>
-    shown ? shown.verses.filter((v) => v.verse >= from && v.verse <= to) : [];
-  const passage = (from: number, to: number): SharedPassage | undefined =>
-    shown
-      ? {
-          book: shown.book.malName,
-          chapter: shown.chapter,
-          verses: chosen(from, to).map((v) => ({ label: verseLabel(v), text: v.text })),
-          link: platform().dayLinkBase,
-        }
-      : undefined;
-
-  const keep = async (from: number, to = from) => {
-    const verses = passage(from, to);
-    if (!shown || !verses) return;
-    const reference = passageReference(verses);
-    const note = await askBookmarkNote(reference);
-    if (note === undefined) return;
-    try {
-      await app.bookmarks.add({
-        book: shown.bookNo,
-        chapter: shown.chapter,
-        verse: from,
-        reference,
-        text: verses.verses.map((v) => v.text).join(' '),
-        note,
-      });
-      setSelection(undefined);
-      AppUtils.showSnackBar(undefined, `Bookmark kept: ${reference}`);
-    } catch (error) {
-      AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'kept'));
-    }
-  };
-
   const press = useRef<{ timer: number; x: number; y: number; fired: boolean } | undefined>(undefined);
   const endPress = () => {
     if (press.current) window.clearTimeout(press.current.timer);
@@ -273,7 +191,7 @@ export default function BibleChapterPage({
     endPress();
     const timer = window.setTimeout(() => {
       if (press.current) press.current.fired = true;
-      void keep(number);
+      void store.keep(number);
     }, LONG_PRESS_MS);
     press.current = { timer, x: event.clientX, y: event.clientY, fired: false };
   };
@@ -287,21 +205,15 @@ export default function BibleChapterPage({
       press.current = undefined;
       return;
     }
-    setSelection((current) => nextSelection(current, number));
+    store.choose(number);
   };
   const key = (number: number) => (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    setSelection((current) => nextSelection(current, number));
+    store.choose(number);
   };
-  const share = () => {
-    const verses = selection && passage(selection.from, selection.to);
-    if (verses) void passageActions().sharePassage(verses);
-  };
-  const copy = () => {
-    const verses = selection && passage(selection.from, selection.to);
-    if (verses) void passageActions().copyPassage(verses);
-  };
+  const share = () => void store.shareChosen();
+  const copy = () => void store.copyChosen();
 
   const text = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
   let body: ReactNode;
@@ -359,14 +271,6 @@ export default function BibleChapterPage({
       </article>
     );
 
-  const chosenPlace =
-    selection && shown
-      ? passageReference({
-          book: '',
-          chapter: shown.chapter,
-          verses: chosen(selection.from, selection.to).map((v) => ({ label: verseLabel(v), text: '' })),
-        }).trim()
-      : '';
   const previous = shown?.previous;
   const next = shown?.next;
   return (
@@ -381,7 +285,7 @@ export default function BibleChapterPage({
             color="primary"
             className="lumora-chosen-bookmark"
             aria-label={`Bookmark ${chosenPlace}`}
-            onClick={() => void keep(selection.from, selection.to)}
+            onClick={() => void store.keep()}
           >
             <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
             {chosenPlace}
@@ -392,7 +296,7 @@ export default function BibleChapterPage({
           <IonButton fill="clear" aria-label="Copy" onClick={copy}>
             <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton fill="clear" aria-label="Cancel" onClick={() => setSelection(undefined)}>
+          <IonButton fill="clear" aria-label="Cancel" onClick={() => store.clearSelection()}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </nav>

@@ -1,10 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import { bookmarksOutline, playForwardOutline, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { lumora } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import { BooksStore } from '../blocs/bible_reader';
 import type { BibleBook } from '../db/bible';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { BIBLE_SEARCH_ROUTE, BOOKMARKS_ROUTE, bookRoute, chapterRoute } from '../utils/bible_route';
@@ -12,6 +11,7 @@ import { BibleAppBar } from '../widgets/bible_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonLabel, IonList } from '../widgets/ionic/common';
 import { useStore } from '../widgets/use_store';
+import type { TitledScreenProps } from './screen_props';
 import './bible.css';
 import { useOpenScreen } from '../widgets/use_open_screen';
 

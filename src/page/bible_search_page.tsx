@@ -2,32 +2,33 @@ import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
-import { lumora } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
-import { BibleSearchStore, type SearchFilter } from '../blocs/bible_search_store';
+import type { BibleSearchStore, SearchFilter } from '../blocs/bible_search_store';
 import type { BibleBook } from '../db/bible';
-import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../db/bible_search';
-import { DbManager } from '../db/db_manager';
+import type { SearchHit, TextSegment } from '../db/bible_search';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
+import { chapterRoute } from '../utils/bible_route';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { IonHeader, IonLabel } from '../widgets/ionic/common';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/infinite_scroll';
 import { IonSearchbar } from '../widgets/ionic/searchbar';
 import { useStore } from '../widgets/use_store';
+import type { TitledScreenProps } from './screen_props';
 import './bible.css';
 import './bible_search_page.css';
 import { useOpenScreen } from '../widgets/use_open_screen';
 
-/** The store of one open search screen, over the readings database the app has open. */
+/** The store of one open search screen, made by the app's root. */
 function useSearchStore(): BibleSearchStore {
-  const [store] = useState(() => {
-    const db = DbManager.getInstance();
-    return new BibleSearchStore(new BibleSearch((sql, args) => db.selectRows(sql, args)));
-  });
+  const [store] = useState(() => lumora().bibleSearch());
   useEffect(() => () => store.dispose(), [store]);
   return store;
 }
+
+/** The chapter screen at a place found: a hit's verse, or the verse a typed reference names first. */
+const placeRoute = (place: { bookNo: number; chapter: number; verse?: number }) =>
+  chapterRoute(place.bookNo, place.chapter, { verse: place.verse });
 
 /** The verse text with the matched words marked; the text is drawn as text, never as HTML. */
 function MarkedText({ segments, style }: { segments: readonly TextSegment[]; style: CSSProperties }) {
@@ -139,7 +140,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           onSubmit={(event) => {
             event.preventDefault();
             void store.submit().then((reference) => {
-              if (reference) open(reference.route);
+              if (reference) open(placeRoute(reference));
             });
           }}
         >
@@ -226,7 +227,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             detail
             lines="full"
             className="lumora-search-reference"
-            onClick={() => s.reference?.kind === 'place' && open(s.reference.route)}
+            onClick={() => s.reference?.kind === 'place' && open(placeRoute(s.reference))}
           >
             <IonIcon
               slot="start"
@@ -278,11 +279,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           >
             {s.hits.map((hit) => (
               <li key={hit.id}>
-                <button
-                  type="button"
-                  className="lumora-search-hit"
-                  onClick={() => open(chapterRoute(hit.bookNo, hit.chapter, hit.verse))}
-                >
+                <button type="button" className="lumora-search-hit" onClick={() => open(placeRoute(hit))}>
                   <span className="lumora-search-place" style={placeStyle}>
                     {place(hit)}
                   </span>

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
-import { lumora } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import { type Bookmark, bookmarkFailureText } from '../blocs/bookmarks';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { chapterRoute } from '../utils/bible_route';
@@ -12,6 +11,7 @@ import { BibleAppBar } from '../widgets/bible_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonLabel, IonList } from '../widgets/ionic/common';
 import { useStore } from '../widgets/use_store';
+import type { TitledScreenProps } from './screen_props';
 import './bible.css';
 import { useOpenScreen } from '../widgets/use_open_screen';
 

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { lumora } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import type { KeptReflection } from '../blocs/kept_reflections';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { bytesText } from '../utils/bytes_text';
@@ -13,6 +12,7 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
 import { useOpenScreen } from '../widgets/use_open_screen';
 import { useStore } from '../widgets/use_store';
+import type { TitledScreenProps } from './screen_props';
 import './kept_reflections_page.css';
 
 /** The reflection's title as the details screen first shows it (Malayalam), else its day. */

@@ -1,7 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { lumora } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import {
   displayedHeading,
   firstPickableDay,
@@ -11,6 +9,7 @@ import {
   lastPickableDay,
   steppedDay,
 } from '../blocs/liturgy_day';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
@@ -19,6 +18,7 @@ import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { DrawerScreen } from '../widgets/drawer_screen';
 import { type DayNavigation, ReadingsListView } from './readings_list';
+import type { TitledScreenProps } from './screen_props';
 import './liturgy_page.css';
 import { dayParam } from '../utils/day_link';
 import { useScreenAddress } from '../widgets/screen_address';

@@ -1,10 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
+import { platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { IonHeader } from '../widgets/ionic/common';
+import type { TitledScreenProps } from './screen_props';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
 

@@ -1,8 +1,7 @@
 import { IonCard, IonContent, IonItem } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { lumora, platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import { MassListStore } from '../blocs/mass_list_store';
+import { lumora, platform } from '../installed/app';
 import type { CalendarEvent, CalendarEventTime } from '../network/mass_calendar';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -13,6 +12,7 @@ import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useStore } from '../widgets/use_store';
 import { addressToOpen, linkToFetch } from './mass_stream';
+import type { TitledScreenProps } from './screen_props';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useOpenScreen } from '../widgets/use_open_screen';

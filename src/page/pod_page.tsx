@@ -1,9 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import { firstPickableDay, lastPickableDay } from '../blocs/liturgy_day';
 import { PodStore } from '../blocs/pod_store';
+import { platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { CustomAppBar } from '../widgets/custom_appbar';
@@ -11,6 +10,7 @@ import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { HtmlContent } from '../widgets/html_content';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useStore } from '../widgets/use_store';
+import type { TitledScreenProps } from './screen_props';
 import './pod_page.css';
 import { isWebUrl } from '../utils/web_url';
 

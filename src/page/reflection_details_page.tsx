@@ -1,9 +1,9 @@
 import { IonBackButton, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { globe } from 'ionicons/icons';
 import { type CSSProperties, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { lumora, platform } from '../app/composition';
 import { episodeOf } from '../blocs/kept_reflections';
 import { ReflectionStore } from '../blocs/reflection_store';
+import { lumora, platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';

@@ -1,8 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { platform } from '../app/composition';
-import type { TitledScreenProps } from '../app/screen_props';
 import { bloc, GOODNESS_CHANNEL_ID, SHALOM_CHANNEL_ID } from '../blocs/episodesbloc';
 import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections';
 import {
@@ -18,6 +16,7 @@ import type { Episode } from '../data/episode';
 import type { EpisodeTitle } from '../data/episode_title';
 import type { Episodes } from '../data/episodes';
 import type { Video } from '../data/video';
+import { platform } from '../installed/app';
 import type { AppSettingsProvider } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -30,6 +29,7 @@ import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from 
 import { IonSkeletonText } from '../widgets/ionic/skeleton_text';
 import { useReducedMotion } from '../widgets/reduced_motion';
 import { useStore } from '../widgets/use_store';
+import type { TitledScreenProps } from './screen_props';
 import './reflections_page.css';
 import { useLocation } from 'react-router-dom';
 import { useScreenAddress } from '../widgets/screen_address';

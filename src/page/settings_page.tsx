@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { text as textFieldsIcon } from 'ionicons/icons';
-import type { TitledScreenProps } from '../app/screen_props';
 import { TEXT_SCALE_FACTORS } from '../providers/app_settings_provider';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
@@ -12,6 +11,7 @@ import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/comm
 import { IonRadioGroup } from '../widgets/ionic/radio';
 import { KeepTodayRow } from '../widgets/keep_today_row';
 import { RadioRow } from '../widgets/radio_row';
+import type { TitledScreenProps } from './screen_props';
 
 const [small, normal, large, huge] = TEXT_SCALE_FACTORS;
 

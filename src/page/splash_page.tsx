@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { lumora } from '../app/composition';
 // biome-ignore lint/style/noRestrictedImports: the one screen that names the route table, to fetch the readings screen's code while the database opens; it goes once the root hands it that preload.
 import { LiturgyPage } from '../app/routes';
 import { runStartSequence } from '../blocs/start_sequence';
 import { DbManager } from '../db/db_manager';
 import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
+import { lumora } from '../installed/app';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';

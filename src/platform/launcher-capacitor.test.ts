@@ -2,12 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorLauncher } from './launcher-capacitor';
 
-const device = vi.hoisted(() => ({ native: false, platform: 'web' }));
+const device = vi.hoisted(() => ({ platform: 'android' }));
 const browserOpen = vi.hoisted(() => vi.fn(async (_options: { url: string }) => {}));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: {
-    isNativePlatform: () => device.native,
     getPlatform: () => device.platform,
   },
 }));
@@ -31,9 +30,7 @@ afterEach(() => {
 });
 
 /** What the launcher did: windows opened, in-app browser pages opened, lines logged. */
-async function open(native: boolean, url: string) {
-  device.native = native;
-  device.platform = native ? 'android' : 'web';
+async function open(url: string) {
   const logs: string[] = [];
   await createCapacitorLauncher((line) => logs.push(line)).openExternal(url);
   return {
@@ -44,46 +41,27 @@ async function open(native: boolean, url: string) {
 }
 
 describe('createCapacitorLauncher().openExternal', () => {
-  it.each([
-    ['in a browser', false],
-    ['on a phone', true],
-  ])('%s, never hands a refused link on', async (_where, native) => {
+  it('never hands a refused link on', async () => {
     for (const url of [
       'javascript:alert(1)',
       ' JavaScript:alert(1)',
       'data:text/html,x',
       'intent://x#Intent;end',
     ]) {
-      const done = await open(native, url);
-      expect(done).toEqual({ windows: [], browser: [], logs: [`refused to open link: ${url}`] });
+      expect(await open(url)).toEqual({ windows: [], browser: [], logs: [`refused to open link: ${url}`] });
     }
   });
 
   it.each([
+    ['a web page, in the in-app browser', 'https://example.org/a', [], ['https://example.org/a']],
     [
-      'in a browser, a web page',
-      false,
-      'https://example.org/a',
-      [['https://example.org/a', '_blank', 'noopener,noreferrer']],
-      [],
-    ],
-    [
-      'in a browser, an e-mail',
-      false,
+      'an e-mail, by the system',
       'mailto:a@example.org',
       [['mailto:a@example.org', '_blank', 'noopener,noreferrer']],
       [],
     ],
-    ['on a phone, a web page', true, 'https://example.org/a', [], ['https://example.org/a']],
-    [
-      'on a phone, an e-mail',
-      true,
-      'mailto:a@example.org',
-      [['mailto:a@example.org', '_blank', 'noopener,noreferrer']],
-      [],
-    ],
-  ])('%s is opened outside the app', async (_name, native, url, windows, browser) => {
-    expect(await open(native, url)).toEqual({ windows, browser, logs: [] });
+  ])('opens %s', async (_name, url, windows, browser) => {
+    expect(await open(url)).toEqual({ windows, browser, logs: [] });
   });
 });
 
@@ -91,87 +69,20 @@ describe('createCapacitorLauncher().isIOS', () => {
   it.each([
     ['ios', true],
     ['android', false],
-    ['web', false],
   ])('on %s is %s', (platform, ios) => {
     device.platform = platform;
     expect(createCapacitorLauncher().isIOS()).toBe(ios);
   });
 });
 
-describe('sharing in a browser', () => {
-  /** The browser's share and clipboard as a test wants them; `undefined` takes one away. */
-  function browser(has: { share?: boolean; files?: boolean; clipboard?: boolean }) {
-    const did: unknown[] = [];
-    const set = (name: string, value: unknown) =>
-      Object.defineProperty(navigator, name, { configurable: true, value });
-    set('share', has.share ? async (data: ShareData) => void did.push({ shared: data }) : undefined);
-    set('canShare', has.share ? (data: ShareData) => !data.files || has.files === true : undefined);
-    set(
-      'clipboard',
-      has.clipboard ? { writeText: async (text: string) => void did.push({ copied: text }) } : undefined,
-    );
-    return did;
-  }
-  const picture = { fileName: 'lumora-2026-03-25.png', data: new Blob(['png'], { type: 'image/png' }) };
-
-  beforeEach(() => {
-    device.native = false;
-  });
-
-  it.each([
-    [
-      'with a share sheet, shares',
-      { share: true, clipboard: true },
-      'shared',
-      [{ shared: { text: 'a reading' } }],
-    ],
-    ['without one, copies', { clipboard: true }, 'copied', [{ copied: 'a reading' }]],
-  ])('a text %s', async (_case, has, outcome, did) => {
-    const done = browser(has);
-    await expect(createCapacitorLauncher().share('a reading')).resolves.toBe(outcome);
-    expect(done).toEqual(did);
-  });
-
-  it('a text, with neither a share sheet nor a clipboard, fails rather than pretending', async () => {
-    browser({});
-    await expect(createCapacitorLauncher().share('a reading')).rejects.toThrow(/neither share nor copy/);
-  });
-
-  it('a picture goes to a share sheet that takes files, as a PNG file', async () => {
-    const done = browser({ share: true, files: true });
-    await expect(createCapacitorLauncher().shareImage(picture)).resolves.toBe('shared');
-    const [{ shared }] = done as { shared: { files: File[] } }[];
-    expect(shared.files.map((f) => [f.name, f.type, f.size])).toEqual([
-      ['lumora-2026-03-25.png', 'image/png', 3],
-    ]);
-  });
-
-  it.each([
-    ['a share sheet for text only', { share: true, files: false }],
-    ['no share sheet', {}],
-  ])('a picture, with %s, is downloaded', async (_case, has) => {
-    const done = browser(has);
-    const clicked: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push(this.download);
-    });
-    URL.createObjectURL = vi.fn(() => 'blob:picture');
-    URL.revokeObjectURL = vi.fn();
-    try {
-      await expect(createCapacitorLauncher().shareImage(picture)).resolves.toBe('saved');
-    } finally {
-      click.mockRestore();
-    }
-    expect(clicked).toEqual(['lumora-2026-03-25.png']);
-    expect(done).toEqual([]);
-  });
-});
-
 describe('sharing on a phone', () => {
+  it('hands a text to the share sheet', async () => {
+    nativeShare.mockClear();
+    await expect(createCapacitorLauncher().share('a reading')).resolves.toBe('shared');
+    expect(nativeShare.mock.calls).toEqual([[{ text: 'a reading' }]]);
+  });
+
   it('writes the picture to the cache and hands its address to the share sheet', async () => {
-    device.native = true;
     nativeShare.mockClear();
     const data = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
     await expect(

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { type AppAdapters, createApp, installApp, type Lumora } from '../app/composition';
+import { type AppAdapters, createApp, installApp } from '../app/composition';
 import type { AppFirebaseServices } from '../firebase/app_firebase';
+import type { Lumora } from '../installed/app';
 import { noAddress } from '../platform/address';
 import { createNodeAssets } from '../platform/assets-node';
 import { createNoCloudApp } from '../platform/cloudapp';

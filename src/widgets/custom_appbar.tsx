@@ -7,8 +7,8 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { platform } from '../app/composition';
 import { runMenuEntry } from '../blocs/app_bar_menu';
+import { platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';

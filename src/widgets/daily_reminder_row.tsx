@@ -1,8 +1,8 @@
 import { IonItem } from '@ionic/react';
 import { useState } from 'react';
-import { lumora } from '../app/composition';
 import { parseReminderTime, reminderTimeText } from '../blocs/reminder_schedule';
 import { DEFAULT_REMINDER_TIME } from '../blocs/reminder_store';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { IonAccordion, IonLabel } from './ionic/common';

@@ -1,5 +1,5 @@
 import { IonItem } from '@ionic/react';
-import { lumora } from '../app/composition';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { IonAccordion, IonLabel } from './ionic/common';

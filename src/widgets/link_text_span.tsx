@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { platform } from '../app/composition';
+import { platform } from '../installed/app';
 
 /** A piece of rich text that opens `url` when tapped. */
 export function LinkTextSpan({ text, url, style }: { text: string; url: string; style?: CSSProperties }) {

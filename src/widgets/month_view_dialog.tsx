@@ -11,10 +11,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { lumora } from '../app/composition';
 import { isSameDay } from '../blocs/liturgy_day';
 import { isOpenableDay, MonthView } from '../blocs/month_view';
 import type { MonthDay } from '../db/month_read';
+import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
 import { SEASON_NAMES } from '../utils/season_words';

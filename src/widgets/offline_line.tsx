@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { lumora } from '../app/composition';
 import { OFFLINE_TEXT } from '../blocs/offline_notice';
+import { lumora } from '../installed/app';
 import { useStore } from './use_store';
 import './offline_line.css';
 

@@ -6,23 +6,19 @@ import {
   play as playIcon,
   stop as stopIcon,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { platform } from '../app/composition';
-import type { AudioPlayerPort } from '../platform/audio';
-import { useAppSettings } from '../providers/settings-context';
-import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
-import { DEBUG } from '../utils/const';
+import { useEffect, useState } from 'react';
 import {
   canSeek,
   PlayerState,
   progressValue,
   remainingTimeText,
-  SKIP_MS,
   seekBarValue,
-  skipTarget,
-  startPosition,
   timeText,
-} from './player_logic';
+} from '../blocs/player_logic';
+import { lumora } from '../installed/app';
+import { useAppSettings } from '../providers/settings-context';
+import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
+import { useStore } from './use_store';
 import './player_widget.css';
 
 interface PlayerWidgetProps {
@@ -34,102 +30,14 @@ interface PlayerWidgetProps {
 
 /**
  * Play, pause and stop for one reflection's recording, with a progress ring and the time still to
- * play. The control changes its own state only when the player confirms an operation or reports
- * an event; it owns its player and stops it when it leaves the screen.
+ * play: the drawing of a `PlayerStore`, which owns the player while the control is shown.
  */
 export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
   const settings = useAppSettings();
-  const [playerState, setPlayerState] = useState<PlayerState>(PlayerState.stopped);
-  const [duration, setDuration] = useState<number | undefined>(undefined);
-  const [position, setPosition] = useState<number | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const player = useRef<AudioPlayerPort | undefined>(undefined);
-  const mounted = useRef(false);
-  const durationRef = useRef<number | undefined>(undefined);
-  durationRef.current = duration;
-
-  // The player is made once, when the control is first shown, and released with it.
-  useEffect(() => {
-    mounted.current = true;
-    const audio = platform().audio('mediaPlayer');
-    audio.setLogging(DEBUG);
-    player.current = audio;
-    const subscriptions = [
-      audio.onDurationChanged((ms) => setDuration(ms)),
-      audio.onPositionChanged((ms) => setPosition(ms)),
-      audio.onPlayerCompletion(() => {
-        onComplete();
-        // The remaining time reads zero once the stream has played out.
-        setPosition(durationRef.current);
-      }),
-      audio.onPlayerError((message) => {
-        console.log(`audioPlayer error : ${message}`);
-        setPlayerState(PlayerState.stopped);
-        setDuration(0);
-        setPosition(0);
-      }),
-    ];
-    // Kept after the others end: a late report must find the control gone and do nothing.
-    audio.onPlayerStateChanged(() => {
-      if (mounted.current) redraw();
-    });
-    function onComplete() {
-      setPlayerState(PlayerState.stopped);
-    }
-    return () => {
-      mounted.current = false;
-      player.current = undefined;
-      void audio.stop().finally(() => audio.dispose());
-      for (const end of subscriptions) end();
-    };
-  }, []);
-
-  const play = useCallback(async (): Promise<number> => {
-    const audio = player.current;
-    if (!audio) return 0;
-    setPlayerState(PlayerState.loading);
-    let result = 0;
-    try {
-      result = await audio.play(url, {
-        positionMs: startPosition(duration, position),
-        isLocal,
-        volume: 1.0,
-      });
-    } catch {
-      // A failed request leaves the control loading, as an answer other than 1 does.
-      return 0;
-    }
-    if (result === 1 && mounted.current) setPlayerState(PlayerState.playing);
-    return result;
-  }, [url, isLocal, duration, position]);
-
-  const pause = useCallback(async (): Promise<number> => {
-    const audio = player.current;
-    if (!audio) return 0;
-    const result = await audio.pause();
-    if (result === 1 && mounted.current) setPlayerState(PlayerState.paused);
-    return result;
-  }, []);
-
-  const stop = useCallback(async (): Promise<number> => {
-    const audio = player.current;
-    if (!audio) return 0;
-    const result = await audio.stop();
-    if (result === 1 && mounted.current) {
-      setPlayerState(PlayerState.stopped);
-      setPosition(0);
-    }
-    return result;
-  }, []);
-
-  /** Moves the playback; the bar follows once the player has done it. */
-  const seek = useCallback(async (positionMs: number | undefined): Promise<number> => {
-    const audio = player.current;
-    if (!audio || positionMs === undefined) return 0;
-    const result = await audio.seek(positionMs);
-    if (result === 1 && mounted.current) setPosition(positionMs);
-    return result;
-  }, []);
+  const [store] = useState(() => lumora().player({ url, isLocal }));
+  useEffect(() => store.open(), [store]);
+  useEffect(() => store.setSource({ url, isLocal }), [store, url, isLocal]);
+  const { state: playerState, durationMs: duration, positionMs: position } = useStore(store);
 
   const isPlaying = playerState === PlayerState.playing;
   const movable = canSeek(duration);
@@ -144,7 +52,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
           aria-label="Play"
           className="lumora-player-button"
           disabled={isPlaying}
-          onClick={() => void play()}
+          onClick={() => void store.play()}
         >
           <IonIcon slot="icon-only" icon={playIcon} aria-hidden="true" />
         </IonButton>
@@ -153,7 +61,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
           aria-label="Pause"
           className="lumora-player-button"
           disabled={!isPlaying}
-          onClick={() => void pause()}
+          onClick={() => void store.pause()}
         >
           <IonIcon slot="icon-only" icon={pauseIcon} aria-hidden="true" />
         </IonButton>
@@ -162,7 +70,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
           aria-label="Stop"
           className="lumora-player-button"
           disabled={!(isPlaying || playerState === PlayerState.paused)}
-          onClick={() => void stop()}
+          onClick={() => void store.stop()}
         >
           <IonIcon slot="icon-only" icon={stopIcon} aria-hidden="true" />
         </IonButton>
@@ -177,7 +85,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
           aria-label="Back 15 seconds"
           className="lumora-player-skip"
           disabled={!movable}
-          onClick={() => void seek(skipTarget(duration, position, -SKIP_MS))}
+          onClick={() => void store.skip(-1)}
         >
           <IonIcon slot="start" icon={playBackIcon} aria-hidden="true" />
           15
@@ -192,7 +100,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
           step={1000}
           value={seekBarValue(duration, position)}
           disabled={!movable}
-          onChange={(event) => void seek(Number(event.currentTarget.value))}
+          onChange={(event) => void store.seek(Number(event.currentTarget.value))}
         />
         <span className="lumora-player-length" style={{ color: text.color }}>
           {timeText(movable ? duration! : 0)}
@@ -202,7 +110,7 @@ export function PlayerWidget({ url, isLocal = false }: PlayerWidgetProps) {
           aria-label="Forward 15 seconds"
           className="lumora-player-skip"
           disabled={!movable}
-          onClick={() => void seek(skipTarget(duration, position, SKIP_MS))}
+          onClick={() => void store.skip(1)}
         >
           15
           <IonIcon slot="end" icon={playForwardIcon} aria-hidden="true" />

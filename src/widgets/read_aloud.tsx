@@ -2,8 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { pause as pauseIcon, play as playIcon, stop as stopIcon, volumeHigh } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { lumora } from '../app/composition';
 import { verseLines } from '../blocs/read_aloud';
+import { lumora } from '../installed/app';
 import { useStore } from './use_store';
 import './read_aloud.css';
 

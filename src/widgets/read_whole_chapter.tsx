@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { bookOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { lumora } from '../app/composition';
 import type { Readings } from '../data/readings';
+import { lumora } from '../installed/app';
 import { chapterRoute } from '../utils/bible_route';
 import { AppUtils } from '../utils/utils';
 import './read_whole_chapter.css';

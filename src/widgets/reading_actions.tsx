@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, imageOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { platform } from '../app/composition';
 import { ReadingShare } from '../blocs/reading_share';
+import { platform } from '../installed/app';
 import { dateAsFullDisplayString } from '../utils/dates';
 import { dayLinkFor, dayParam } from '../utils/day_link';
 import { headingAsWritten } from '../utils/heading_text';

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { lumora } from '../app/composition';
+import { lumora } from '../installed/app';
 
 /**
  * Brings a day asked for from outside (a tapped reminder) to a liturgy screen: the one on top

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { platform } from '../app/composition';
+import { platform } from '../installed/app';
 
 /** Whether the screen drawn here is under another one (set by the page that holds it). */
 export const ScreenCovered = createContext(false);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { platform } from '../app/composition';
+import { platform } from '../installed/app';
 import { type YouTubePlayerHandle, YouTubePlayerState, type YouTubePlayerVars } from '../platform/youtube';
 import './youtube_player_view.css';
 import { isWebUrl } from '../utils/web_url';

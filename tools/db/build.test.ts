@@ -228,7 +228,7 @@ describe('buildDatabase, the sample', () => {
       'വാക്യം',
       'Genesis',
     ]);
-    expect(await search.findReference('Jn 3:16')).toMatchObject({ route: '/BibleChapterPage/50/3?verse=16' });
+    expect(await search.findReference('Jn 3:16')).toMatchObject({ bookNo: 50, chapter: 3, verse: 16 });
   });
 
   it('gives every day of 2014 to 2030 readings, except the one empty day', () => {
