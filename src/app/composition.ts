@@ -4,12 +4,12 @@ import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
 import { LastReadStore } from '../blocs/last_read';
-import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
 import { ReadAloud } from '../blocs/read_aloud';
 import { ReminderStore } from '../blocs/reminder_store';
 import { Episode } from '../data/episode';
 import { Bible } from '../db/bible';
+import type { DayReads } from '../db/day';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
@@ -75,8 +75,11 @@ export interface Lumora {
   readonly episodes: EpisodesBloc;
   /** The cloud start-up's adapters (`AppFirebase`, `AppFirebaseMessaging`). */
   readonly cloud: AppFirebaseServices;
-  /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
-  readonly liturgySource: PrefetchingSource;
+  /**
+   * The days of the readings database (`db.days`), each read once: the liturgy screen's, the
+   * reminder's; the start-up screen reads today's ahead during its hold.
+   */
+  readonly liturgySource: DayReads;
   /** The Bible reader's queries, on `db`'s handle. */
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */
@@ -157,7 +160,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       return episodes;
     },
     cloud,
-    liturgySource: createLiturgySource(db, utils),
+    liturgySource: db.days,
     bible: new Bible(db),
     bookmarks: new BookmarksStore(preferences, Date.now, tabs),
     lastRead: new LastReadStore(preferences),
@@ -169,7 +172,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       : directMassPages(device.http),
     dayRequests,
     get reminder() {
-      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
+      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db.days });
       return reminder;
     },
     get offline() {
