@@ -29,7 +29,7 @@ test.describe('at the largest text size ("Huge")', () => {
     const title = topScreen(page).locator('.lumora-app-bar-title-text');
     await expect(title).toHaveText('4th Week of Annunciation');
     expect(await whole(page, '.lumora-app-bar-title-text')).toBe(true);
-    for (const button of ['ion-menu-button', 'ion-button[aria-label="Choose a date"]']) {
+    for (const button of ['ion-menu-button', 'ion-button.lumora-date-button']) {
       expect((await box(page, `.lumora-app-bar ${button}`)).width).toBeLessThanOrEqual(48);
     }
     // Each word on one line: as many line boxes as the words need, never a word split over two.
@@ -56,7 +56,7 @@ test.describe('at the largest text size ("Huge")', () => {
   test('the date picker’s month never runs under its arrows', async ({ page }) => {
     await startWithTextScale(page, '2', '2026-09-26T08:00:00+05:30');
     await page.goto('/');
-    await topScreen(page).locator('ion-button[aria-label="Choose a date"]').click();
+    await topScreen(page).locator('ion-button.lumora-date-button').click();
     const picker = page.locator('ion-modal.lumora-date-picker ion-datetime');
     await expect(picker).toHaveClass(/datetime-ready/);
     const [month, previous] = await picker.evaluate((el) =>

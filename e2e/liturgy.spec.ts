@@ -18,7 +18,7 @@ const heading = (page: Page) => topScreen(page).locator('ion-title');
 const banner = (page: Page) => topScreen(page).locator('.lumora-date-banner');
 const entries = (page: Page) => topScreen(page).locator('ion-accordion');
 const spinner = (page: Page) => topScreen(page).getByRole('progressbar');
-const dateButton = (page: Page) => topScreen(page).locator('ion-button[aria-label="Choose a date"]');
+const dateButton = (page: Page) => topScreen(page).locator('ion-button.lumora-date-button');
 const pickerDialog = (page: Page) => page.locator('ion-modal.lumora-date-picker');
 const picker = (page: Page) => pickerDialog(page).locator('ion-datetime');
 const pickerDay = (page: Page, year: number, month: number, day: number) =>

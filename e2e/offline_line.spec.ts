@@ -23,7 +23,7 @@ test('offline, one line says so above every screen, covering none of its control
   await expect(line).toHaveText('You are offline — the readings still work');
   const controls = [
     topScreen(page).locator('ion-menu-button'),
-    topScreen(page).locator('ion-button[aria-label="Choose a date"]'),
+    topScreen(page).locator('ion-button.lumora-date-button'),
     topScreen(page).locator('ion-button', { hasText: 'Online Mass' }),
     topScreen(page).locator('ion-button', { hasText: 'Reflections' }),
   ];

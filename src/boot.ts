@@ -8,7 +8,8 @@ import { fetchWebAssetEarly } from './platform/assets-web';
 import { startWebSqlite } from './platform/sqlite-web';
 import { buildSettings } from './utils/const';
 
-startWebSqlite();
+// The worker's own first code names the reads it serves (`app/sqlite_worker.ts`).
+startWebSqlite(() => new Worker(new URL('./app/sqlite_worker.ts', import.meta.url), { type: 'module' }));
 
 /**
  * On a first start, the database's download begins once the start-up screen has been drawn: still

@@ -90,7 +90,7 @@ describe('the web build', () => {
       'index.html',
       ...firstScreenScripts(WEB),
       /^assets\/sqlite3-[\w-]{8}\.wasm$/,
-      /^assets\/sqlite\.worker-[\w-]{8}\.js$/,
+      /^assets\/sqlite_worker-[\w-]{8}\.js$/,
       /^assets\/noto-serif-malayalam-malayalam-400-normal-[\w-]{8}\.woff2$/,
       'assets/fonts/thiruvachanam-thorn.otf',
       'assets/images/applogo_sm.png',

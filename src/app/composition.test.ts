@@ -95,10 +95,10 @@ describe('the composition root', () => {
       await h.manager.init();
       const source = lumora().liturgySource;
       source.prefetch(new Date(2024, 0, 1, 9));
-      const rows = await source.getLiturgyRowsOn(new Date(2024, 0, 1, 18));
-      expect(rows.map((row) => row.feastTitle)).toEqual(['Mary']);
-      const [readings] = await source.readingInit(rows);
-      expect(readings.readingNormalList).toHaveLength(1);
+      const { rows, readings, heading } = await source.loadDay(new Date(2024, 0, 1, 18));
+      expect([rows.map((row) => row.feastTitle), heading]).toEqual([['Mary'], 'Mary']);
+      expect(readings[0].readingNormalList).toHaveLength(1);
+      expect(source).toBe(lumora().db.days);
     } finally {
       await h.done();
     }

@@ -6,7 +6,6 @@ import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { KeptReflections } from '../blocs/kept_reflections';
 import { LastReadStore } from '../blocs/last_read';
-import { createLiturgySource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
 import { PlayerStore } from '../blocs/player_store';
 import { ReadAloud } from '../blocs/read_aloud';
@@ -120,7 +119,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       return episodes;
     },
     cloud,
-    liturgySource: createLiturgySource(db, utils),
+    liturgySource: db.days,
     bible,
     bookmarks,
     lastRead: new LastReadStore(preferences),
@@ -132,7 +131,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       : directMassPages(device.http),
     dayRequests,
     get reminder() {
-      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
+      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db.days });
       return reminder;
     },
     get offline() {

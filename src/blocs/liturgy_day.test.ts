@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Reading } from '../data/reading';
 import { ReadingRowData } from '../data/reading_row_data';
 import { Readings } from '../data/readings';
+import type { Day } from '../db/day';
 import { type Deferred, deferred } from '../test/deferred';
-import { initialPickerDay, LiturgyDay, type LiturgySource, steppedDay } from './liturgy_day';
-import { PrefetchingSource } from './liturgy_source';
+import { initialPickerDay, LiturgyDay, steppedDay } from './liturgy_day';
 
 /** Lets every settled promise run its continuations. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -13,28 +12,26 @@ function row(readingTitle: string, feastTitle?: string): ReadingRowData {
   return ReadingRowData.fromMap({ readingNumber: 1, readingTitle, feastTitle, reading: 'Mt 5:1-3' });
 }
 
-/** A source whose every answer the test gives by hand, per day of the month. */
+/** A day of the given rows, headed by the first one's feast (the rule itself is the read model's). */
+function dayOf(rows: ReadingRowData[], heading = rows[0]?.feastTitle ?? ''): Day {
+  return { rows, readings: rows.map(() => new Readings()), heading };
+}
+
+/** A source whose every day the test gives by hand, per day of the month; it notes the days read ahead. */
 function handSource() {
-  const rows = new Map<number, Deferred<ReadingRowData[]>>();
-  const seasons = new Map<number, Deferred<string>>();
-  const seasonAsked: number[] = [];
-  const ask = <T>(map: Map<number, Deferred<T>>, day: number) => {
-    if (!map.has(day)) map.set(day, deferred<T>());
-    return map.get(day)!;
-  };
-  const source: LiturgySource = {
-    getLiturgyRowsOn: (date) => ask(rows, date.getDate()).promise,
-    readingInit: async (list) => list.map(() => new Readings()),
-    getWeekOfSeasonOn: (date) => {
-      seasonAsked.push(date.getDate());
-      return ask(seasons, date.getDate()).promise;
-    },
+  const days = new Map<number, Deferred<Day>>();
+  const ahead: Date[] = [];
+  const ask = (day: number) => {
+    if (!days.has(day)) days.set(day, deferred<Day>());
+    return days.get(day)!;
   };
   return {
-    source,
-    seasonAsked,
-    rows: (day: number) => ask(rows, day),
-    season: (day: number) => ask(seasons, day),
+    source: {
+      loadDay: (date: Date) => ask(date.getDate()).promise,
+      prefetch: (date: Date) => ahead.push(date),
+    },
+    day: ask,
+    ahead,
   };
 }
 
@@ -47,9 +44,9 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     day.initLiturgyReadings();
     day.chooseDay(new Date(2026, 2, 11, 15, 30));
 
-    hand.rows(11).resolve([row('eleventh', 'Feast of the 11th')]);
+    hand.day(11).resolve(dayOf([row('eleventh', 'Feast of the 11th')]));
     await settle();
-    hand.rows(10).resolve([row('tenth', 'Feast of the 10th')]);
+    hand.day(10).resolve(dayOf([row('tenth', 'Feast of the 10th')]));
     await settle();
 
     const state = day.getSnapshot();
@@ -59,134 +56,69 @@ describe('LiturgyDay keeps an earlier day off the screen', () => {
     expect(state.selectedDate).toEqual(new Date(2026, 2, 11));
   });
 
-  it("keeps the later day when the earlier day's readings arrive after it", async () => {
-    const rows = new Map<number, Deferred<ReadingRowData[]>>();
-    const readings = new Map<string, Deferred<Readings[]>>();
-    const on = <K, T>(map: Map<K, Deferred<T>>, key: K) => {
-      if (!map.has(key)) map.set(key, deferred<T>());
-      return map.get(key)!;
-    };
-    const day = new LiturgyDay(
-      {
-        getLiturgyRowsOn: (date) => on(rows, date.getDate()).promise,
-        readingInit: (list) => on(readings, list[0].readingTitle).promise,
-        getWeekOfSeasonOn: async () => 'a season',
-      },
-      new Date(2026, 2, 10, 8),
-    );
-    const verses = (text: string) => {
-      const r = new Readings();
-      r.readingNormalList = [Object.assign(new Reading(), { verse: text })];
-      return [r];
-    };
-
-    day.initLiturgyReadings();
-    // The 10th's rows are in, its verses are still being assembled when the 11th is chosen.
-    on(rows, 10).resolve([row('tenth', 'Feast of the 10th')]);
-    await settle();
-    day.chooseDay(new Date(2026, 2, 11));
-    on(rows, 11).resolve([row('eleventh', 'Feast of the 11th')]);
-    await settle();
-    on(readings, 'eleventh').resolve(verses('verses of the 11th'));
-    await settle();
-    on(readings, 'tenth').resolve(verses('verses of the 10th'));
-    await settle();
-
-    const state = day.getSnapshot();
-    expect(titles(day)).toEqual(['eleventh']);
-    expect(state.dayReadings.map((r) => r.readingNormalList.map((n) => n.verse))).toEqual([
-      ['verses of the 11th'],
-    ]);
-    expect(state).toMatchObject({ isLoading: false, headingTitle: 'Feast of the 11th' });
-    expect(state.selectedDate).toEqual(new Date(2026, 2, 11));
-  });
-
-  it('drops the season heading of the day left behind, and shows that of the new day', async () => {
-    const hand = handSource();
-    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10, 8));
-    day.initLiturgyReadings();
-    hand.rows(10).resolve([row('tenth')]);
-    await settle();
-    expect(day.getSnapshot().headingTitle).toBe('');
-
-    day.chooseDay(new Date(2026, 2, 11));
-    hand.season(10).resolve('3rd Week of Lent');
-    await settle();
-    expect(day.getSnapshot().headingTitle).toBe('');
-    expect(day.getSnapshot().isLoading).toBe(true);
-
-    hand.rows(11).resolve([row('eleventh')]);
-    await settle();
-    hand.season(11).resolve('4th Week of Lent');
-    await settle();
-    expect(day.getSnapshot().headingTitle).toBe('4th Week of Lent');
-  });
-
   it('ignores the failure of a day left behind', async () => {
     const hand = handSource();
     const logs: string[] = [];
     const day = new LiturgyDay(hand.source, new Date(2026, 2, 10), (line) => logs.push(line));
     day.initLiturgyReadings();
     day.chooseDay(new Date(2026, 2, 11));
-    hand.rows(10).reject(new Error('disk gone'));
+    hand.day(10).reject(new Error('disk gone'));
     await settle();
     expect(day.getSnapshot()).toMatchObject({ isLoading: true, loadError: undefined });
     expect(logs).toEqual([]);
   });
 
-  it('delivers nothing once disposed', async () => {
+  it('delivers nothing once disposed, and reads nothing ahead', async () => {
     const hand = handSource();
     const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
     day.initLiturgyReadings();
     day.dispose();
-    hand.rows(10).resolve([row('tenth', 'Feast')]);
+    hand.day(10).resolve(dayOf([row('tenth', 'Feast')]));
     await settle();
     expect(day.getSnapshot()).toMatchObject({ isLoading: true, headingTitle: '', liturgyRows: [] });
+    expect(hand.ahead).toEqual([]);
   });
 });
 
 describe('LiturgyDay loading one day', () => {
-  it('shows a feast title together with the list, without asking for the season', async () => {
+  it('shows the list and its heading in one redraw, then reads the days on either side ahead', async () => {
     const hand = handSource();
-    let seen = 0;
+    const shown: [string, number][] = [];
     const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
     day.initLiturgyReadings();
     day.subscribe(() => {
       const state = day.getSnapshot();
-      if (!state.isLoading) {
-        seen++;
-        expect(state.headingTitle).toBe('Latin: Annunciation');
-      }
+      if (!state.isLoading) shown.push([state.headingTitle, state.liturgyRows.length]);
     });
-    hand.rows(10).resolve([row('first', 'Latin: Annunciation'), row('second', 'Other feast')]);
+    hand.day(10).resolve(dayOf([row('first', 'Latin: Annunciation'), row('second', 'Other feast')]));
     await settle();
-    expect(seen).toBe(1);
-    expect(hand.seasonAsked).toEqual([]);
+    expect(shown).toEqual([['Latin: Annunciation', 2]]);
     expect(titles(day)).toEqual(['first', 'second']);
     expect(day.getSnapshot().dayReadings).toHaveLength(2);
+    expect(hand.ahead).toEqual([new Date(2026, 2, 11), new Date(2026, 2, 9)]);
   });
 
-  it('keeps the heading empty on a day without rows', async () => {
+  it.each([
+    ['the last pickable day', new Date(2030, 0, 1, 8), [new Date(2029, 11, 31)]],
+    ['the first pickable day', new Date(2014, 0, 1, 8), [new Date(2014, 0, 2)]],
+  ])('reads ahead no day beyond %s', async (_name, shown, ahead) => {
     const hand = handSource();
-    const day = new LiturgyDay(hand.source, new Date(2026, 2, 10));
+    const day = new LiturgyDay(hand.source, shown);
     day.initLiturgyReadings();
-    hand.rows(10).resolve([]);
+    hand.day(shown.getDate()).resolve(dayOf([row('only', 'A feast')]));
     await settle();
-    expect(hand.seasonAsked).toEqual([]);
-    expect(day.getSnapshot()).toMatchObject({ isLoading: false, liturgyRows: [], headingTitle: '' });
+    expect(hand.ahead).toEqual(ahead);
   });
 
   it('reports a failed load and loads the same day again on retry', async () => {
     let calls = 0;
     const day = new LiturgyDay(
       {
-        getLiturgyRowsOn: async () => [row('first')],
-        readingInit: async () => {
+        loadDay: async () => {
           calls++;
           if (calls === 1) throw new Error('broken reference');
-          return [new Readings()];
+          return dayOf([row('first')], '1st Week of Lent');
         },
-        getWeekOfSeasonOn: async () => '1st Week of Lent',
       },
       new Date(2026, 2, 10, 9),
       () => {},
@@ -205,82 +137,6 @@ describe('LiturgyDay loading one day', () => {
       headingTitle: '1st Week of Lent',
     });
     expect(titles(day)).toEqual(['first']);
-  });
-});
-
-/** A source answering each day at once, counting the queries it runs per day of the month. */
-function countingSource(fail: (day: number, call: number) => boolean = () => false) {
-  const asked: number[] = [];
-  const source: LiturgySource = {
-    getLiturgyRowsOn: async (date) => {
-      asked.push(date.getDate());
-      if (fail(date.getDate(), asked.length)) throw new Error('database busy');
-      return [row(`day ${date.getDate()} #${asked.length}`)];
-    },
-    readingInit: async (list) => list.map(() => new Readings()),
-    getWeekOfSeasonOn: async () => '',
-  };
-  return { source, asked };
-}
-
-describe('PrefetchingSource', () => {
-  it('answers the first load of the same calendar day from the load ahead, and queries again on retry', async () => {
-    const counting = countingSource();
-    const ahead = new PrefetchingSource(counting.source);
-    ahead.prefetch(new Date(2026, 2, 10, 7, 59));
-    const day = new LiturgyDay(ahead, new Date(2026, 2, 10, 8, 0, 1));
-    day.initLiturgyReadings();
-    await settle();
-    expect(titles(day)).toEqual(['day 10 #1']);
-    expect(day.getSnapshot().dayReadings).toHaveLength(1);
-    expect(counting.asked).toEqual([10]);
-
-    day.retry();
-    await settle();
-    expect(titles(day)).toEqual(['day 10 #2']);
-    expect(counting.asked).toEqual([10, 10]);
-  });
-
-  it.each([
-    [
-      'the screen opens on another day (midnight passed)',
-      () => false,
-      new Date(2026, 2, 11, 0, 0, 1),
-      [10, 11],
-      'day 11 #2',
-    ],
-    [
-      'the load ahead failed',
-      (_day: number, call: number) => call === 1,
-      new Date(2026, 2, 10, 8),
-      [10, 10],
-      'day 10 #2',
-    ],
-  ])('queries for the screen itself when %s', async (_name, fail, opened, asked, shown) => {
-    const counting = countingSource(fail);
-    const ahead = new PrefetchingSource(counting.source);
-    ahead.prefetch(new Date(2026, 2, 10, 23, 59));
-    const day = new LiturgyDay(ahead, opened, () => {});
-    day.initLiturgyReadings();
-    await settle();
-    expect(day.getSnapshot()).toMatchObject({ isLoading: false, loadError: undefined });
-    expect(titles(day)).toEqual([shown]);
-    expect(counting.asked).toEqual(asked);
-  });
-
-  it('never shows the day loaded ahead once another day has been chosen', async () => {
-    const hand = handSource();
-    const ahead = new PrefetchingSource(hand.source);
-    ahead.prefetch(new Date(2026, 2, 10, 8));
-    const day = new LiturgyDay(ahead, new Date(2026, 2, 10, 8));
-    day.initLiturgyReadings();
-    day.chooseDay(new Date(2026, 2, 11));
-    hand.rows(11).resolve([row('eleventh', 'Feast of the 11th')]);
-    await settle();
-    hand.rows(10).resolve([row('tenth', 'Feast of the 10th')]);
-    await settle();
-    expect(titles(day)).toEqual(['eleventh']);
-    expect(day.getSnapshot().headingTitle).toBe('Feast of the 11th');
   });
 });
 
@@ -321,11 +177,11 @@ describe('LiturgyDay.stepDay', () => {
     day.stepDay(1);
     day.stepDay(1);
     expect(day.getSnapshot().selectedDate).toEqual(new Date(2026, 3, 2));
-    hand.rows(2).resolve([row('second of April', 'Feast of 2 April')]);
+    hand.day(2).resolve(dayOf([row('second of April', 'Feast of 2 April')]));
     await settle();
-    hand.rows(1).resolve([row('first of April', 'Feast of 1 April')]);
-    hand.rows(31).resolve([row('thirty-first', 'Feast of 31 March')]);
-    hand.rows(30).resolve([row('thirtieth', 'Feast of 30 March')]);
+    hand.day(1).resolve(dayOf([row('first of April', 'Feast of 1 April')]));
+    hand.day(31).resolve(dayOf([row('thirty-first', 'Feast of 31 March')]));
+    hand.day(30).resolve(dayOf([row('thirtieth', 'Feast of 30 March')]));
     await settle();
     expect(titles(day)).toEqual(['second of April']);
     expect(day.getSnapshot().headingTitle).toBe('Feast of 2 April');
@@ -338,12 +194,10 @@ describe('LiturgyDay.stepDay', () => {
     const asked: Date[] = [];
     const day = new LiturgyDay(
       {
-        getLiturgyRowsOn: async (date) => {
+        loadDay: async (date) => {
           asked.push(date);
-          return [row('only', 'A feast')];
+          return dayOf([row('only', 'A feast')]);
         },
-        readingInit: async (list) => list.map(() => new Readings()),
-        getWeekOfSeasonOn: async () => '',
       },
       shown,
     );

@@ -1,13 +1,16 @@
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
+import type { Day } from '../db/day';
 import { errorMessage } from '../utils/error_message';
 import { Listeners, type Store } from './store';
 
-/** What loading a day needs: the queries of the readings database and the reading assembly. */
+/**
+ * The days of the readings database (`DbManager.days`): a day read once, whole, and the days
+ * around the one shown read ahead, so that the next swipe finds its day already read.
+ */
 export interface LiturgySource {
-  getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]>;
-  readingInit(rows: readonly ReadingRowData[]): Promise<Readings[]>;
-  getWeekOfSeasonOn(date: Date): Promise<string>;
+  loadDay(date: Date): Promise<Day>;
+  prefetch?(date: Date): void;
 }
 
 export interface LiturgyState {
@@ -60,15 +63,13 @@ export function isSameDay(a: Date, b: Date): boolean {
   return calendarDay(a).getTime() === calendarDay(b).getTime();
 }
 
-/** The heading as drawn: feast titles carry a "Latin: " marker that is not for the reader. */
-export function displayedHeading(headingTitle: string): string {
-  return headingTitle.replaceAll('Latin: ', '');
-}
+/** The heading as drawn (the screen imports it with the rest of the day's rules). */
+export { displayedHeading } from '../utils/heading_text';
 
 /**
- * The state of the liturgy screen and its loads. Every load gets a generation number; a result, a
- * season heading or a failure that arrives for an older generation (a day the user has already
- * left) is dropped, so only the day last chosen ever reaches the screen.
+ * The state of the liturgy screen and its loads. Every load gets a generation number; a day or a
+ * failure that arrives for an older generation (a day the user has already left) is dropped, so
+ * only the day last chosen ever reaches the screen.
  */
 export class LiturgyDay implements Store<LiturgyState> {
   private state: LiturgyState;
@@ -101,14 +102,18 @@ export class LiturgyDay implements Store<LiturgyState> {
     this.update({ isLoading: true, liturgyRows: [], dayReadings: [], loadError: undefined });
     const current = () => generation === this.generation;
     void (async () => {
-      const rows = await this.source.getLiturgyRowsOn(date);
+      const day = await this.source.loadDay(date);
       if (!current()) return;
-      const readings = await this.source.readingInit(rows);
-      if (!current()) return;
-      const feastTitle = rows.length > 0 ? rows[0].feastTitle : undefined;
-      const heading = feastTitle ? { headingTitle: feastTitle } : {};
-      this.update({ liturgyRows: rows, dayReadings: readings, isLoading: false, ...heading });
-      if (rows.length > 0 && !feastTitle) this.seasonHeading(date, current);
+      this.update({
+        liturgyRows: day.rows,
+        dayReadings: day.readings,
+        isLoading: false,
+        headingTitle: day.heading,
+      });
+      for (const step of [1, -1]) {
+        const neighbour = steppedDay(date, step);
+        if (neighbour) this.source.prefetch?.(neighbour);
+      }
     })().catch((error: unknown) => {
       if (!current()) return;
       this.log(`loading the readings of ${date.toDateString()} failed: ${errorMessage(error)}`);
@@ -144,17 +149,6 @@ export class LiturgyDay implements Store<LiturgyState> {
   /** The screen is gone: whatever is still on its way is dropped. */
   dispose(): void {
     this.generation++;
-  }
-
-  private seasonHeading(date: Date, current: () => boolean): void {
-    this.source.getWeekOfSeasonOn(date).then(
-      (text) => {
-        if (current() && this.state.headingTitle === '') this.update({ headingTitle: text });
-      },
-      (error: unknown) => {
-        if (current()) this.log(`season heading of ${date.toDateString()} failed: ${errorMessage(error)}`);
-      },
-    );
   }
 
   private update(change: Partial<LiturgyState>): void {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ReadingRowData } from '../data/reading_row_data';
 import { tempDir } from '../db/fixtures/readings_db';
 import { appForTests } from '../test/app_for_tests';
 import { dayFromParam, dayParam } from '../utils/day_link';
@@ -73,13 +72,11 @@ describe('reminderMoments', () => {
 });
 
 describe('reminder texts', () => {
-  const row = (feastTitle?: string): ReadingRowData => ({ readingNumber: 1, feastTitle }) as ReadingRowData;
-
   it('name the feast as written, or the season and week, and fall back for a day without readings', async () => {
     const source: ReminderDaySource = {
-      getLiturgyRowsOn: async (date) =>
-        ({ 1: [row('Latin: Saint Paul-þ-the Apostle')], 2: [row()], 3: [] })[date.getDate()] ?? [row()],
-      getWeekOfSeasonOn: async (date) => `week of ${dayParam(date)} at ${date.getHours()}h`,
+      headingOn: async (date) =>
+        ({ 1: 'Latin: Saint Paul-þ-the Apostle', 3: '' })[date.getDate()] ??
+        `week of ${dayParam(date)} at ${date.getHours()}h`,
     };
     const list = await reminderNotifications(source, new Date('2026-02-28T20:00:00+01:00'), {
       hour: 7,
@@ -97,14 +94,14 @@ describe('reminder texts', () => {
     const { dir, cleanup } = await tempDir();
     const app = appForTests({ documents: dir });
     try {
-      const lent = await reminderNotifications(app.db, new Date('2026-03-03T12:00:00+01:00'), {
+      const lent = await reminderNotifications(app.db.days, new Date('2026-03-03T12:00:00+01:00'), {
         hour: 7,
         minute: 0,
       });
       expect(lent).toHaveLength(14);
       expect([lent[0].day, lent[0].title]).toEqual(['2026-03-04', '3rd Week of Lent']);
       expect([lent[4].day, lent[4].title]).toEqual(['2026-03-08', '4th Week of Lent']);
-      const advent = await reminderNotifications(app.db, new Date('2026-12-01T12:00:00+01:00'), {
+      const advent = await reminderNotifications(app.db.days, new Date('2026-12-01T12:00:00+01:00'), {
         hour: 7,
         minute: 0,
       });

@@ -1,9 +1,7 @@
-import type { ReadingRowData } from '../data/reading_row_data';
 import type { LocalNotification } from '../platform/notifications';
 import { dateAsFullDisplayString } from '../utils/dates';
 import { dayParam } from '../utils/day_link';
-import { headingAsWritten } from '../utils/heading_text';
-import { displayedHeading } from './liturgy_day';
+import { displayedHeading, headingAsWritten } from '../utils/heading_text';
 
 /** A time of day on the device's clock, as the reminder row offers it. */
 export interface ReminderTime {
@@ -19,10 +17,10 @@ export interface ReminderTime {
  */
 export const REMINDER_DAYS = 14;
 
-/** What the reminder's text is read from: the readings database. */
+/** What the reminder's text is read from: the days of the readings database (`DbManager.days`). */
 export interface ReminderDaySource {
-  getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]>;
-  getWeekOfSeasonOn(date: Date): Promise<string>;
+  /** The day's heading as `loadDay` gives it, also for a day whose references do not all parse. */
+  headingOn(date: Date): Promise<string>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -63,17 +61,13 @@ export function reminderMoments(now: Date, time: ReminderTime, days = REMINDER_D
 }
 
 /**
- * The heading of a day as the liturgy screen makes it, written as people write it: the first
- * row's feast title, else its season and week. The season is looked up at the day's midnight, as
+ * The heading of a day as the liturgy screen shows it (the day's own heading: its feast, else its
+ * season and week), written as people write it. The season is looked up at the day's midnight, as
  * the screen does for a day it is asked to show. Empty for a day without readings.
  */
 export async function dayHeading(source: ReminderDaySource, day: Date): Promise<string> {
   const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  const rows = await source.getLiturgyRowsOn(midnight);
-  if (rows.length === 0) return '';
-  const feast = rows[0].feastTitle;
-  const heading = feast ? displayedHeading(feast) : await source.getWeekOfSeasonOn(midnight);
-  return headingAsWritten(heading);
+  return headingAsWritten(displayedHeading(await source.headingOn(midnight)));
 }
 
 /** The notifications of the next days, each naming its day's feast or season and week. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ReadingRowData } from '../data/reading_row_data';
 import { createUnschedulableNotifications } from '../platform/notifications';
 import { createMemoryPreferences } from '../platform/preferences';
 import { fakeNotifications } from '../test/fake_notifications';
@@ -8,8 +7,7 @@ import type { ReminderDaySource } from './reminder_schedule';
 import { key_daily_reminder, REFUSED_MESSAGE, ReminderStore } from './reminder_store';
 
 const source: ReminderDaySource = {
-  getLiturgyRowsOn: async () => [{ readingNumber: 1 } as ReadingRowData],
-  getWeekOfSeasonOn: async (date) => `week of ${dayParam(date)}`,
+  headingOn: async (date) => `week of ${dayParam(date)}`,
 };
 
 const savedTz = process.env.TZ;
@@ -139,7 +137,7 @@ describe('ReminderStore', () => {
     const before = notifications.scheduled;
     const failing = {
       ...source,
-      getLiturgyRowsOn: () => Promise.reject(new Error('database is being replaced')),
+      headingOn: () => Promise.reject(new Error('database is being replaced')),
     };
     const s = store({ stored: '"07:00"', notifications, source: failing });
     await s.reminder.loaded;

@@ -6,6 +6,7 @@ import type { SqliteConnection, SqlitePort, SqlReader, SqlRow, SqlValue } from '
 import { errorMessage } from '../utils/error_message';
 import { getBookIndex } from '../utils/reference_parser';
 import { AppUtils } from '../utils/utils';
+import { DayReads } from './day';
 import { type DayRead, dayInput, readDay } from './day_read';
 import { checkReadingsDatabase, isDamagedDatabaseError, StaleCopyError } from './health';
 import { type MonthDay, type MonthRead, monthDays, monthInput, readMonth } from './month_read';
@@ -16,7 +17,7 @@ import {
   bookNameIn,
   malayalamBookName,
   readingHeading,
-  readingRowsOf,
+  seasonHeadingAt,
   verseText,
   weekOfSeasonOn,
 } from './readings_queries';
@@ -67,6 +68,11 @@ export class DbManager {
   private freshFromDamage: SqliteConnection | undefined;
   /** The replacement under way for a copy that failed a query, awaited by every query that failed on it. */
   private replacement: { from: SqliteConnection; to: Promise<SqliteConnection> } | undefined;
+  /**
+   * The days of the database, each read once in one request and kept: what every screen that
+   * shows a day, and the reminder, read a day through (`loadDay`). A replaced copy forgets them.
+   */
+  readonly days = new DayReads((date) => this.readDay(date));
 
   /** The instance `installApp` handed over; before that, one without adapters (it opens nothing). */
   static getInstance(): DbManager {
@@ -138,6 +144,7 @@ export class DbManager {
     this.database = db;
     this.freshFromDamage = replaced ? db : undefined;
     this.replacement = undefined;
+    this.days.clear();
     return db;
   }
 
@@ -195,6 +202,8 @@ export class DbManager {
       (fresh) => {
         this.database = fresh;
         this.freshFromDamage = fresh;
+        // Days read from the old copy may hold what its damage changed.
+        this.days.clear();
         return fresh;
       },
       (failure: unknown) => {
@@ -338,32 +347,24 @@ export class DbManager {
    * The time of day takes part in the comparison. When several seasons contain it, the last wins.
    */
   async getWeekOfSeasonOn(date: Date): Promise<string> {
+    // A day already read holds every season of that day; another moment costs the one query.
+    const seasons = await this.days.seasonsKnown(date);
+    if (seasons) return seasonHeadingAt(seasons, Math.trunc(date.getTime()));
     return weekOfSeasonOn(this.reader(await this.opened()), date);
   }
 
-  /** The rows of `readings` for the local calendar day of `date`, in table order, with their headings. */
+  /**
+   * The rows of `readings` for the local calendar day of `date`, in table order, with their
+   * headings: those of the day's one read (`days`), as records of the caller's own.
+   */
   async getLiturgyRowsOn(date: Date): Promise<ReadingRowData[]> {
-    const db = await this.opened();
-    const rows = await readingRowsOf(
-      this.reader(db),
-      date.getFullYear(),
-      date.getMonth() + 1,
-      date.getDate(),
-    );
-    const result: ReadingRowData[] = [];
-    for (const map of rows) {
-      const row = ReadingRowData.fromMap(map);
-      row.readingMalShort = await this.getEnglishOrMalayalamReadingVerse(row.reading);
-      result.push(row);
-    }
-    return result;
+    return (await this.days.rowsOn(date)).map((row) => Object.assign(new ReadingRowData(), row));
   }
 
   /**
-   * A whole day as the readings screen shows it — its rows with their headings, every reference's
-   * verses, and the seasons of that calendar day — read in one request beside the database. The
-   * rows and verses follow the same rules as `getLiturgyRowsOn` and the reading assembly; the
-   * season heading of any moment of that day comes from `seasonHeadingAt` over `seasons`.
+   * A whole day — its rows with their headings, every reference parsed and given its verses, and
+   * the seasons of that calendar day — read in one request beside the database, the damaged copy
+   * replaced as for any query. Read through `days`, which keeps what it read.
    */
   async readDay(date: Date): Promise<DayRead> {
     const db = await this.opened();

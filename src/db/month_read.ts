@@ -4,7 +4,8 @@
  * readings screen's rule — the first row's feast, else the season and week — with the same code.
  */
 import type { SqlProcedure, SqlRow } from '../platform/sqlite';
-import { seasonAt, seasonRowsMeeting } from './readings_queries';
+import { displayedHeading } from '../utils/heading_text';
+import { dayHeading, seasonAt, seasonRowsMeeting } from './readings_queries';
 
 export interface MonthInput {
   year: number;
@@ -73,9 +74,6 @@ export const readMonth: SqlProcedure<MonthInput, MonthRead> = {
   },
 };
 
-/** The heading as drawn: feast titles carry a "Latin: " marker that is not for the reader. */
-const shown = (title: string) => title.replaceAll('Latin: ', '');
-
 /** "Christmas: the Nativity of Our Lord" → "Christmas"; "Saints Peter and Paul, Apostles" → "Saints Peter and Paul". */
 export function shortFeastTitle(title: string): string {
   const cut = /[:,]\s/.exec(title);
@@ -92,11 +90,11 @@ export function monthDays(input: MonthInput, read: MonthRead): MonthDay[] {
     const season = seasonAt(read.seasons, day.getTime());
     const hasReadings = byDate.has(date);
     const title = byDate.get(date);
-    const feast = title ? shown(title) : undefined;
+    const feast = title ? displayedHeading(title) : undefined;
     days.push({
       day,
       hasReadings,
-      heading: !hasReadings ? '' : (feast ?? season.heading),
+      heading: displayedHeading(dayHeading(title, hasReadings, () => season.heading)),
       feast,
       shortTitle: feast === undefined ? undefined : shortFeastTitle(feast),
       season: season.code,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OneReadPerDay } from '../blocs/liturgy_source';
 import { Reading } from '../data/reading';
+import { ReferenceParseError } from '../utils/reference_parser';
 import type { DbManager } from './db_manager';
 import { useDbManager } from './fixtures/harness';
 import { BOOKS, CHAPTERS, type FixtureContent } from './fixtures/readings_db';
@@ -48,6 +48,11 @@ const CONTENT: FixtureContent = {
     { date: 1, month: 3, year: 2023, readingNumber: 1, reading: 'Mt 5:1-12' },
     { date: 2, month: 3, year: 2024, readingNumber: 1, reading: 'Mt 5:1-3' },
     { date: 2, month: 3, year: 2024, readingNumber: 'one', reading: 'Mt 5:4' },
+    // Days without a feast: one where a season ends at noon, and one of Lent whose psalm
+    // reference ends on a separator.
+    { date: 1, month: 4, year: 2026, readingNumber: 1, reading: 'Mt 5:1' },
+    { date: 11, month: 3, year: 2024, readingNumber: 1, reading: 'Mt 5:1' },
+    { date: 11, month: 3, year: 2024, readingNumber: 49, reading: 'Mt 5:2,' },
   ],
 };
 
@@ -247,19 +252,47 @@ describe('reading headings', () => {
   });
 });
 
-describe('a day read in one request', () => {
-  const source = () => new OneReadPerDay(manager, { readingInit });
+describe('a day read once (DbManager.days)', () => {
+  beforeEach(() => manager.days.clear());
 
-  it('gives the rows, headings and readings the queries one by one give', async () => {
+  it('gives the rows, headings and readings the questions one by one give, headed by the feast', async () => {
     const day = new Date(2024, 1, 29, 7, 30);
-    const one = source();
-    const rows = await one.getLiturgyRowsOn(day);
-    const expected = await manager.getLiturgyRowsOn(day);
-    expect(rows).toEqual(expected);
-    expect(await one.readingInit(rows)).toEqual(await readingInit(expected));
-    expect((await one.readingInit(rows))[0].readingNormalList.map((r) => r.verse?.split('\n')[0])).toEqual([
-      '26 Lk 1:26',
+    const { rows, readings, heading } = await manager.days.loadDay(day);
+    expect(rows.map((r) => [r.readingNumber, r.readingMalShort])).toEqual([
+      [99, 'ലൂക്കാ 1:26-þ-38 or ലൂക്കാ 1:26-þ-33'],
+      [1, 'ഉല്പത്തി 1:1-þ-2:3'],
+      [49, ''],
     ]);
+    expect(readings).toEqual(await readingInit(rows));
+    expect(readings[0].readingNormalList.map((r) => r.verse?.split('\n')[0])).toEqual(['26 Lk 1:26']);
+    expect(heading).toBe('Leap');
+  });
+
+  it.each([
+    ['in the morning', new Date(2026, 3, 1, 8), /^\d+\w\w Week of (?!Moses)/],
+    ['in the evening', new Date(2026, 3, 1, 18), /^1st Week of Moses$/],
+  ])(
+    'heads a day without a feast by the season and week of the moment asked for, %s',
+    async (_n, moment, like) => {
+      const expected = await manager.getWeekOfSeasonOn(moment);
+      manager.days.clear();
+      const { rows, heading } = await manager.days.loadDay(moment);
+      expect(rows).toHaveLength(1);
+      expect(heading).toMatch(like);
+      expect(heading).toBe(expected);
+    },
+  );
+
+  it('gives no heading to a day without readings, whatever its season', async () => {
+    expect(await manager.getWeekOfSeasonOn(new Date(2024, 2, 1))).toMatch(/Week of Lent$/);
+    expect(await manager.days.loadDay(new Date(2024, 2, 1))).toEqual({ rows: [], readings: [], heading: '' });
+  });
+
+  it('fails the readings of a day whose reference does not parse, and still gives its rows and heading', async () => {
+    const day = new Date(2024, 2, 11);
+    await expect(manager.days.loadDay(day)).rejects.toBeInstanceOf(ReferenceParseError);
+    expect((await manager.getLiturgyRowsOn(day)).map((r) => r.reading)).toEqual(['Mt 5:1', 'Mt 5:2,']);
+    expect(await manager.days.headingOn(day)).toBe(await manager.getWeekOfSeasonOn(day));
   });
 
   it.each([
@@ -271,25 +304,20 @@ describe('a day read in one request', () => {
     ['no season', LENT - 1],
     ['the morning of a day where a season ends', new Date(2026, 3, 1, 0, 0).getTime()],
     ['the evening of that day', new Date(2026, 3, 1, 18, 0).getTime()],
-  ])('gives the season heading of %s as the season query does', async (_case, moment) => {
-    const one = source();
-    await one.getLiturgyRowsOn(new Date(moment));
-    expect(await one.getWeekOfSeasonOn(new Date(moment))).toBe(
-      await manager.getWeekOfSeasonOn(new Date(moment)),
-    );
-  });
+  ])(
+    'answers the season heading of %s from the day read, as the season query does',
+    async (_case, moment) => {
+      const expected = await manager.getWeekOfSeasonOn(new Date(moment));
+      // Another moment of the same calendar day is read: its seasons hold those of every moment of it.
+      await manager.days.loadDay(new Date(new Date(moment).setHours(12, 0, 0, 0)));
+      const query = vi.spyOn(manager.database!, 'query');
+      expect(await manager.getWeekOfSeasonOn(new Date(moment))).toBe(expected);
+      expect(query).not.toHaveBeenCalled();
+      query.mockRestore();
+    },
+  );
 
-  it('answers another moment of the day read, and asks the database for another day', async () => {
-    const one = source();
-    await one.getLiturgyRowsOn(new Date(2026, 3, 1, 0, 0));
-    expect(await one.getWeekOfSeasonOn(new Date(2026, 3, 1, 18, 0))).toBe('1st Week of Moses');
-    const season = vi.spyOn(manager, 'getWeekOfSeasonOn');
-    expect(await one.getWeekOfSeasonOn(new Date(LENT + 20 * DAY))).toBe('3rd Week of Lent');
-    expect(season).toHaveBeenCalledTimes(1);
-    season.mockRestore();
-  });
-
-  it('fails the whole day on a row with a wrong column type, as the rows query does', async () => {
-    await expect(source().getLiturgyRowsOn(new Date(2024, 2, 2))).rejects.toThrow(/"readingNumber"/);
+  it('fails the whole day on a row with a wrong column type, as the rows alone do', async () => {
+    await expect(manager.days.loadDay(new Date(2024, 2, 2))).rejects.toThrow(/"readingNumber"/);
   });
 });

@@ -77,6 +77,20 @@ export function seasonAt(
   return { heading, code: season };
 }
 
+/**
+ * The heading of a day: its first row's feast title as stored (a "Latin: " marker included, taken
+ * off where it is drawn), else `season()`, the season and week; empty for a day without readings.
+ * The readings screen, the month view and the reminder all head a day by this rule.
+ */
+export function dayHeading(
+  firstFeastTitle: string | null | undefined,
+  hasReadings: boolean,
+  season: () => string,
+): string {
+  if (!hasReadings) return '';
+  return firstFeastTitle ? firstFeastTitle : season();
+}
+
 /** The season heading of a moment; the time of day takes part in the comparison. */
 export async function weekOfSeasonOn(read: SqlReader, date: Date): Promise<string> {
   const value = Math.trunc(date.getTime());

@@ -138,8 +138,10 @@ describe('a working copy recorded as current but damaged', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(h.manager.database).not.toBe(damaged);
     expect(replacements(h)).toEqual([expect.stringMatching(/malformed/)]);
-    expect(day.headings).toEqual(intact.days[0].map(([, heading]) => heading));
-    expect(day.verses.flat().every((text) => text.length > 0)).toBe(true);
+    expect(day.rows.map((row) => row.readingMalShort)).toEqual(intact.days[0].map(([, heading]) => heading));
+    expect(day.readings?.flatMap((r) => r.readingNormalList).every((r) => (r.verse ?? '').length > 0)).toBe(
+      true,
+    );
   });
 
   it('without its search index is replaced at the first search, which answers from the asset', async () => {

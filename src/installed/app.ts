@@ -6,12 +6,12 @@ import type { DayRequests } from '../blocs/day_requests';
 import type { EpisodesBloc } from '../blocs/episodesbloc';
 import type { KeptReflections } from '../blocs/kept_reflections';
 import type { LastReadStore } from '../blocs/last_read';
-import type { PrefetchingSource } from '../blocs/liturgy_source';
 import type { OfflineNotice } from '../blocs/offline_notice';
 import type { PlayerSource, PlayerStore } from '../blocs/player_store';
 import type { ReadAloud } from '../blocs/read_aloud';
 import type { ReminderStore } from '../blocs/reminder_store';
 import type { Bible, ChapterPlace } from '../db/bible';
+import type { DayReads } from '../db/day';
 import type { DbManager } from '../db/db_manager';
 import type { AppFirebaseServices } from '../firebase/app_firebase';
 import type { MassCalendar, MassCalendarOptions } from '../network/mass_calendar';
@@ -42,8 +42,11 @@ export interface Lumora {
   readonly episodes: EpisodesBloc;
   /** The cloud start-up's adapters (`AppFirebase`, `AppFirebaseMessaging`). */
   readonly cloud: AppFirebaseServices;
-  /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
-  readonly liturgySource: PrefetchingSource;
+  /**
+   * The days of the readings database (`db.days`), each read once: the liturgy screen's, the
+   * reminder's; the start-up screen reads today's ahead during its hold.
+   */
+  readonly liturgySource: DayReads;
   /** The Bible reader's queries, on `db`'s handle. */
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */

@@ -2,10 +2,10 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { OneReadPerDay } from '../blocs/liturgy_source';
 import { readDay } from '../db/day_read';
 import { DAMAGE, type Damage, garbage } from '../db/fixtures/damage';
 import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
+import { readMonth } from '../db/month_read';
 import { appForTests } from '../test/app_for_tests';
 import { AppUtils } from '../utils/utils';
 import { createNodeAssets } from './assets-node';
@@ -19,7 +19,7 @@ import { createWorkerHandler, memoryStore, workerError } from './sqlite-worker-c
 
 async function inProcessWorker(seen: WorkerRequest['op'][] = []): Promise<WorkerLike> {
   const sqlite3 = await sqlite3InitModule();
-  const handle = createWorkerHandler(async () => memoryStore(sqlite3, 'no OPFS here'), [readDay]);
+  const handle = createWorkerHandler(async () => memoryStore(sqlite3, 'no OPFS here'), [readDay, readMonth]);
   let queue = Promise.resolve();
   const worker: WorkerLike = {
     onmessage: null,
@@ -181,26 +181,34 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
 });
 
 describe('a day read through the web adapter', () => {
-  it('costs one request to the worker, and gives what the queries one by one give', async () => {
+  it('costs one request to the worker per day, and gives what the database read in Node gives', async () => {
+    const first = new Date(2026, 2, 1, 12);
+    const next = new Date(2026, 2, 2, 12);
+    const here = appForTests({ documents: path.join(dir, 'node-documents'), assets: createNodeAssets(dir) });
+    const expected = [await here.db.days.loadDay(first), await here.db.days.loadDay(next)];
+    const expectedSeason = await here.db.getWeekOfSeasonOn(first);
+    await here.db.database?.close();
+
     const seen: WorkerRequest['op'][] = [];
     const worker = await inProcessWorker(seen);
     const { sqlite, files } = connectWebSqlite(() => worker);
     const app = appForTests({ sqlite, files, assets: createNodeAssets(dir) });
     await app.db.init();
-    const day = new Date(2026, 2, 1, 12);
-    const expectedRows = await app.db.getLiturgyRowsOn(day);
-    const expectedReadings = await AppUtils.getInstance().readingInit(expectedRows);
-
     seen.length = 0;
-    const source = new OneReadPerDay(app.db, AppUtils.getInstance());
-    const rows = await source.getLiturgyRowsOn(day);
-    const readings = await source.readingInit(rows);
-    const season = await source.getWeekOfSeasonOn(day);
+    const shown = await app.db.days.loadDay(first);
+    // The rest of that day's questions, at another moment of it, are answered from its one read.
+    const again = await app.db.days.loadDay(new Date(2026, 2, 1, 20));
+    const rows = await app.db.getLiturgyRowsOn(first);
+    const season = await app.db.getWeekOfSeasonOn(first);
     expect(seen).toEqual(['run']);
-    expect(rows).toEqual(expectedRows);
-    expect(readings).toEqual(expectedReadings);
-    expect(readings[0].readingNormalList[0].verse).toMatch(/^1 /);
-    expect(season).toBe(await app.db.getWeekOfSeasonOn(day));
+    const switched = await app.db.days.loadDay(next);
+    expect(seen).toEqual(['run', 'run']);
+
+    expect([shown, switched]).toEqual(expected);
+    expect(shown.readings[0].readingNormalList[0].verse).toMatch(/^1 /);
+    expect(again).toEqual(shown);
+    expect(rows).toEqual(shown.rows);
+    expect(season).toBe(expectedSeason);
   });
 
   it('refuses a procedure the worker was not built with', async () => {

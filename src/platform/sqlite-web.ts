@@ -10,7 +10,8 @@ import {
 
 /**
  * SQLite in the browser and the web view: the official WebAssembly build runs in a module Web
- * Worker (`sqlite.worker.ts`), whose OPFS file pool ("opfs-sahpool") is the documents directory.
+ * Worker (`sqlite.worker.ts`, started from `app/sqlite_worker.ts`), whose OPFS file pool
+ * ("opfs-sahpool") is the documents directory.
  * The worker is started by the page's first code, before the UI's code has even loaded: loading
  * the WebAssembly build and the file pool then overlaps the start of the UI on another thread
  * instead of following it. When the web
@@ -160,29 +161,33 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
   return { sqlite, files, start: () => void worker().catch(() => {}) };
 }
 
-/** The page's one SQLite worker, started when either port is first asked for. */
-const page = connectWebSqlite(
-  () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-);
+/** The page's one SQLite worker, once the page's first code has started it. */
+let page: ReturnType<typeof connectWebSqlite> | undefined;
 
 /**
- * Starts the page's worker now: the page's first code calls it, before the UI's code has loaded,
- * so that the WebAssembly build and the file pool boot on their own thread meanwhile.
+ * Starts the page's worker now, made by `makeWorker` (the root's: it names the worker's own first
+ * code, which serves the app's reads): the page's first code calls it, before the UI's code has
+ * loaded, so that the WebAssembly build and the file pool boot on their own thread meanwhile.
  */
-export function startWebSqlite(): void {
+export function startWebSqlite(makeWorker: () => WorkerLike): void {
+  page ??= connectWebSqlite(makeWorker);
   page.start();
+}
+
+function started(): ReturnType<typeof connectWebSqlite> {
+  if (!page) throw new Error("the SQLite worker is started by the page's first code (startWebSqlite)");
+  page.start();
+  return page;
 }
 
 /** SQLite on the worker's file pool. */
 export function createWebSqlite(): SqlitePort {
-  page.start();
-  return page.sqlite;
+  return started().sqlite;
 }
 
 /** The documents directory and its files, inside the same worker as the databases. */
 export function createWebFiles(): FilesPort {
-  page.start();
-  return page.files;
+  return started().files;
 }
 
 class WebConnection implements SqliteConnection {

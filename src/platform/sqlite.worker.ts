@@ -1,12 +1,13 @@
 /**
  * The SQLite worker of the web adapter (`sqlite-web.ts`). It owns the WebAssembly build, the
  * OPFS file pool and every open database; the page talks to it only through messages.
- * Requests are handled one at a time, in the order they arrive.
+ * Requests are handled one at a time, in the order they arrive. The worker's own first code
+ * (`app/sqlite_worker.ts`) serves it with the reads it runs as one request each: the adapter
+ * knows no query of the app's.
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { readDay } from '../db/day_read';
-import { readMonth } from '../db/month_read';
 import { errorMessage } from '../utils/error_message';
+import type { SqlProcedure } from './sqlite';
 import type { WorkerRequest, WorkerResponse } from './sqlite-web';
 import {
   createWorkerHandler,
@@ -41,23 +42,28 @@ async function start(): Promise<FileStore> {
   }
 }
 
-// The reads the app asks of the worker as one request each.
-const handle = createWorkerHandler(start, [readDay, readMonth]);
+/**
+ * Answers the page's requests in this worker, running `procedures` (the reads the app asks for
+ * as one request each) by name. Called once, by the worker's first code.
+ */
+export function serveSqliteWorker(procedures: readonly SqlProcedure<never, unknown>[]): void {
+  const handle = createWorkerHandler(start, procedures);
 
-const scope = self as unknown as {
-  postMessage(message: WorkerResponse): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
-};
+  const scope = self as unknown as {
+    postMessage(message: WorkerResponse): void;
+    addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  };
 
-let queue: Promise<void> = Promise.resolve();
+  let queue: Promise<void> = Promise.resolve();
 
-scope.addEventListener('message', (event) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
-    } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: workerError(error) });
-    }
+  scope.addEventListener('message', (event) => {
+    const request = event.data;
+    queue = queue.then(async () => {
+      try {
+        scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
+      } catch (error) {
+        scope.postMessage({ id: request.id, ok: false, error: workerError(error) });
+      }
+    });
   });
-});
+}

@@ -58,7 +58,12 @@ export function CustomAppBar({ title, onDatePressed, menuId }: CustomAppBarProps
         </IonButtons>
         <AppBarTitle title={title} />
         <IonButtons slot="end">
-          <IonButton aria-label="Choose a date" onClick={() => onDatePressed?.()}>
+          {/* Ionic moves the label onto the button inside once it has drawn itself: the class stays. */}
+          <IonButton
+            className="lumora-date-button"
+            aria-label="Choose a date"
+            onClick={() => onDatePressed?.()}
+          >
             <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
           </IonButton>
           <IonButton aria-label="More" onClick={(e) => setMenuEvent(e.nativeEvent)}>

@@ -4,7 +4,6 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REFUSED_MESSAGE } from '../blocs/reminder_store';
-import type { ReadingRowData } from '../data/reading_row_data';
 import { DbManager } from '../db/db_manager';
 import SettingsPage from '../page/settings_page';
 import type { NotificationsPort } from '../platform/notifications';
@@ -22,8 +21,7 @@ async function show(notifications?: NotificationsPort) {
   const app = appForTests({ preferences: prefs, ...(notifications ? { notifications } : {}) });
   // The reminder names each day; the database itself is not what this screen test is about.
   const db = DbManager.getInstance();
-  db.getLiturgyRowsOn = async () => [{ readingNumber: 1 } as ReadingRowData];
-  db.getWeekOfSeasonOn = async () => '3rd Week of Lent';
+  db.days.headingOn = async () => '3rd Week of Lent';
   await app.settings.loaded;
   render(
     <IonApp>

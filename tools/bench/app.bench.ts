@@ -159,7 +159,7 @@ async function chooseDay(page: Page, day: Date): Promise<number> {
       document.addEventListener('ionModalDidPresent', () => resolve(true), { once: true }));
     undefined;
   `);
-  await page.locator('ion-button[aria-label="Choose a date"]').last().click();
+  await page.locator('ion-button.lumora-date-button').last().click();
   await page.evaluate('window.benchPresented');
   const dialog = page.locator('ion-modal.lumora-date-picker');
   const picker = dialog.locator('ion-datetime');

@@ -3,7 +3,7 @@
  * `npm run db:build -- --synthetic-full`). Run: npx tsx tools/bench/db.bench.ts
  *
  * Prints three ratios, every figure measured in this run:
- *  1. a day's load (getLiturgyRowsOn + readingInit through DbManager) against the floor, the same
+ *  1. a day's load (`DbManager.days.loadDay`, every day read afresh) against the floor, the same
  *     SELECTs as prepared statements straight on better-sqlite3 (target ≤ 1.5×);
  *  2. the same load on a copy of the file without its indexes against ours (target ≥ 20×);
  *  3. init on a first start (copy + open) against a plain copy of the same bytes (target ≤ 1.5×);
@@ -21,7 +21,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DbManager } from '../../src/db/db_manager';
 import { checkReadingsDatabase } from '../../src/db/health';
-import { readingInit } from '../../src/db/reading_assembly';
 import { INDEX_NAMES } from '../../src/db/schema';
 import type { AssetsPort } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets-node';
@@ -89,8 +88,10 @@ function sampleDays(): Date[] {
 }
 
 async function loadDays(manager: DbManager, days: Date[]): Promise<number> {
+  // Each round reads every day again, as on its first showing.
+  manager.days.clear();
   const t0 = performance.now();
-  for (const day of days) await readingInit(await manager.getLiturgyRowsOn(day));
+  for (const day of days) await manager.days.loadDay(day);
   return performance.now() - t0;
 }
 

@@ -56,12 +56,11 @@ export async function syntheticDatabase(): Promise<string> {
 export type RecordedStatement = { sql: string; args: (string | number | null)[] };
 
 /**
- * The SELECTs the app runs for one day's readings on `dbFile` (rows, the references' verses, and
- * the season heading when the day has no feast), recorded through DbManager on a copy of the file.
+ * The SELECTs the app runs for one day's readings on `dbFile` (its one read: the rows, the
+ * references' verses and the day's seasons), recorded through DbManager on a copy of the file.
  */
 export async function recordDay(dbFile: string, day: Date): Promise<RecordedStatement[]> {
-  const [{ readingInit }, { createNodeFiles }, sqliteNode, { appForTests }] = await Promise.all([
-    import('../../src/db/reading_assembly'),
+  const [{ createNodeFiles }, sqliteNode, { appForTests }] = await Promise.all([
     import('../../src/platform/files-node'),
     import('../../src/platform/sqlite-node'),
     import('../../src/test/app_for_tests'),
@@ -100,9 +99,7 @@ export async function recordDay(dbFile: string, day: Date): Promise<RecordedStat
     }).db;
     await manager.init();
     log.length = 0; // the opening checks are not the day's
-    const rows = await manager.getLiturgyRowsOn(day);
-    await readingInit(rows);
-    if (rows.length > 0 && !rows[0].feastTitle) await manager.getWeekOfSeasonOn(day);
+    await manager.days.loadDay(day);
     await manager.database?.close();
     return log.filter((s) => !/user_version|BEGIN|COMMIT|sqlite_master/.test(s.sql));
   } finally {
