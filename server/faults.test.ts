@@ -1,9 +1,12 @@
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { GoogleTokenSource } from './calendar';
 import { offsetPageToken } from './page-token';
-import { fakeUpstreams, listeningService, logCollector, manualClock } from './test-support';
+import { fakeUpstreams, listeningService, logCollector, manualClock, testSettings } from './test-support';
+import { upstreamLimits } from './upstream';
 
 // The service through real HTTP against stand-in upstreams on a real HTTP server, failing the
 // ways real ones do.
@@ -95,6 +98,27 @@ describe('a hung upstream', () => {
       expect((await stillHanging(get(path))).status).toBe(200);
     },
   );
+
+  it('a sign-in every waiting request has given up is ended at once, and the next request signs in afresh', async () => {
+    // The sign-in's own deadline is far off: only its callers' leaving can end it here.
+    const settings = testSettings({ ...upstreams.env, UPSTREAM_TIMEOUT_MS: '60000' });
+    const tokens = new GoogleTokenSource(settings.calendar, upstreamLimits(settings), clock.now);
+    const log = Fastify().log;
+    upstreams.fail('token', 'hang');
+    const callers = [new AbortController(), new AbortController()];
+    const waits = callers.map((caller) => tokens.accessToken(log, caller.signal));
+    while (upstreams.calls.token.length === 0) await yieldToLoop();
+    for (const [n, caller] of callers.entries()) {
+      caller.abort(new DOMException('The deadline passed', 'TimeoutError'));
+      await expect(stillHanging(waits[n]!)).rejects.toMatchObject({ name: 'TimeoutError' });
+    }
+    // The hung exchange is closed, not left to run out its own time.
+    await stillHanging(upstreams.givenUp('token'));
+    upstreams.fail('token', 'none');
+    const token = await stillHanging(tokens.accessToken(log));
+    expect(token.reveal()).toMatch(/\S/);
+    expect(upstreams.calls.token).toHaveLength(2);
+  });
 });
 
 describe('a calendar answer that is no list of events', () => {
