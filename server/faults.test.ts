@@ -36,11 +36,18 @@ afterEach(async () => {
 });
 afterAll(() => upstreams.close());
 
-async function service(env: Record<string, string> = {}, options: { clock?: boolean } = {}) {
+async function service(
+  env: Record<string, string> = {},
+  options: { clock?: boolean; admit?: () => Promise<void> } = {},
+) {
   const log = logCollector();
   const started = await listeningService(
     { ...upstreams.env, UPSTREAM_TIMEOUT_MS: '300', LOG_LEVEL: 'info', ...env },
-    { logStream: log, ...(options.clock !== false && { now: clock.now }) },
+    {
+      logStream: log,
+      ...(options.clock !== false && { now: clock.now }),
+      ...(options.admit && { admit: options.admit }),
+    },
   );
   open.push(started);
   return { ...started, log };
@@ -66,6 +73,23 @@ async function underAllocationPressure<T>(work: Promise<T>): Promise<T> {
   return watched;
 }
 
+/**
+ * Holds the first `count` requests until all of them have come in, then lets them on together (in
+ * one turn of the event loop, before any timer can fire); later requests pass at once. On a busy
+ * machine `count` requests sent at once can come in over longer than a deadline.
+ */
+function together(count: number): () => Promise<void> {
+  let held: (() => void)[] | undefined = [];
+  return () =>
+    new Promise<void>((go) => {
+      if (!held) return go();
+      held.push(go);
+      if (held.length < count) return;
+      for (const admit of held) admit();
+      held = undefined;
+    });
+}
+
 /** Rejects when `work` is still pending long after every deadline in play has passed. */
 function stillHanging<T>(work: Promise<T>, ms = 8000): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -84,7 +108,7 @@ describe('a hung upstream', () => {
   ])(
     '%s: every request that joined the call gets 504 at the deadline, and the route recovers',
     async (_case, name, fault, path) => {
-      const { get } = await service();
+      const { get } = await service({}, { admit: together(21) });
       upstreams.fail(name, fault);
       const answers = await stillHanging(
         underAllocationPressure(Promise.all(Array.from({ length: 21 }, () => get(path)))),

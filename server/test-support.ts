@@ -196,9 +196,16 @@ export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmn';
 /** A service listening on loopback, asked over real HTTP. */
 export async function listeningService(
   env: Record<string, string>,
-  options: { now?: () => number; logStream?: { write(line: string): void } } = {},
+  options: {
+    now?: () => number;
+    logStream?: { write(line: string): void };
+    /** Awaited by every request before the service handles it. */
+    admit?: () => Promise<void>;
+  } = {},
 ) {
-  const app = await buildApp(testSettings(env), options);
+  const { admit, ...build } = options;
+  const app = await buildApp(testSettings(env), build);
+  if (admit) app.addHook('onRequest', admit);
   const base = await listenLocal(app);
   const get = async (path: string) => {
     const response = await fetch(`${base}${path}`);
