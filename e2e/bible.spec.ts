@@ -319,6 +319,10 @@ test('"Read the whole chapter" marks the reading in every chapter it runs into',
     );
   await expect(verse(page, 43)).toBeVisible();
   expect(await markedNow()).toEqual([43]);
+  // A reload comes back to the same: the verse asked for, and the marks of the chapter after it.
+  await page.reload();
+  await expect(verse(page, 43)).toHaveClass(/lumora-verse--flash/);
+  expect(await markedNow()).toEqual([43]);
   await topScreen(page).getByRole('button', { name: 'Next chapter' }).click();
   await expect(title(page)).toHaveText('മത്തായി 6');
   await expect(verse(page, 1)).toContainText('Matthew 6:1');

@@ -149,56 +149,40 @@ test("two tabs: a change waits for the other tab's, reads it, and each tab shows
   // The other tab redraws its list without being touched.
   await expect(rows(b)).toHaveCount(1);
 
-  // Tab b is in the middle of its own change when tab a keeps verse 3: b holds the lock and has
-  // read the list; it will write it back with Genesis 1:1 added.
+  // A change of tab b waits behind the lock, held here, and then tab a's keep waits behind b's.
+  const waiting = () =>
+    b.evaluate(
+      async () =>
+        (await navigator.locks.query()).pending?.filter((lock) => lock.name === 'lumora-bookmarks').length,
+    );
   await b.evaluate(
-    (key) =>
+    () =>
       new Promise<void>((granted) => {
         void navigator.locks.request(
           'lumora-bookmarks',
           () =>
             new Promise<void>((release) => {
-              Object.assign(window, { releaseBookmarks: release, readByB: localStorage.getItem(key) });
+              Object.assign(window, { releaseBookmarks: release });
               granted();
             }),
         );
       }),
-    KEY,
   );
+  await topScreen(b).getByRole('button', { name: 'Remove സങ്കീർത്തനങ്ങൾ 23:2' }).click();
+  await expect.poll(waiting).toBe(1);
   await bookmark(a, 3);
-  // Tab a's keep waits for the lock.
-  await expect
-    .poll(() =>
-      b.evaluate(
-        async () =>
-          (await navigator.locks.query()).pending?.filter((lock) => lock.name === 'lumora-bookmarks').length,
-      ),
-    )
-    .toBe(1);
-  await b.evaluate((key) => {
-    const w = window as unknown as { releaseBookmarks: () => void; readByB: string };
-    const stored = JSON.parse(w.readByB) as { format: number; bookmarks: unknown[] };
-    stored.bookmarks.push({
-      id: 'other-tab',
-      book: 1,
-      chapter: 1,
-      verse: 1,
-      reference: 'ഉല്പത്തി 1:1',
-      created: 1,
-    });
-    localStorage.setItem(key, JSON.stringify(stored));
-    w.releaseBookmarks();
-  }, KEY);
+  await expect.poll(waiting).toBe(2);
+  // b removes 23:2 and lets go; a is granted the lock at once, usually before b's write has
+  // reached a's copy of the storage, and its keep must still change the list without 23:2.
+  await b.evaluate(() => (window as unknown as { releaseBookmarks: () => void }).releaseBookmarks());
 
   await expect(verse(a, 3).locator('.lumora-verse-bookmarked')).toBeVisible();
-  expect(await storedVerses(a)).toEqual(['1 1:1', '23 23:2', '23 23:3']);
-  await expect(rows(b)).toHaveCount(3);
-
-  // A removal in one tab stays removed in the other.
-  await topScreen(b).getByRole('button', { name: 'Remove സങ്കീർത്തനങ്ങൾ 23:2' }).click();
-  await expect(rows(b)).toHaveCount(2);
+  expect(await storedVerses(a)).toEqual(['23 23:3']);
   await expect(verse(a, 2).locator('.lumora-verse-bookmarked')).toHaveCount(0);
+  await expect(rows(b)).toHaveCount(1);
+  await expect(rows(b).first()).toContainText('സങ്കീർത്തനങ്ങൾ 23:3');
+
   await bookmark(a, 5);
-  await expect(rows(b)).toHaveCount(3);
-  expect(await storedVerses(a)).toEqual(['1 1:1', '23 23:3', '23 23:5']);
+  await expect(rows(b)).toHaveCount(2);
+  expect(await storedVerses(a)).toEqual(['23 23:3', '23 23:5']);
 });

@@ -7,7 +7,7 @@ import { readQuery } from './params';
 import { scrubbed } from './scrub';
 import { Secret, type Settings } from './settings';
 import type { SharedState } from './shared-state';
-import { callUpstream, jsonObject, type UpstreamLimits, upstreamLimits } from './upstream';
+import { callUpstream, jsonObject, type UpstreamLimits, untilAborted, upstreamLimits } from './upstream';
 
 /** Read-only access to events; the service asks for nothing more. */
 export const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar.events.readonly';
@@ -128,7 +128,7 @@ export function normalWindow(
  */
 export class GoogleTokenSource {
   private token: { value: Secret; expiresAt: number } | undefined;
-  private pending: Promise<Secret> | undefined;
+  private pending: SignIn | undefined;
 
   constructor(
     private readonly calendar: Settings['calendar'],
@@ -136,12 +136,38 @@ export class GoogleTokenSource {
     private readonly now: () => number,
   ) {}
 
-  async accessToken(log: FastifyBaseLogger): Promise<Secret> {
+  /**
+   * The token, from the one kept or from a sign-in shared with the other requests waiting for one.
+   * A caller whose `signal` aborts stops waiting at once; once every caller has stopped, the
+   * sign-in is given up (its connection closed) and forgotten, so the next request signs in
+   * afresh instead of joining one nobody is waiting for, which could only time out.
+   */
+  async accessToken(log: FastifyBaseLogger, signal?: AbortSignal): Promise<Secret> {
     if (this.token && this.token.expiresAt > this.now()) return this.token.value;
-    this.pending ??= this.signIn(log).finally(() => {
-      this.pending = undefined;
-    });
-    return this.pending;
+    if (!this.pending) {
+      const controller = new AbortController();
+      const signIn: SignIn = {
+        answer: this.signIn(log, controller.signal).finally(() => {
+          if (this.pending === signIn) this.pending = undefined;
+        }),
+        controller,
+        waiting: 0,
+      };
+      // Given up, it rejects with nobody left to hear it.
+      signIn.answer.catch(() => undefined);
+      this.pending = signIn;
+    }
+    const signIn = this.pending;
+    signIn.waiting++;
+    try {
+      return await (signal ? untilAborted(signIn.answer, signal) : signIn.answer);
+    } finally {
+      signIn.waiting--;
+      if (signIn.waiting === 0 && this.pending === signIn) {
+        this.pending = undefined;
+        signIn.controller.abort(signal?.reason);
+      }
+    }
   }
 
   /** Forgets the token, e.g. after the API refused it. */
@@ -149,7 +175,7 @@ export class GoogleTokenSource {
     this.token = undefined;
   }
 
-  private async signIn(log: FastifyBaseLogger): Promise<Secret> {
+  private async signIn(log: FastifyBaseLogger, signal: AbortSignal): Promise<Secret> {
     const { serviceAccount, tokenUrl } = this.calendar;
     const issuedAt = Math.floor(this.now() / 1000);
     let assertion: string;
@@ -178,6 +204,7 @@ export class GoogleTokenSource {
         body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
       },
       this.limits,
+      signal,
     );
     const document = jsonObject(answer.body);
     const accessToken = document?.access_token;
@@ -195,6 +222,13 @@ export class GoogleTokenSource {
     this.token = { value, expiresAt: this.now() + Math.max(0, lifetimeMs - TOKEN_EXPIRY_MARGIN_MS) };
     return value;
   }
+}
+
+/** A sign-in under way, and how many callers wait for it. */
+interface SignIn {
+  answer: Promise<Secret>;
+  controller: AbortController;
+  waiting: number;
 }
 
 export interface CalendarOptions {
@@ -255,7 +289,7 @@ export const calendarRoutes: FastifyPluginAsync<CalendarOptions> = async (app, {
     { timeMin, timeMax, timeZone }: { timeMin: string; timeMax: string; timeZone: string },
     signal: AbortSignal,
   ) => {
-    const token = await tokens.accessToken(log);
+    const token = await tokens.accessToken(log, signal);
     const query = new URLSearchParams({ maxResults: '200', timeMin, timeMax, timeZone });
     const answer = await callUpstream(
       'The calendar',

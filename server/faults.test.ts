@@ -1,9 +1,12 @@
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { GoogleTokenSource } from './calendar';
 import { offsetPageToken } from './page-token';
-import { fakeUpstreams, listeningService, logCollector, manualClock } from './test-support';
+import { fakeUpstreams, listeningService, logCollector, manualClock, testSettings } from './test-support';
+import { upstreamLimits } from './upstream';
 
 // The service through real HTTP against stand-in upstreams on a real HTTP server, failing the
 // ways real ones do.
@@ -33,11 +36,18 @@ afterEach(async () => {
 });
 afterAll(() => upstreams.close());
 
-async function service(env: Record<string, string> = {}, options: { clock?: boolean } = {}) {
+async function service(
+  env: Record<string, string> = {},
+  options: { clock?: boolean; admit?: () => Promise<void> } = {},
+) {
   const log = logCollector();
   const started = await listeningService(
     { ...upstreams.env, UPSTREAM_TIMEOUT_MS: '300', LOG_LEVEL: 'info', ...env },
-    { logStream: log, ...(options.clock !== false && { now: clock.now }) },
+    {
+      logStream: log,
+      ...(options.clock !== false && { now: clock.now }),
+      ...(options.admit && { admit: options.admit }),
+    },
   );
   open.push(started);
   return { ...started, log };
@@ -63,6 +73,23 @@ async function underAllocationPressure<T>(work: Promise<T>): Promise<T> {
   return watched;
 }
 
+/**
+ * Holds the first `count` requests until all of them have come in, then lets them on together (in
+ * one turn of the event loop, before any timer can fire); later requests pass at once. On a busy
+ * machine `count` requests sent at once can come in over longer than a deadline.
+ */
+function together(count: number): () => Promise<void> {
+  let held: (() => void)[] | undefined = [];
+  return () =>
+    new Promise<void>((go) => {
+      if (!held) return go();
+      held.push(go);
+      if (held.length < count) return;
+      for (const admit of held) admit();
+      held = undefined;
+    });
+}
+
 /** Rejects when `work` is still pending long after every deadline in play has passed. */
 function stillHanging<T>(work: Promise<T>, ms = 8000): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -81,7 +108,7 @@ describe('a hung upstream', () => {
   ])(
     '%s: every request that joined the call gets 504 at the deadline, and the route recovers',
     async (_case, name, fault, path) => {
-      const { get } = await service();
+      const { get } = await service({}, { admit: together(21) });
       upstreams.fail(name, fault);
       const answers = await stillHanging(
         underAllocationPressure(Promise.all(Array.from({ length: 21 }, () => get(path)))),
@@ -95,6 +122,27 @@ describe('a hung upstream', () => {
       expect((await stillHanging(get(path))).status).toBe(200);
     },
   );
+
+  it('a sign-in every waiting request has given up is ended at once, and the next request signs in afresh', async () => {
+    // The sign-in's own deadline is far off: only its callers' leaving can end it here.
+    const settings = testSettings({ ...upstreams.env, UPSTREAM_TIMEOUT_MS: '60000' });
+    const tokens = new GoogleTokenSource(settings.calendar, upstreamLimits(settings), clock.now);
+    const log = Fastify().log;
+    upstreams.fail('token', 'hang');
+    const callers = [new AbortController(), new AbortController()];
+    const waits = callers.map((caller) => tokens.accessToken(log, caller.signal));
+    while (upstreams.calls.token.length === 0) await yieldToLoop();
+    for (const [n, caller] of callers.entries()) {
+      caller.abort(new DOMException('The deadline passed', 'TimeoutError'));
+      await expect(stillHanging(waits[n]!)).rejects.toMatchObject({ name: 'TimeoutError' });
+    }
+    // The hung exchange is closed, not left to run out its own time.
+    await stillHanging(upstreams.givenUp('token'));
+    upstreams.fail('token', 'none');
+    const token = await stillHanging(tokens.accessToken(log));
+    expect(token.reveal()).toMatch(/\S/);
+    expect(upstreams.calls.token).toHaveLength(2);
+  });
 });
 
 describe('a calendar answer that is no list of events', () => {

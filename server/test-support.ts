@@ -100,8 +100,8 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
   const calendarId = 'online-masses@group.calendar.google.com';
   const faults: Record<UpstreamName, UpstreamFault> = { youtube: 'none', token: 'none', calendar: 'none' };
   const calls: Record<UpstreamName, URL[]> = { youtube: [], token: [], calendar: [] };
-  /** Requests held by a hang whose connection the caller has not yet closed. */
-  let held = 0;
+  /** Requests held by a hang whose connection the caller has not yet closed, by upstream. */
+  const held: Record<UpstreamName, number> = { youtube: 0, token: 0, calendar: 0 };
   let events: Record<string, unknown>[] = [
     {
       summary: 'Holy Mass',
@@ -121,8 +121,8 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
     calls[name].push(url);
     const fault = faults[name];
     if (fault === 'hang' || fault === 'hang-body') {
-      held++;
-      request.raw.socket.once('close', () => held--);
+      held[name]++;
+      request.raw.socket.once('close', () => held[name]--);
     }
     if (fault === 'hang') {
       reply.hijack();
@@ -167,9 +167,9 @@ export async function fakeUpstreams(options: { now?: () => number; pageSize?: nu
     fail(name: UpstreamName, fault: UpstreamFault) {
       faults[name] = fault;
     },
-    /** Resolves once every hung request has been given up by its caller (its connection closed). */
-    async givenUp() {
-      while (held > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    /** Resolves once every request `name` holds hung has been given up by its caller (its connection closed). */
+    async givenUp(name: UpstreamName) {
+      while (held[name] > 0) await new Promise((resolve) => setTimeout(resolve, 10));
     },
     setEvents(next: Record<string, unknown>[]) {
       events = next;
@@ -196,9 +196,16 @@ export const TEST_API_KEY = 'AIzaTestKey-0123456789abcdefghijklmn';
 /** A service listening on loopback, asked over real HTTP. */
 export async function listeningService(
   env: Record<string, string>,
-  options: { now?: () => number; logStream?: { write(line: string): void } } = {},
+  options: {
+    now?: () => number;
+    logStream?: { write(line: string): void };
+    /** Awaited by every request before the service handles it. */
+    admit?: () => Promise<void>;
+  } = {},
 ) {
-  const app = await buildApp(testSettings(env), options);
+  const { admit, ...build } = options;
+  const app = await buildApp(testSettings(env), build);
+  if (admit) app.addHook('onRequest', admit);
   const base = await listenLocal(app);
   const get = async (path: string) => {
     const response = await fetch(`${base}${path}`);

@@ -320,4 +320,35 @@ describe('bookmarks changed in two tabs at once', () => {
     await b.remove(kept.id);
     await vi.waitFor(() => expect(a.getSnapshot().bookmarks).toEqual([]));
   });
+
+  it.each([
+    [
+      'an add',
+      (b: BookmarksStore, kept: Bookmark) => b.add(verse(2, 2, 2)).then(() => kept),
+      ['1 1:1', '2 2:2', '3 3:3'],
+    ],
+    ['a removal', (b: BookmarksStore, kept: Bookmark) => b.remove(kept.id).then(() => kept), ['3 3:3']],
+  ])(
+    "a tab granted the lock before the other tab's %s has reached its copy waits for it, and loses nothing",
+    async (_case, change, stored) => {
+      const device = createTabsOfOneDevice({ sharedLock: true, lagging: true });
+      const tab = () => {
+        const { preferences, tabs } = device.open();
+        return new BookmarksStore(async () => preferences, clock(), tabs);
+      };
+      const [a, b] = [tab(), tab()];
+      await Promise.all([a.load(), b.load()]);
+      const kept = await a.add(verse(1, 1, 1));
+      device.deliver();
+      await vi.waitFor(() => expect(places(b.getSnapshot().bookmarks)).toEqual(['1 1:1']));
+      // b's change is written and the lock let go, but it has not reached a's copy yet.
+      await change(b, kept);
+      const adding = a.add(verse(3, 3, 3));
+      await Promise.race([device.waiting(), adding]);
+      device.deliver();
+      await adding;
+      expect(storedPlaces(device.entries)).toEqual(stored);
+      expect(places(a.getSnapshot().bookmarks).sort()).toEqual(stored);
+    },
+  );
 });

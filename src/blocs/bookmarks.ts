@@ -174,6 +174,8 @@ const newestFirst = (list: readonly Bookmark[]) =>
 
 /** The lock every copy of the app takes around a change of the stored list. */
 export const BOOKMARKS_LOCK = 'lumora-bookmarks';
+/** The preferences that lock guards: each holder sees them as the last one left them. */
+const GUARDED = [key_bookmarks, key_bookmarks_unreadable];
 
 /** The stored list as a change or the screen sees it. */
 interface StoredList {
@@ -254,23 +256,27 @@ export class BookmarksStore implements Store<BookmarksSnapshot> {
 
   private refresh(): Promise<void> {
     return this.enqueue(() =>
-      this.tabs.withLock(BOOKMARKS_LOCK, async () => {
-        const store = await this.preferences();
-        if (!store) {
-          this.publish({ bookmarks: [], unreadable: false, readOnly: false });
-          return;
-        }
-        let stored: StoredList;
-        try {
-          stored = await this.read(store);
-        } catch (error) {
-          // Keep what is shown (nothing, at the first read) and say that it could not be read.
-          this.snapshot = { ...this.snapshot, loaded: true, failed: true };
-          this.listeners.notify();
-          throw error;
-        }
-        this.publish(stored);
-      }),
+      this.tabs.withLock(
+        BOOKMARKS_LOCK,
+        async () => {
+          const store = await this.preferences();
+          if (!store) {
+            this.publish({ bookmarks: [], unreadable: false, readOnly: false });
+            return;
+          }
+          let stored: StoredList;
+          try {
+            stored = await this.read(store);
+          } catch (error) {
+            // Keep what is shown (nothing, at the first read) and say that it could not be read.
+            this.snapshot = { ...this.snapshot, loaded: true, failed: true };
+            this.listeners.notify();
+            throw error;
+          }
+          this.publish(stored);
+        },
+        GUARDED,
+      ),
     );
   }
 
@@ -304,30 +310,34 @@ export class BookmarksStore implements Store<BookmarksSnapshot> {
   private change<T>(apply: (list: readonly Bookmark[]) => { list: Bookmark[]; result: T }): Promise<T> {
     return this.enqueue(() =>
       // The read is inside the lock: what another copy wrote before it is in the list changed here.
-      this.tabs.withLock(BOOKMARKS_LOCK, async () => {
-        const store = await this.preferences();
-        if (!store) throw new BookmarksUnchangedError('no-store', 'this device has no store for bookmarks');
-        const stored = await this.read(store).catch((error: unknown) => {
-          throw unchanged(error);
-        });
-        if (stored.readOnly) {
-          this.publish(stored);
-          throw new BookmarksUnchangedError(
-            'unreadable-not-kept',
-            'the unreadable stored bookmarks could not be copied aside, so the list is not written over',
-          );
-        }
-        const { list, result } = apply(stored.bookmarks);
-        try {
-          await store.set(key_bookmarks, encodeBookmarks(list));
-        } catch (error) {
-          // The store keeps the old text when a write fails; show the list as it is stored.
-          this.publish(stored);
-          throw unchanged(error);
-        }
-        this.publish({ ...stored, bookmarks: list });
-        return result;
-      }),
+      this.tabs.withLock(
+        BOOKMARKS_LOCK,
+        async () => {
+          const store = await this.preferences();
+          if (!store) throw new BookmarksUnchangedError('no-store', 'this device has no store for bookmarks');
+          const stored = await this.read(store).catch((error: unknown) => {
+            throw unchanged(error);
+          });
+          if (stored.readOnly) {
+            this.publish(stored);
+            throw new BookmarksUnchangedError(
+              'unreadable-not-kept',
+              'the unreadable stored bookmarks could not be copied aside, so the list is not written over',
+            );
+          }
+          const { list, result } = apply(stored.bookmarks);
+          try {
+            await store.set(key_bookmarks, encodeBookmarks(list));
+          } catch (error) {
+            // The store keeps the old text when a write fails; show the list as it is stored.
+            this.publish(stored);
+            throw unchanged(error);
+          }
+          this.publish({ ...stored, bookmarks: list });
+          return result;
+        },
+        GUARDED,
+      ),
     );
   }
 

@@ -75,7 +75,8 @@ export default function BibleChapterPage({
   // The verse asked for, found under its own number or inside a bridge ("3-4" for 4).
   const target = first && verse !== undefined && shown ? verseFor(shown.verses, verse) : undefined;
   // Once the reader has scrolled on, the address names the verse read to (a reload comes back to
-  // it) instead of the one asked for; the chapter opened also keeps the marks it was opened with.
+  // it) instead of the one asked for; the chapter opened also keeps the marks it was opened with,
+  // its own and those of the chapters the reading runs into.
   const lastRead = useStore(app.lastRead).place;
   const readTo =
     lastRead?.book === state.place.bookNo && lastRead.chapter === state.place.chapter && lastRead.verse > 1
@@ -91,6 +92,9 @@ export default function BibleChapterPage({
             verse: movedOn ? undefined : verse,
             at: movedOn ? readTo : undefined,
             marked: [...(marked ?? [])],
+            ...(laterMarks && {
+              laterMarks: new Map([...laterMarks].map(([c, verses]) => [c, [...verses]] as const)),
+            }),
           }
         : { at: readTo },
     ),
@@ -107,7 +111,11 @@ export default function BibleChapterPage({
     app.lastRead.load().catch(() => {});
   }, [app]);
 
+  // Where this screen itself scrolled the chapter to: resting there is no reading on.
+  const placed = useRef<number | undefined>(undefined);
+
   useEffect(() => {
+    placed.current = undefined;
     if (!shown) return;
     app.lastRead
       .remember({ book: shown.bookNo, chapter: shown.chapter, verse: target?.verse ?? readFrom?.verse ?? 1 })
@@ -121,6 +129,7 @@ export default function BibleChapterPage({
           const row = el.querySelector<HTMLElement>(`[data-verse="${readFrom.verse}"]`);
           if (!row) return;
           scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 2;
+          placed.current = scroller.scrollTop;
         });
       });
       return;
@@ -136,12 +145,15 @@ export default function BibleChapterPage({
         if (!row) return;
         const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
         scroller.scrollTop += offset - (scroller.clientHeight - row.offsetHeight) / 2;
+        placed.current = scroller.scrollTop;
       });
     });
   }, [shown, target, readFrom, app]);
 
   // Where the reader has scrolled to, once the scrolling rests: the first verse whose end is
-  // below the top of the screen, kept for "Continue reading".
+  // below the top of the screen, kept for "Continue reading". The scroll that brought the verse
+  // asked for into view is not the reader's: a verse near the chapter's end cannot come to the
+  // middle, and the verse then at the top is not where they were sent.
   useEffect(() => {
     const el = content.current;
     if (!el || !shown) return;
@@ -152,6 +164,7 @@ export default function BibleChapterPage({
       window.clearTimeout(timer);
       timer = window.setTimeout(() => {
         if (!scroller) return;
+        if (placed.current !== undefined && Math.abs(scroller.scrollTop - placed.current) < 1) return;
         const top = scroller.getBoundingClientRect().top;
         for (const row of el.querySelectorAll<HTMLElement>('[data-verse]')) {
           if (row.getBoundingClientRect().bottom > top + 1) {
