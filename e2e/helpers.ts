@@ -31,3 +31,23 @@ export async function recordPlayedMedia(page: Page): Promise<void> {
 export async function acceptAnyReadingsAsset(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('lumora.debug.anyReadingsAsset', '1'));
 }
+
+/** Where the web app downloads its readings database. */
+export const DATABASE_ASSET = '/assets/db/lumora.db';
+
+/** The readings database the app ships, as the server sends it. */
+export async function shippedDatabase(page: Page): Promise<Buffer> {
+  const shipped = await page.request.get(DATABASE_ASSET);
+  if (!shipped.ok()) throw new Error(`the database asset answered HTTP ${shipped.status()}`);
+  return shipped.body();
+}
+
+/** Serves `bytes` as the readings database asset; counts the downloads. */
+export async function serveDatabase(page: Page, bytes: Buffer): Promise<{ requests: number }> {
+  const seen = { requests: 0 };
+  await page.route(`**${DATABASE_ASSET}`, (route) => {
+    seen.requests++;
+    return route.fulfill({ body: bytes, contentType: 'application/octet-stream' });
+  });
+  return seen;
+}

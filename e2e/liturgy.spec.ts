@@ -404,6 +404,30 @@ test.describe('choosing a day', () => {
     expect(seen.slice(firstLoading).filter((s) => s.startsWith('Annunciation of Our Lord'))).toEqual([]);
   });
 
+  test('the list stays in the page and is drawn again with the new day; its open entries close', async ({
+    page,
+  }) => {
+    await start(page, LENT_3_SUNDAY);
+    await expect(entries(page)).toHaveCount(6);
+    const list = await topScreen(page).locator('ion-accordion-group.lumora-readings').elementHandle();
+    // The first reading: the next day has one in the same place.
+    const first = entries(page).first();
+    await first.locator('[slot="header"]').click();
+    await expect(first).toHaveClass(/accordion-expanded/);
+
+    await topScreen(page).getByRole('button', { name: 'Next day', exact: true }).click();
+    await expect(banner(page)).toContainText('Monday 2 Mar, 2026');
+    // The same element, now holding the next day's entries, none of them open.
+    expect(await list?.evaluate((element) => element.isConnected)).toBe(true);
+    const shown = await topScreen(page).locator('ion-accordion-group.lumora-readings').elementHandle();
+    expect(await list?.evaluate((element, other) => element === other, shown)).toBe(true);
+    await expect(entries(page)).toHaveCount(2);
+    expect(
+      await entries(page).evaluateAll((all) => all.filter((e) => e.matches('.accordion-expanded')).length),
+    ).toBe(0);
+    await expect(topScreen(page).locator('.lumora-reading-verses').first()).toBeHidden();
+  });
+
   test('cancelling the picker leaves day, list and heading as they were', async ({ page }) => {
     await start(page, ANNUNCIATION);
     await dateButton(page).click();
