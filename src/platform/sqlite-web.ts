@@ -23,6 +23,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'start' }
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'prefetch'; url: string }
+  | { op: 'import'; path: string; url: string }
   | { op: 'remove'; path: string }
   | { op: 'digest'; path: string }
   | { op: 'open'; path: string }
@@ -110,6 +112,8 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
   files: FilesPort;
   /** Starts the worker now, without waiting; a failure shows at the next call of a port. */
   start(): void;
+  /** Begins the download of `url` in the worker now, for its `download` to take over. */
+  prefetch(url: string): void;
 } {
   let client: WorkerClient | undefined;
   const worker = async (): Promise<WorkerClient> => {
@@ -156,8 +160,16 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
     async digest(path) {
       return (await worker()).call<string>({ op: 'digest', path });
     },
+    async download(url, path) {
+      return (await worker()).call<string>({ op: 'import', path, url });
+    },
   };
-  return { sqlite, files, start: () => void worker().catch(() => {}) };
+  return {
+    sqlite,
+    files,
+    start: () => void worker().catch(() => {}),
+    prefetch: (url) => void worker().then((w) => w.call({ op: 'prefetch', url }).catch(() => {})),
+  };
 }
 
 /** The page's one SQLite worker, started when either port is first asked for. */
@@ -171,6 +183,14 @@ const page = connectWebSqlite(
  */
 export function startWebSqlite(): void {
   page.start();
+}
+
+/**
+ * Begins downloading the file at `url` in the worker now, for the first `download` of it to take
+ * over: the page's first code calls it when a start will need the readings database.
+ */
+export function prefetchWebDownload(url: string): void {
+  page.prefetch(url);
 }
 
 /** SQLite on the worker's file pool. */
