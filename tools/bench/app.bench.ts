@@ -44,7 +44,9 @@ import {
   DB_ASSET,
   FLOOR,
   median,
+  PACKED_DB_ASSET,
   recordDay,
+  SAMPLE_DB,
   serve,
   spread,
   syntheticDatabase,
@@ -137,7 +139,7 @@ interface Kind {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, PACKED_DB_ASSET))) {
     throw new Error(`${DIST} holds no built app with its database: run "npm run build:sample" first`);
   }
   const fullDb = await syntheticDatabase();
@@ -154,7 +156,7 @@ async function main(): Promise<void> {
     .split('-')
     .map(Number);
   const today = new Date(y, m - 1, d, 12);
-  const sampleDb = path.join(DIST, DB_ASSET);
+  const sampleDb = SAMPLE_DB;
   const sampleDay = await recordDay(sampleDb, today);
   const fullDay = await recordDay(fullDb, today);
   step(

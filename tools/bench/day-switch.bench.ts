@@ -30,6 +30,7 @@ import {
   openReadings,
   type RecordedStatement,
   recordDay,
+  SAMPLE_DB,
   serve,
   spread,
 } from './shared';
@@ -171,7 +172,7 @@ async function main(): Promise<void> {
     .split('-')
     .map(Number);
   const today = new Date(y, m - 1, d, 12);
-  const sampleDb = path.join(ROOT, 'public', DB_ASSET);
+  const sampleDb = SAMPLE_DB;
   const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(y, m - 1, i + 1, 12))
     .filter((day) => day.getDate() !== d)
     .slice(0, RUNS);
