@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { versionDefine } from './tools/app-version.js';
+import { packedDatabasePlugin } from './tools/packed-database.js';
 import { checkReleaseEnv } from './tools/release-check.js';
 import { shellOf, webAppPlugin } from './tools/web-app.js';
 
@@ -34,8 +35,14 @@ export default defineConfig(({ command, mode }) => {
   // The web builds are an installable app that works offline; the phone's (`npm run cap:sync`) and
   // the dev server have no service worker (tools/web-app.ts).
   const serviceWorker = command === 'build' && shellOf(process.env) === 'web';
+  // The web app (and the dev server) downloads its database compressed; the phone reads its own file.
+  const packedDatabase = shellOf(process.env) === 'web';
   return {
-    plugins: [react(), ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()])],
+    plugins: [
+      react(),
+      ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()]),
+      ...(packedDatabase ? [packedDatabasePlugin()] : []),
+    ],
     base: '/',
     define: {
       // package.json's version, shown by the About dialog.
@@ -43,6 +50,8 @@ export default defineConfig(({ command, mode }) => {
       // Whether the app registers its service worker (src/main.tsx): without it the registration's
       // code is left out of the build.
       __SERVICE_WORKER__: JSON.stringify(serviceWorker),
+      // Whether the database asset is served gzip-compressed, beside its name plus ".gz".
+      __PACKED_DATABASE__: JSON.stringify(packedDatabase),
     },
     build: {
       target: 'es2022',

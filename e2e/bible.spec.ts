@@ -1,6 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { acceptAnyReadingsAsset, consoleLines, storedPreference } from './helpers';
+import {
+  acceptAnyReadingsAsset,
+  consoleLines,
+  serveDatabase,
+  shippedDatabase,
+  storedPreference,
+} from './helpers';
 import { fromDrawer, startOnLent3Sunday, topScreen } from './open_screen';
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
@@ -153,14 +159,11 @@ test('a bookmark is kept across a reload and a new database version, and opens i
   await listed();
 
   // A release with a new readings database: the working copy is replaced from the asset.
-  const shipped = await page.request.get('/assets/db/lumora.db');
-  const db = new Database(await shipped.body());
+  const db = new Database(await shippedDatabase(page));
   db.exec("UPDATE readings SET feastTitle = 'Changed asset' WHERE month = 3 AND date = 1");
   const changed = db.serialize();
   db.close();
-  await page.route('**/assets/db/lumora.db', (route) =>
-    route.fulfill({ body: changed, contentType: 'application/octet-stream' }),
-  );
+  await serveDatabase(page, changed);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.key_db_version', '22'));
   const lines = consoleLines(page);
   // Back to the bookmarks, above the readings of the new copy.

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { acceptAnyReadingsAsset, serveDatabase, shippedDatabase } from './helpers';
 import { topScreen } from './open_screen';
 
 // Sunday of the 3rd week of Lent in the sample: six readings, the gospel (Mt 5:43-6:4, 8) fifth.
@@ -124,6 +126,29 @@ test.describe('read aloud', () => {
     expect(await spoken(page)).toHaveLength(1);
     await topScreen(page).locator('ion-back-button').click();
     await page.waitForURL('**/LiturgyPage');
+    await expect(verses.locator('.lumora-verse--reading')).toHaveCount(0);
+    await expect(gospel.getByRole('button', { name: 'Listen', exact: true })).toBeVisible();
+  });
+
+  test('another day ends the reading, even one with the same reading in the same place', async ({ page }) => {
+    await stubSpeech(page, [{ lang: 'ml-IN', name: 'Malayalam' }]);
+    // The next day's readings made the same as this day's: its gospel is word for word this one.
+    const db = new Database(await shippedDatabase(page));
+    db.exec(`DELETE FROM readings WHERE year = 2026 AND month = 3 AND date = 2;
+      INSERT INTO readings SELECT 2, month, year, feastNumber, readingNumber, feastTitle, feastSubtitle,
+        cmiDeparted, cmiDescription, reading, readingTitle FROM readings WHERE year = 2026 AND month = 3 AND date = 1;`);
+    await acceptAnyReadingsAsset(page);
+    await serveDatabase(page, db.serialize());
+    db.close();
+    const { gospel, verses } = await openGospel(page);
+    await gospel.getByRole('button', { name: 'Listen', exact: true }).click();
+    await expect(verses.locator('.lumora-verse--reading')).toHaveCount(1);
+
+    await topScreen(page).getByRole('button', { name: 'Next day', exact: true }).click();
+    await expect(topScreen(page).locator('.lumora-date-banner')).toContainText('Monday 2 Mar, 2026');
+    await finishVerse(page);
+    expect(await spoken(page)).toHaveLength(1);
+    await gospel.locator('[slot="header"]').click();
     await expect(verses.locator('.lumora-verse--reading')).toHaveCount(0);
     await expect(gospel.getByRole('button', { name: 'Listen', exact: true })).toBeVisible();
   });

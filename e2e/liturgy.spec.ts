@@ -1,7 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { book, calendarClear, musicalNote, sunny } from 'ionicons/icons';
-import { acceptAnyReadingsAsset, consoleLines, storedPreference } from './helpers';
+import {
+  acceptAnyReadingsAsset,
+  consoleLines,
+  DATABASE_ASSET,
+  packed,
+  serveDatabase,
+  shippedDatabase,
+  storedPreference,
+} from './helpers';
 import { topScreen } from './open_screen';
 
 // Days of the sample database (content/lectionary): a feast, a hand-written Lent week with every
@@ -33,9 +41,7 @@ async function start(page: Page, moment: string) {
 
 /** The database the app ships, read as the app reads it: from the served asset. */
 async function shippedDb(page: Page): Promise<Database.Database> {
-  const shipped = await page.request.get('/assets/db/lumora.db');
-  expect(shipped.ok()).toBe(true);
-  return new Database(await shipped.body());
+  return new Database(await shippedDatabase(page));
 }
 
 /** The shipped database with `change` applied, for serving in place of the asset. */
@@ -47,14 +53,7 @@ async function changedAsset(page: Page, change: string): Promise<Buffer> {
   return bytes;
 }
 
-async function serveAsset(page: Page, bytes: Buffer): Promise<{ requests: number }> {
-  const seen = { requests: 0 };
-  await page.route('**/assets/db/lumora.db', (route) => {
-    seen.requests++;
-    return route.fulfill({ body: bytes, contentType: 'application/octet-stream' });
-  });
-  return seen;
-}
+const serveAsset = serveDatabase;
 
 function inOrder(lines: string[], prefixes: string[]): void {
   let from = 0;
@@ -93,29 +92,15 @@ test.describe('start-up', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  test('a first start downloads the database once, after the start-up screen is drawn, and the readings come in without a page transition', async ({
+  test('a first start downloads the database once, compressed, after the start-up screen is drawn, and the readings come in without a page transition', async ({
     page,
   }) => {
     await page.addInitScript(() => {
-      const seen = window as unknown as {
-        splashAt?: number;
-        assetAt?: number;
-        downloads: number;
-        pageAnimations: string[];
-      };
+      const seen = window as unknown as { splashAt?: number; pageAnimations: string[] };
       seen.pageAnimations = [];
-      seen.downloads = 0;
-      const fetch = window.fetch;
-      window.fetch = (...args: Parameters<typeof fetch>) => {
-        if (String(args[0]).endsWith('/assets/db/lumora.db')) {
-          seen.assetAt ??= performance.now();
-          seen.downloads++;
-        }
-        return fetch(...args);
-      };
       new MutationObserver((_, observer) => {
         if (document.querySelector('.lumora-splash')) {
-          seen.splashAt = performance.now();
+          seen.splashAt = performance.timeOrigin + performance.now();
           observer.disconnect();
         }
       }).observe(document, { subtree: true, childList: true });
@@ -125,36 +110,63 @@ test.describe('start-up', () => {
         return animate.apply(this, args);
       };
     });
+    // The downloads of the database, from the page or its worker, with when each began.
+    const downloads: import('@playwright/test').Request[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/assets/db/')) downloads.push(request);
+    });
     await page.clock.setFixedTime(new Date(ANNUNCIATION));
     await page.goto('/');
     await expect(banner(page)).toBeVisible();
-    const { assetAt, splashAt, downloads, pageAnimations } = await page.evaluate(() => {
-      const seen = window as unknown as {
-        splashAt: number;
-        assetAt?: number;
-        downloads: number;
-        pageAnimations: string[];
-      };
-      const { splashAt, assetAt, downloads, pageAnimations } = seen;
-      return { splashAt, assetAt, downloads, pageAnimations };
+    const { splashAt, pageAnimations } = await page.evaluate(() => {
+      const seen = window as unknown as { splashAt: number; pageAnimations: string[] };
+      return { splashAt: seen.splashAt, pageAnimations: seen.pageAnimations };
     });
-    // Whether the download ahead or the database code asks first, the file comes down once, and
-    // not before the screen that says the app is starting has been drawn.
-    expect(downloads).toBe(1);
-    expect(assetAt).toBeGreaterThan(splashAt);
+    // Whether the download ahead or the database code asks first, the file comes down once, packed,
+    // and not before the screen that says the app is starting has been drawn.
+    expect(downloads.map((request) => new URL(request.url()).pathname)).toEqual([DATABASE_ASSET]);
+    expect(downloads[0].timing().startTime).toBeGreaterThan(splashAt);
+    const unpacked = (await shippedDatabase(page)).length;
+    const { responseBodySize } = await downloads[0].sizes();
+    expect(responseBodySize).toBeGreaterThan(0);
+    expect(responseBodySize).toBeLessThan(unpacked / 2);
     expect(pageAnimations).toEqual([]);
   });
+
+  const damages: [string, (bytes: Buffer) => Buffer][] = [
+    ['cut short', (bytes) => bytes.subarray(0, bytes.length >> 1)],
+    ['garbled', (bytes) => Buffer.concat([bytes.subarray(0, 64), Buffer.alloc(bytes.length - 64, 0xa5)])],
+  ];
+  for (const [how, damage] of damages) {
+    test(`a compressed download ${how} is reported, not waited for, and "Try again" copies a sound one`, async ({
+      page,
+    }) => {
+      const shipped = packed(await shippedDatabase(page));
+      let fetches = 0;
+      await page.route(`**${DATABASE_ASSET}`, (route) =>
+        fetches++ === 0
+          ? route.fulfill({ body: damage(shipped), contentType: 'application/gzip' })
+          : route.continue(),
+      );
+      await page.clock.setFixedTime(new Date(ANNUNCIATION));
+      await page.goto('/');
+      await expect(page.getByText('The readings could not be set up on this device.')).toBeVisible();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(heading(page)).toHaveText('Annunciation of Our Lord');
+      expect(fetches).toBe(2);
+    });
+  }
 
   test('a database that cannot be provisioned is reported, and "Try again" runs the start again', async ({
     page,
   }) => {
-    await page.route('**/assets/db/lumora.db', (route) => route.fulfill({ status: 404 }));
+    await page.route(`**${DATABASE_ASSET}`, (route) => route.fulfill({ status: 404 }));
     await page.clock.setFixedTime(new Date(ANNUNCIATION));
     await page.goto('/');
     await expect(page.getByText('The readings could not be set up on this device.')).toBeVisible();
     await expect(page.locator('.lumora-splash ion-spinner')).toHaveCount(0);
 
-    await page.unroute('**/assets/db/lumora.db');
+    await page.unroute(`**${DATABASE_ASSET}`);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(heading(page)).toHaveText('Annunciation of Our Lord');
   });
@@ -186,9 +198,9 @@ test.describe('start-up', () => {
     db.close();
     for (const n of pages) damaged.fill(0xa5, (n - 1) * pageSize, n * pageSize);
     let fetches = 0;
-    await page.route('**/assets/db/lumora.db', (route) =>
+    await page.route(`**${DATABASE_ASSET}`, (route) =>
       fetches++ === 0
-        ? route.fulfill({ body: damaged, contentType: 'application/octet-stream' })
+        ? route.fulfill({ body: packed(damaged), contentType: 'application/gzip' })
         : route.continue(),
     );
     const lines = consoleLines(page);
@@ -402,6 +414,30 @@ test.describe('choosing a day', () => {
     const firstLoading = seen.findIndex((s) => s.includes('|loading|'));
     expect(firstLoading).toBeGreaterThanOrEqual(0);
     expect(seen.slice(firstLoading).filter((s) => s.startsWith('Annunciation of Our Lord'))).toEqual([]);
+  });
+
+  test('the list stays in the page and is drawn again with the new day; its open entries close', async ({
+    page,
+  }) => {
+    await start(page, LENT_3_SUNDAY);
+    await expect(entries(page)).toHaveCount(6);
+    const list = await topScreen(page).locator('ion-accordion-group.lumora-readings').elementHandle();
+    // The first reading: the next day has one in the same place.
+    const first = entries(page).first();
+    await first.locator('[slot="header"]').click();
+    await expect(first).toHaveClass(/accordion-expanded/);
+
+    await topScreen(page).getByRole('button', { name: 'Next day', exact: true }).click();
+    await expect(banner(page)).toContainText('Monday 2 Mar, 2026');
+    // The same element, now holding the next day's entries, none of them open.
+    expect(await list?.evaluate((element) => element.isConnected)).toBe(true);
+    const shown = await topScreen(page).locator('ion-accordion-group.lumora-readings').elementHandle();
+    expect(await list?.evaluate((element, other) => element === other, shown)).toBe(true);
+    await expect(entries(page)).toHaveCount(2);
+    expect(
+      await entries(page).evaluateAll((all) => all.filter((e) => e.matches('.accordion-expanded')).length),
+    ).toBe(0);
+    await expect(topScreen(page).locator('.lumora-reading-verses').first()).toBeHidden();
   });
 
   test('cancelling the picker leaves day, list and heading as they were', async ({ page }) => {

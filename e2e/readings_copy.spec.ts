@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { consoleLines } from './helpers';
+import { consoleLines, DATABASE_ASSET, packed, shippedDatabase } from './helpers';
 import { topScreen } from './open_screen';
 
 const ANNUNCIATION = '2026-03-25T08:00:00+05:30';
@@ -8,14 +8,14 @@ const heading = (page: import('@playwright/test').Page) => topScreen(page).locat
 test('a database download damaged on its way is refused, said so, and "Try again" copies a sound one', async ({
   page,
 }) => {
-  const shipped = await (await page.request.get('/assets/db/lumora.db')).body();
+  const shipped = await shippedDatabase(page);
   // 64 bytes of garbage in the middle of the file: SQLite would open it and read the day.
   const damaged = Buffer.from(shipped);
   damaged.fill(0xa5, damaged.length >> 1, (damaged.length >> 1) + 64);
   let fetches = 0;
-  await page.route('**/assets/db/lumora.db', (route) =>
+  await page.route(`**${DATABASE_ASSET}`, (route) =>
     fetches++ === 0
-      ? route.fulfill({ body: damaged, contentType: 'application/octet-stream' })
+      ? route.fulfill({ body: packed(damaged), contentType: 'application/gzip' })
       : route.continue(),
   );
   const lines = consoleLines(page);

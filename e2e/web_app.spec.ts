@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { findings } from './accessibility';
+import { DATABASE_ASSET } from './helpers';
 import { topScreen } from './open_screen';
 
 // The installable web app of the built dist/ (the preview serves it): its service worker keeps the
@@ -46,7 +47,7 @@ test('after one visit the readings open with no network, and the database asset 
 }) => {
   const databaseFetches: Promise<Record<string, string>>[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/assets/db/lumora.db')) databaseFetches.push(request.allHeaders());
+    if (request.url().endsWith(DATABASE_ASSET)) databaseFetches.push(request.allHeaders());
   });
   await page.clock.setFixedTime(new Date(ANNUNCIATION));
   await page.goto('/');

@@ -3,9 +3,9 @@
  * its worker boots — and, when the working copy must be made, the asset downloads — while the UI's
  * code is still loading and starting, instead of after it. Then the app itself is loaded.
  */
-import { isCurrentCopy, key_db_version, READINGS_DB_ASSET } from './db/readings_file';
-import { fetchWebAssetEarly } from './platform/assets-web';
-import { startWebSqlite } from './platform/sqlite-web';
+import { isCurrentCopy, key_db_version, packedAssets, READINGS_DB_ASSET } from './db/readings_file';
+import { createWebAssets } from './platform/assets-web';
+import { prefetchWebDownload, startWebSqlite } from './platform/sqlite-web';
 import { buildSettings } from './utils/const';
 
 // The worker's own first code names the reads it serves (`app/sqlite_worker.ts`).
@@ -20,7 +20,9 @@ function downloadDatabaseIfNeeded(): void {
   void import('./platform/preferences-capacitor')
     .then(({ createCapacitorPreferences }) => createCapacitorPreferences().get(key_db_version))
     .then((stored) => {
-      if (!isCurrentCopy(stored)) fetchWebAssetEarly(buildSettings().baseUrl, READINGS_DB_ASSET);
+      if (isCurrentCopy(stored)) return;
+      const url = createWebAssets(buildSettings().baseUrl, packedAssets()).downloadUrl?.(READINGS_DB_ASSET);
+      if (url) prefetchWebDownload(url);
     })
     // Only a head start: the start-up reads the preference again and reports what fails.
     .catch(() => {});

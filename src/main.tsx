@@ -13,6 +13,7 @@ import { type AppAdapters, createApp, installApp } from './app/composition';
 import { MyApp } from './app/MyApp';
 import { placeToResume } from './app/resume';
 import { isScreenAddress } from './app/routes';
+import { packedAssets } from './db/readings_file';
 import shippedDatabase from './generated/readings_db_digest.json';
 import { SplashPage } from './page/splash_page';
 import { noAddress } from './platform/address';
@@ -78,7 +79,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     },
     sqlite,
     files,
-    assets: createWebAssets(build.baseUrl),
+    assets: createWebAssets(build.baseUrl, packedAssets()),
     // Kept reflections: files in the phone's app data directory, the browser's Cache Storage on the web.
     media: isNativeShell() ? createCapacitorMediaStore() : createWebMediaStore(),
     readingsDigest: checkedDatabase(build),

@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_NAME, MANIFEST_ICONS, shellOf } from './web-app';
@@ -102,11 +103,17 @@ describe('the web build', () => {
     }
   });
 
-  it('does not precache the readings database, which the build still ships', () => {
-    expect(existsSync(path.join(WEB, 'assets/db/lumora.db'))).toBe(true);
-    expect(precached(WEB).filter((entry) => entry.url.includes('/db/') || entry.url.endsWith('.db'))).toEqual(
-      [],
-    );
+  it('ships the readings database compressed to the web, whole to the phone, and precaches neither', () => {
+    const raw = readFileSync(path.join(ROOT, 'public/assets/db/lumora.db'));
+    const packed = path.join(WEB, 'assets/db/lumora.db.gz');
+    expect(existsSync(path.join(WEB, 'assets/db/lumora.db'))).toBe(false);
+    expect(gunzipSync(readFileSync(packed)).equals(raw)).toBe(true);
+    expect(statSync(packed).size).toBeLessThan(raw.length / 2);
+    expect(readFileSync(path.join(NATIVE, 'assets/db/lumora.db')).equals(raw)).toBe(true);
+    expect(existsSync(path.join(NATIVE, 'assets/db/lumora.db.gz'))).toBe(false);
+    expect(
+      precached(WEB).filter((entry) => entry.url.includes('/db/') || /\.db(\.gz)?$/.test(entry.url)),
+    ).toEqual([]);
     // Nor is it cached when the app fetches it, nor answered with the page.
     const sw = read(WEB, 'sw.js');
     expect(sw).not.toMatch(/CacheFirst|NetworkFirst|StaleWhileRevalidate/);

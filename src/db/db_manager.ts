@@ -252,22 +252,35 @@ export class DbManager {
   }
 
   /**
-   * Replaces the file at `path` by the shipped database. The bytes are checked against the
-   * build's digest of the asset before they are written: a download damaged on its way, or an
-   * asset that is not this release's, is refused rather than becoming the working copy.
+   * Replaces the file at `path` by the shipped database, checked against the build's digest of the
+   * asset: a download damaged on its way, or an asset that is not this release's, is refused rather
+   * than becoming the working copy. Where the file adapter downloads (the web), the asset streams
+   * into the file and is checked as it comes; elsewhere its bytes are read and checked first.
    */
   async copyDatabaseFile(path: string): Promise<void> {
     const { assets, files } = this.ports;
-    const bytes = await assets.readBytes(this.assetKey);
     const expected = this.platform?.assetDigest;
+    const url = assets.downloadUrl?.(this.assetKey);
+    if (url !== undefined && files.download !== undefined) {
+      // Downloaded beside the file pool, unpacked as it streams in, and checked once written: a
+      // copy that is not the asset is removed at once (its version is not recorded either).
+      let actual: string;
+      try {
+        actual = await files.download(url, path);
+      } catch (error) {
+        const message = `cannot copy the readings database asset ${this.assetKey} to ${path}`;
+        throw new Error(`${message}: ${errorMessage(error)}`, { cause: error });
+      }
+      if (expected !== undefined && actual !== expected) {
+        await files.remove(path);
+        throw this.notTheAsset(actual, expected);
+      }
+      return;
+    }
+    const bytes = await assets.readBytes(this.assetKey);
     if (expected !== undefined) {
       const actual = await readingsDigest(bytes);
-      if (actual !== expected) {
-        throw new DigestMismatchError(
-          `the readings database asset ${this.assetKey} is not the one this release ships ` +
-            `(damaged on its way, or another release's): digest ${actual}, expected ${expected}`,
-        );
-      }
+      if (actual !== expected) throw this.notTheAsset(actual, expected);
     }
     try {
       await files.writeBytes(path, bytes);
@@ -276,6 +289,13 @@ export class DbManager {
       const message = `cannot copy the readings database asset ${this.assetKey} to ${path}`;
       throw new Error(`${message}: ${errorMessage(error)}`, { cause: error });
     }
+  }
+
+  private notTheAsset(actual: string, expected: string): DigestMismatchError {
+    return new DigestMismatchError(
+      `the readings database asset ${this.assetKey} is not the one this release ships ` +
+        `(damaged on its way, or another release's): digest ${actual}, expected ${expected}`,
+    );
   }
 
   private get assetKey(): string {

@@ -10,6 +10,14 @@ export const READINGS_DB_NAME = 'lumora.db';
 export const READINGS_DB_ASSET = `assets/db/${READINGS_DB_NAME}`;
 
 /**
+ * The assets this build serves gzip-compressed, as their name plus ".gz": the database, in the web
+ * app's builds (a third of its size to download); none in the phone's, which reads its own files.
+ */
+export function packedAssets(): string[] {
+  return typeof __PACKED_DATABASE__ !== 'undefined' && __PACKED_DATABASE__ ? [READINGS_DB_ASSET] : [];
+}
+
+/**
  * The readings database's version in this release. A release whose database changes raises it,
  * so that every phone copies the new asset over its old copy. 24: the file gained the Bible
  * search index (`verse_search`). 25: the index holds the verses in the spelling of the folded

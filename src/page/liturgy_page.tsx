@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import {
   displayedHeading,
   firstPickableDay,
@@ -17,7 +17,8 @@ import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { CustomAppBar } from '../widgets/custom_appbar';
 import { DatePickerDialog } from '../widgets/date_picker_dialog';
 import { DrawerScreen } from '../widgets/drawer_screen';
-import { type DayNavigation, ReadingsListView } from './readings_list';
+import { useHeldForAFrame } from '../widgets/held_for_a_frame';
+import { type DayNavigation, ReadingsListView, type ReadingsListViewProps } from './readings_list';
 import type { TitledScreenProps } from './screen_props';
 import './liturgy_page.css';
 import { dayParam } from '../utils/day_link';
@@ -64,8 +65,22 @@ export default function LiturgyPage(_props: TitledScreenProps) {
 
   const showDatePickerDialog = () => setPicking(true);
 
+  // The indicator stays until a frame with it in has been painted, even when the day comes sooner.
+  const indicator = useHeldForAFrame(state.isLoading);
+  // The list of the day last shown stays in the page, out of sight, while another day loads, and is
+  // drawn again in place with the new day's rows: mounting it anew costs far more than the read.
+  const kept = useRef<Pick<ReadingsListViewProps, 'liturgyRows' | 'dayReadings' | 'selectedDate'>>(undefined);
+  if (!indicator && state.loadError === undefined) {
+    kept.current = {
+      liturgyRows: state.liturgyRows,
+      dayReadings: state.dayReadings,
+      selectedDate: state.selectedDate,
+    };
+  }
+  const listShown = !indicator && state.loadError === undefined;
+
   let body: ReactNode;
-  if (state.isLoading) {
+  if (indicator) {
     body = (
       <IonContent>
         <CircularLoadingWidget />
@@ -84,18 +99,18 @@ export default function LiturgyPage(_props: TitledScreenProps) {
         </div>
       </IonContent>
     );
-  } else {
-    body = (
+  }
+  const list = kept.current && (
+    <div className="lumora-readings-view" hidden={!listShown}>
       <ReadingsListView
-        liturgyRows={state.liturgyRows}
-        dayReadings={state.dayReadings}
-        selectedDate={state.selectedDate}
+        {...kept.current}
+        replaced={!listShown}
         onDateTap={showDatePickerDialog}
         navigation={navigation}
         onMonthTap={() => setMonth(true)}
       />
-    );
-  }
+    </div>
+  );
 
   return (
     <DrawerScreen>
@@ -106,6 +121,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
             onDatePressed={showDatePickerDialog}
             menuId={menuId}
           />
+          {list}
           {body}
           <DatePickerDialog
             isOpen={picking}

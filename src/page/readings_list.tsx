@@ -8,7 +8,7 @@ import {
   storefront,
   sunny,
 } from 'ionicons/icons';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
@@ -83,7 +83,7 @@ export interface DayNavigation {
   onToday?: () => void;
 }
 
-interface ReadingsListViewProps {
+export interface ReadingsListViewProps {
   liturgyRows: readonly ReadingRowData[];
   dayReadings: readonly Readings[];
   selectedDate: Date;
@@ -92,6 +92,11 @@ interface ReadingsListViewProps {
   navigation?: DayNavigation;
   /** Opens the month of the liturgical year; without it there is no month button. */
   onMonthTap?: () => void;
+  /**
+   * The day shown is being replaced (another day loads, the list out of sight): its open entries
+   * close and its reading aloud ends, so that nothing of it carries over to the next day.
+   */
+  replaced?: boolean;
 }
 
 /** The button that opens the month of the liturgical year, beside the date. */
@@ -154,8 +159,13 @@ export function ReadingsListView({
   onDateTap,
   navigation,
   onMonthTap,
+  replaced = false,
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
+  const entries = useRef<HTMLIonAccordionGroupElement>(null);
+  useLayoutEffect(() => {
+    if (replaced && entries.current) entries.current.value = [];
+  }, [replaced]);
   const open = useOpenScreen();
   const fullDate = AppUtils.dateAsFullDisplayString(selectedDate);
   const bannerId = `${useId()}-date`;
@@ -217,12 +227,13 @@ export function ReadingsListView({
 
   const buildReadingsVersesTile = (index: number) => (
     <div className="lumora-reading-verses" style={LumoraTheme.bodyMalayalamGreyTextStyle(settings)}>
-      <ReadAloudVerses text={readingText(dayReadings[index])} />
+      <ReadAloudVerses text={readingText(dayReadings[index])} ended={replaced} />
     </div>
   );
 
   const readingRow = (row: ReadingRowData, index: number) => (
-    // A day's list is replaced whole and never reordered, so a row's place is its identity.
+    // A day's rows are never reordered, so a row's place is its identity; another day's rows are
+    // drawn into the same entries.
     <div className="lumora-reading-row" key={index}>
       <IonAccordion value={String(index)} toggleIconSlot="end">
         <IonItem slot="header" lines="none" className="lumora-reading-tile">
@@ -258,7 +269,7 @@ export function ReadingsListView({
     <>
       {updateCustomTitle}
       <IonContent ref={swipeRef}>
-        <IonAccordionGroup multiple className="lumora-readings">
+        <IonAccordionGroup ref={entries} multiple className="lumora-readings">
           {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
         </IonAccordionGroup>
       </IonContent>

@@ -1,58 +1,30 @@
 import { type AssetsPort, checkAssetKey } from './assets';
 
-async function fetchAsset(
-  base: string,
-  key: string,
-  priority: RequestPriority = 'auto',
-): Promise<Uint8Array> {
-  const url = new URL(key, new URL(base, document.baseURI));
-  let response: Response;
-  try {
-    // Read once into the device's own storage (the readings database into its file pool, which
-    // serves every later start): a copy in the browser's HTTP cache would only take its size twice.
-    response = await fetch(url, { cache: 'no-store', priority });
-  } catch (error) {
-    throw new Error(`asset not found: ${key}`, { cause: error });
-  }
-  if (!response.ok) throw new Error(`asset not found: ${key} (HTTP ${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-/** Downloads begun ahead, each waiting for the first read of its key. */
-const early = new Map<string, Promise<Uint8Array>>();
-/** Keys a read has already asked for: a download ahead of it would come too late, and twice. */
-const read = new Set<string>();
-
-/**
- * Starts downloading the asset `key` now, for the first `readBytes` of it to take over: the page's
- * first code calls it when a start will need the asset, so that the download runs while the start
- * goes on. Once a read has asked for the key it does nothing. The download is handed out once; a
- * failed one is fetched again by that read.
- */
-export function fetchWebAssetEarly(base: string, key: string): void {
+/** Where the asset `key` is served, relative to `base`; `packed` ones as their name plus ".gz". */
+function assetUrl(base: string, key: string, packed: readonly string[]): URL {
   checkAssetKey(key);
-  if (early.has(key) || read.has(key)) return;
-  // Below the app's own code and images: on a slow network the start-up screen must not wait for
-  // the database's download to be drawn.
-  const bytes = fetchAsset(base, key, 'low');
-  // Not lost: the read that takes it over fetches again.
-  bytes.catch(() => {});
-  early.set(key, bytes);
+  return new URL(packed.includes(key) ? `${key}.gz` : key, new URL(base, document.baseURI));
 }
 
 /**
  * Assets fetched from the app's own origin, relative to `base`, the path the app was built for:
- * the web build serves `public/` there, and so does the web view of the native shell.
+ * the web build serves `public/` there, and so does the web view of the native shell. The keys in
+ * `packed` are served gzip-compressed, as their name plus ".gz" (the web build's database): they
+ * are downloaded by whoever can unpack them (`downloadUrl`), not read here.
  */
-export function createWebAssets(base: string): AssetsPort {
+export function createWebAssets(base: string, packed: readonly string[] = []): AssetsPort {
   return {
     async readBytes(key) {
-      checkAssetKey(key);
-      read.add(key);
-      const ahead = early.get(key);
-      early.delete(key);
-      if (ahead) return ahead.catch(() => fetchAsset(base, key));
-      return fetchAsset(base, key);
+      const url = assetUrl(base, key, []);
+      let response: Response;
+      try {
+        response = await fetch(url, { cache: 'no-store' });
+      } catch (error) {
+        throw new Error(`asset not found: ${key}`, { cause: error });
+      }
+      if (!response.ok) throw new Error(`asset not found: ${key} (HTTP ${response.status})`);
+      return new Uint8Array(await response.arrayBuffer());
     },
+    downloadUrl: (key) => assetUrl(base, key, packed).href,
   };
 }

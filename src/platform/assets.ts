@@ -5,6 +5,11 @@ export interface AssetsPort {
    * Rejects with an error that names the key when there is no such asset.
    */
   readBytes(key: string): Promise<Uint8Array>;
+  /**
+   * The address to download the asset `key` from, when the adapter fetches over HTTP; the bytes
+   * there may be gzip-compressed. Absent where assets are only read.
+   */
+  downloadUrl?(key: string): string;
 }
 
 /**

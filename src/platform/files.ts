@@ -27,4 +27,11 @@ export interface FilesPort {
    * cross to the page. Rejects when there is no such file. Absent where files cannot be read back.
    */
   digest?(path: string): Promise<string>;
+  /**
+   * Downloads the file at `url` into `path` as it arrives, unpacking it when it is gzip (whatever
+   * the server says of its encoding), and gives the readings digest (`readingsDigest`) of what was
+   * written. A download that fails, is cut short or does not unpack rejects, and leaves no file at
+   * `path`. Absent where the adapter cannot download (it is handed the bytes instead).
+   */
+  download?(url: string, path: string): Promise<string>;
 }

@@ -24,6 +24,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'start' }
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'prefetch'; url: string }
+  | { op: 'import'; path: string; url: string }
   | { op: 'remove'; path: string }
   | { op: 'digest'; path: string }
   | { op: 'open'; path: string }
@@ -111,6 +113,8 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
   files: FilesPort;
   /** Starts the worker now, without waiting; a failure shows at the next call of a port. */
   start(): void;
+  /** Begins the download of `url` in the worker now, for its `download` to take over. */
+  prefetch(url: string): void;
 } {
   let client: WorkerClient | undefined;
   const worker = async (): Promise<WorkerClient> => {
@@ -157,8 +161,16 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
     async digest(path) {
       return (await worker()).call<string>({ op: 'digest', path });
     },
+    async download(url, path) {
+      return (await worker()).call<string>({ op: 'import', path, url });
+    },
   };
-  return { sqlite, files, start: () => void worker().catch(() => {}) };
+  return {
+    sqlite,
+    files,
+    start: () => void worker().catch(() => {}),
+    prefetch: (url) => void worker().then((w) => w.call({ op: 'prefetch', url }).catch(() => {})),
+  };
 }
 
 /** The page's one SQLite worker, once the page's first code has started it. */
@@ -178,6 +190,14 @@ function started(): ReturnType<typeof connectWebSqlite> {
   if (!page) throw new Error("the SQLite worker is started by the page's first code (startWebSqlite)");
   page.start();
   return page;
+}
+
+/**
+ * Begins downloading the file at `url` in the worker now, for the first `download` of it to take
+ * over: the page's first code calls it when a start will need the readings database.
+ */
+export function prefetchWebDownload(url: string): void {
+  started().prefetch(url);
 }
 
 /** SQLite on the worker's file pool. */

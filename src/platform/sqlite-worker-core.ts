@@ -4,6 +4,7 @@
  */
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { readingsDigest } from '../db/readings_digest';
+import { ahead, downloadBlocks, type NextBlock } from './asset-download';
 import type { SqlProcedure, SqlRow, SqlValue } from './sqlite';
 import { StatementLru } from './sqlite-statements';
 import type { WorkerError, WorkerRequest, WorkerStorage } from './sqlite-web';
@@ -15,6 +16,8 @@ export interface FileStore {
   readonly sqlite3: Sqlite3Static;
   exists(path: string): boolean;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes the blocks `next` gives, in order, as the whole file at `path`, as they come. */
+  writeBlocks(path: string, next: NextBlock): Promise<void>;
   remove(path: string): void;
   /** The file's bytes as stored; throws when there is no such file. */
   read(path: string): Uint8Array;
@@ -30,6 +33,9 @@ export function opfsStore(sqlite3: Sqlite3Static, pool: SAHPoolUtil): FileStore 
     exists: (path) => pool.getFileNames().includes(path),
     async write(path, bytes) {
       await pool.importDb(path, bytes);
+    },
+    async writeBlocks(path, next) {
+      await pool.importDb(path, next);
     },
     remove(path) {
       pool.unlink(path);
@@ -57,6 +63,17 @@ export function memoryStore(sqlite3: Sqlite3Static, reason: string): FileStore {
     exists: (path) => files.has(path),
     async write(path, bytes) {
       files.set(path, bytes.slice());
+    },
+    async writeBlocks(path, next) {
+      const blocks: Uint8Array[] = [];
+      for (let block = await next(); block; block = await next()) blocks.push(block);
+      const bytes = new Uint8Array(blocks.reduce((total, b) => total + b.byteLength, 0));
+      let at = 0;
+      for (const block of blocks) {
+        bytes.set(block, at);
+        at += block.byteLength;
+      }
+      files.set(path, bytes);
     },
     remove(path) {
       files.delete(path);
@@ -131,6 +148,19 @@ export function createWorkerHandler(
   }
 
   let store: Promise<FileStore> | undefined;
+  /** A download begun ahead of its import, by its address. */
+  let early: { url: string; download: ReturnType<typeof downloadBlocks> } | undefined;
+  /** Addresses an import has asked for: a download ahead of it would come too late, and twice. */
+  const imported = new Set<string>();
+
+  /** The download of `url`: the one begun ahead, or a new one. */
+  function download(url: string): ReturnType<typeof downloadBlocks> {
+    const begun = early?.url === url ? early.download : undefined;
+    early = undefined;
+    if (!begun) return downloadBlocks(url, url);
+    // One that failed before it got going is tried once more.
+    return begun.catch(() => downloadBlocks(url, url));
+  }
 
   async function handle(request: WorkerRequest): Promise<unknown> {
     store ??= start();
@@ -157,6 +187,26 @@ export function createWorkerHandler(
         closeAllOn(files, request.path);
         await files.write(request.path, request.bytes);
         return null;
+      case 'prefetch': {
+        if (early?.url === request.url || imported.has(request.url)) return null;
+        const begun = downloadBlocks(request.url, request.url).then((d) => ({ ...d, next: ahead(d.next) }));
+        begun.catch(() => {});
+        early = { url: request.url, download: begun };
+        return null;
+      }
+      case 'import': {
+        // The digest of the bytes written, for the page to check against the build's.
+        closeAllOn(files, request.path);
+        imported.add(request.url);
+        const { next, digest } = await download(request.url);
+        try {
+          await files.writeBlocks(request.path, next);
+        } catch (error) {
+          files.remove(request.path);
+          throw error;
+        }
+        return digest();
+      }
       case 'remove':
         closeAllOn(files, request.path);
         files.remove(request.path);

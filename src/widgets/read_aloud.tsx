@@ -11,9 +11,10 @@ import './read_aloud.css';
  * A reading's verse text, one verse a line as stored, with the control that reads it aloud in
  * Malayalam: listen, then pause or stop; the verse being read is marked. The control's buttons
  * carry no text of their own, so the verse text stays all the text there is until something has
- * to be said (no Malayalam voice).
+ * to be said (no Malayalam voice). `ended`: the reading is going (its day being replaced), so its
+ * reading aloud stops.
  */
-export function ReadAloudVerses({ text }: { text: string }) {
+export function ReadAloudVerses({ text, ended = false }: { text: string; ended?: boolean }) {
   const readAloud = lumora().readAloud;
   const state = useStore(readAloud);
   const owner = useId();
@@ -23,6 +24,11 @@ export function ReadAloudVerses({ text }: { text: string }) {
   // Another day's text, or the reading leaving the screen, ends its reading aloud.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what the reading is of
   useEffect(() => () => readAloud.release(owner), [readAloud, owner, text]);
+
+  // The reading is leaving the screen (its day is being replaced) while it stays in the page.
+  useEffect(() => {
+    if (ended) readAloud.release(owner);
+  }, [readAloud, owner, ended]);
 
   // Going to another screen (the reflections, with audio of their own) ends it too: the screen
   // below stays alive, but no one is reading along any more.

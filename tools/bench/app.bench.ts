@@ -7,10 +7,8 @@
  *  - first-start floor: the same, fetching the database asset and importing it into the pool;
  *  - render floor: React and Ionic drawing a readings-like list of the same elements, fixed data;
  *  - both in one page: the worker started first, the list drawn while it boots; on a first start
- *    it fetches and imports the file as the first-start floor does;
- *  - day switch floor: on the both-in-one-page floor showing its day, another day's statements
- *    (recorded from the app's own queries for that day) in one round trip to the worker still
- *    running, and the list drawn again with the new rows.
+ *    it fetches and imports the file as the first-start floor does.
+ * (Choosing another day is day-switch.bench.ts.)
  * Every kind runs once per round, in an order that rotates from round to round, each in an
  * incognito context and in a persistent profile (OPFS on disk, as on a phone). Printed: medians
  * and ranges, and the ratios of
@@ -20,9 +18,6 @@
  *     first-start floor + render floor and against both-in-one-page's first start (a fresh
  *     context each time, for all); and how much a first start grows per MB of database, from
  *     the sample file (dist's own) to the full-size one, against the first-start floor's growth;
- *  3. choosing another day in the picker to its list shown, against the day switch floor: both
- *     timed inside the page, from the tap on "Done" (or the floor's trigger) until the banner
- *     shows the new date and that frame is painted;
  * with a blank page from the same server as context, and the gzipped size of the JavaScript the
  * start-up screen loads, against the render floor's React + Ionic.
  *
@@ -49,8 +44,9 @@ import {
   DB_ASSET,
   FLOOR,
   median,
-  type RecordedStatement,
+  PACKED_DB_ASSET,
   recordDay,
+  SAMPLE_DB,
   serve,
   spread,
   syntheticDatabase,
@@ -103,103 +99,6 @@ async function waitUntil(page: Page, { shown, done }: { shown: boolean; done: bo
   );
 }
 
-/** The calendar of the picker has come to rest on its month (its scroller shows one month whole). */
-async function calendarSettled(page: Page, picker: ReturnType<Page['locator']>): Promise<void> {
-  await page.waitForFunction(
-    (element) => {
-      const body = element?.shadowRoot?.querySelector('.calendar-body');
-      const month = body?.querySelector('.calendar-month');
-      return !!body && !!month && month.clientWidth > 0 && Math.abs(body.scrollLeft - month.clientWidth) < 2;
-    },
-    await picker.elementHandle(),
-    { polling: 'raf', timeout: 30_000 },
-  );
-}
-
-/**
- * Readies the page to time a day switch: from `window.benchTrigger` (set by whatever starts the
- * switch, after this) to the date banner reading `label`, and that frame painted (a task posted
- * from its animation frame runs once the frame is drawn). The same on the app and on its floor.
- * Passed as text: the TypeScript runner would wrap named functions in a helper the page lacks.
- */
-async function awaitBanner(page: Page, label: string): Promise<void> {
-  // The page in front: the others on the browser, though "visible", may wait up to a second for
-  // their next animation frame when they have nothing to draw.
-  await page.bringToFront();
-  await page.evaluate(`
-    window.benchTrigger = undefined;
-    window.benchDone = new Promise((resolve, reject) => {
-      setTimeout(() => reject(new Error('the banner never read ' + ${JSON.stringify(label)})), 60000);
-      const observer = new MutationObserver(() => {
-        const shown = document.querySelector(${JSON.stringify(banner)})?.textContent ?? '';
-        if (window.benchTrigger === undefined || !shown.startsWith(${JSON.stringify(label)})) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - window.benchTrigger);
-          channel.port2.postMessage(undefined);
-        });
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    undefined; // not the promise: evaluate would wait for it
-  `);
-}
-
-/**
- * From the tap on "Done" to the chosen day's list, timed inside the page (the tap, and the moment
- * the banner shows the new date painted), so the driver's own round trips do not count.
- */
-async function chooseDay(page: Page, day: Date): Promise<number> {
-  await page.bringToFront();
-  // A tap during the dialog's entrance, or while the calendar still scrolls to its month, can miss
-  // the day: wait for the dialog to be presented and the calendar to rest.
-  await page.evaluate(`
-    window.benchPresented = new Promise((resolve) =>
-      document.addEventListener('ionModalDidPresent', () => resolve(true), { once: true }));
-    undefined;
-  `);
-  await page.locator('ion-button.lumora-date-button').last().click();
-  await page.evaluate('window.benchPresented');
-  const dialog = page.locator('ion-modal.lumora-date-picker');
-  const picker = dialog.locator('ion-datetime');
-  await calendarSettled(page, picker);
-  const dayButton = picker.locator(
-    `button[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-  );
-  await dayButton.click();
-  // A person taps "Done" well after the calendar has marked the day: without this wait the
-  // calendar's own redraw for the tap would be counted as part of loading the day.
-  // The calendar marks its chosen day as pressed.
-  await dayButton.and(page.locator('[aria-pressed="true"]')).waitFor();
-  await page.evaluate(
-    'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
-  );
-  await awaitBanner(page, dateAsFullDisplayString(day));
-  await page.evaluate(`
-    document.addEventListener('click', () => { window.benchTrigger = performance.now(); },
-      { capture: true, once: true });
-  `);
-  await dialog.getByRole('button', { name: 'Done' }).click();
-  const ms = (await page.evaluate('window.benchDone')) as number;
-  await dialog.waitFor({ state: 'hidden' });
-  return ms;
-}
-
-/**
- * The same switch on the both-in-one-page floor, already showing its first day: the day's
- * statements in one round trip to its worker, and the list drawn again with the new rows.
- */
-async function switchFloorDay(page: Page, day: RecordedStatement[], label: string): Promise<number> {
-  await awaitBanner(page, label);
-  await page.evaluate(`window.floorSwitch(${JSON.stringify(day)}, ${JSON.stringify(label)}); undefined;`);
-  const ms = (await page.evaluate('window.benchDone')) as number;
-  const reply = (await page.evaluate('window.floorReply')) as FloorReply;
-  if (!reply.ok) throw new Error(`floor page failed: ${reply.error}`);
-  if (reply.rows.length !== day.length) throw new Error('floor page answered another request');
-  return ms;
-}
-
 /** Where pages run: a fresh context on each `open`, incognito or a persistent profile of its own. */
 interface Profile {
   name: string;
@@ -240,7 +139,7 @@ interface Kind {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, PACKED_DB_ASSET))) {
     throw new Error(`${DIST} holds no built app with its database: run "npm run build:sample" first`);
   }
   const fullDb = await syntheticDatabase();
@@ -257,20 +156,12 @@ async function main(): Promise<void> {
     .split('-')
     .map(Number);
   const today = new Date(y, m - 1, d, 12);
-  const sampleDb = path.join(DIST, DB_ASSET);
+  const sampleDb = SAMPLE_DB;
   const sampleDay = await recordDay(sampleDb, today);
   const fullDay = await recordDay(fullDb, today);
-  // The days chosen in the picker (the first days of this month, never today), and what their
-  // lists take on the sample database, for the day switch's floor.
-  const days = Array.from({ length: RUNS + 1 }, (_, i) => new Date(y, m - 1, i + 1, 12))
-    .filter((day) => day.getDate() !== d)
-    .slice(0, RUNS);
-  const switchDays: RecordedStatement[][] = [];
-  for (const day of days) switchDays.push(await recordDay(sampleDb, day));
   step(
-    `the day's statements: ${sampleDay.length} on the sample database, ${fullDay.length} on the full-size one; ${switchDays.map((list) => list.length).join(', ')} for the days switched to`,
+    `the day's statements: ${sampleDay.length} on the sample database, ${fullDay.length} on the full-size one`,
   );
-
   const dbFile: { path: string | undefined } = { path: undefined };
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile });
   const browser = await chromium.launch({ executablePath, args: ARGS });
@@ -418,29 +309,6 @@ async function main(): Promise<void> {
           }
         }
       }
-      if (!fresh) {
-        // Choosing another day, on the warm app's page, and the same days on the both-in-one-page
-        // floor, one of each a round, the one first taking turns.
-        const app = pages.get('app')!;
-        await app.goto(`${base}/`);
-        await waitUntil(app, { shown: true, done: false });
-        const floor = pages.get('both in one page')!;
-        await floor.goto(`${base}${FLOOR}both.html`);
-        await waitUntil(floor, { shown: true, done: true });
-        const chosen: number[] = [];
-        const switched: number[] = [];
-        for (const [i, day] of days.entries()) {
-          const steps = [
-            async () => chosen.push(await chooseDay(app, day)),
-            async () =>
-              switched.push(await switchFloorDay(floor, switchDays[i], dateAsFullDisplayString(day))),
-          ];
-          if (i % 2) steps.reverse();
-          for (const step of steps) await step();
-        }
-        times.set('choosing a day', chosen);
-        times.set('day switch floor', switched);
-      }
     } finally {
       for (const context of contexts) await context.close();
     }
@@ -572,17 +440,9 @@ async function main(): Promise<void> {
       console.log(
         `  ${'app growth per MB vs first-start floor'.padEnd(44)} ${(appGrowth.median / floorGrowth.median).toFixed(2)}× ${range(appGrowth.rounds.map((v, i) => v / floorGrowth.rounds[i]))}  (target ≤ 1.2×)`,
       );
-      console.log(`${profile}, day switch (${days.length} days, sample database):`);
-      ms('app: choosing another day to its list', w('choosing a day'));
-      ms('floor: one round trip, the list redrawn', w('day switch floor'));
-      ratio('app day switch vs its floor', w('choosing a day'), [w('day switch floor')], '≤ 1.5×');
       console.log(`${profile}, context only: against a blank page (the old targets):`);
       ratio('warm start vs blank page, warm', w('app'), [w('blank page')], '≤ 3× of old');
       ratio('first start vs blank page, cold', f('app, full'), [f('blank page')], '≤ 6× of old');
-      const hot = median(w('blank page'));
-      console.log(
-        `  ${'choosing a day vs blank page, warm'.padEnd(44)} ${(median(w('choosing a day')) / hot).toFixed(2)}×  (target ≤ 2× of old)`,
-      );
     }
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

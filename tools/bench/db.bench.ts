@@ -29,7 +29,7 @@ import { createMemoryPreferences } from '../../src/platform/preferences';
 import { runHere, type SqliteConnection, type SqlitePort, type SqlValue } from '../../src/platform/sqlite';
 import { createNodeSqlite } from '../../src/platform/sqlite-node';
 import { appForTests } from '../../src/test/app_for_tests';
-import { median, syntheticDatabase } from './shared';
+import { median, SAMPLE_DB, syntheticDatabase } from './shared';
 
 const DAYS = 120;
 
@@ -143,40 +143,47 @@ async function main(): Promise<void> {
     for (let round = 0; round < 3; round++) bareTimes.push(await loadDays(slow, days));
     await slow.database!.close();
 
-    // init on a first start against a plain copy of the same bytes.
-    const initTimes: number[] = [];
-    const copyTimes: number[] = [];
-    const assetDir = await mkdtemp(path.join(work, 'asset-'));
-    await copyFile(FULL, path.join(assetDir, 'lumora.db'));
-    const assets = databaseAssetIn(assetDir);
+    // init on a first start against a plain copy of the same bytes, on the full-size file and on
+    // the sample one (whose fixed costs weigh most).
     const sqlite = createNodeSqlite();
-    // Alternate which one goes first, so neither always finds the other's pages in the cache.
-    for (let round = 0; round < 12; round++) {
-      const docs = await mkdtemp(path.join(work, 'first-'));
-      const init = async () => {
-        const app = appForTests({ sqlite, files: createNodeFiles(docs), assets });
-        // The settings store's own first read is not part of what is timed.
-        await app.settings.loaded;
-        const manager = app.db;
-        const t0 = performance.now();
-        await manager.init();
-        initTimes.push(performance.now() - t0);
-        await manager.database!.close();
-      };
-      const plainCopy = async () => {
-        const t0 = performance.now();
-        await writeFile(path.join(docs, 'plain-copy.db'), await readFile(path.join(assetDir, 'lumora.db')));
-        copyTimes.push(performance.now() - t0);
-      };
-      if (round % 2 === 0) {
-        await init();
-        await plainCopy();
-      } else {
-        await plainCopy();
-        await init();
+    const firstStart = async (assetFile: string) => {
+      const initTimes: number[] = [];
+      const copyTimes: number[] = [];
+      const assetDir = await mkdtemp(path.join(work, 'asset-'));
+      await copyFile(assetFile, path.join(assetDir, 'lumora.db'));
+      const assets = databaseAssetIn(assetDir);
+      // Alternate which one goes first, so neither always finds the other's pages in the cache.
+      for (let round = 0; round < 24; round++) {
+        const docs = await mkdtemp(path.join(work, 'first-'));
+        const init = async () => {
+          const app = appForTests({ sqlite, files: createNodeFiles(docs), assets });
+          // The settings store's own first read is not part of what is timed.
+          await app.settings.loaded;
+          const manager = app.db;
+          const t0 = performance.now();
+          await manager.init();
+          initTimes.push(performance.now() - t0);
+          await manager.database!.close();
+        };
+        const plainCopy = async () => {
+          const t0 = performance.now();
+          await writeFile(path.join(docs, 'plain-copy.db'), await readFile(path.join(assetDir, 'lumora.db')));
+          copyTimes.push(performance.now() - t0);
+        };
+        if (round % 2 === 0) {
+          await init();
+          await plainCopy();
+        } else {
+          await plainCopy();
+          await init();
+        }
+        await rm(docs, { recursive: true, force: true });
       }
-      await rm(docs, { recursive: true, force: true });
-    }
+      return { initMs: median(initTimes.slice(4)), copyMs: median(copyTimes.slice(4)), assets };
+    };
+    const fullStart = await firstStart(FULL);
+    const sampleStart = await firstStart(SAMPLE_DB);
+    const { assets } = fullStart;
 
     // init on a warm start, against opening the file and reading its version on better-sqlite3;
     // and the check on a connection just opened, as init runs it: once as it comes (it is the
@@ -234,8 +241,7 @@ async function main(): Promise<void> {
     const oursMs = median(oursTimes);
     const floorMs = median(floorTimes);
     const bareMs = median(bareTimes);
-    const initMs = median(initTimes.slice(2));
-    const copyMs = median(copyTimes.slice(2));
+    const initMs = fullStart.initMs;
     print(
       `readings database benchmark (${DAYS} days per run, ${dayStatements.length} statements, ${path.relative(process.cwd(), FULL)})`,
     );
@@ -245,9 +251,14 @@ async function main(): Promise<void> {
     print(
       `  day load, no indexes vs ours: ${(bareMs / oursMs).toFixed(1)}×  (no indexes ${ms(bareMs / DAYS)}/day; target ≥ 20×)`,
     );
-    print(
-      `  first-start init vs copy:     ${(initMs / copyMs).toFixed(2)}×  (init ${ms(initMs)}, plain copy ${ms(copyMs)}; target ≤ 1.5×)`,
-    );
+    for (const [name, start] of [
+      ['full', fullStart],
+      ['sample', sampleStart],
+    ] as const) {
+      print(
+        `  first-start init vs copy, ${name.padEnd(6)} ${(start.initMs / start.copyMs).toFixed(2)}×  (init ${ms(start.initMs)}, plain copy ${ms(start.copyMs)}; target ≤ 1.5×)`,
+      );
+    }
     const warmMs = median(warmTimes.slice(5));
     const warmFloorMs = median(warmFloorTimes.slice(5));
     const checkMs = median(checkTimes.slice(5));

@@ -24,7 +24,7 @@ import lighthouse, { type Config } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
-import { DB_ASSET, median, serve } from './shared';
+import { median, PACKED_DB_ASSET, serve } from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '3' } },
@@ -128,7 +128,7 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, PACKED_DB_ASSET))) {
     throw new Error(`${DIST} holds no built app with its database: run "npm run build:sample" first`);
   }
   const chromePath = chromiumPath();

@@ -1,7 +1,8 @@
 /**
  * Bible search in Chromium on the full-size synthetic database, against a floor measured in the
  * same run: a page (tools/bench/floor-search/) whose worker holds the same SQLite build with the
- * same file open and runs the same FTS5 statement with the same arguments, one message per query.
+ * same file open and runs every statement the app runs for the query, in one message, sends the rows
+ * back and draws the page of hits with React as the app draws its results, marks and all.
  * The app's figure is the time from the search key, pressed on a query put into the search field
  * (so no typing pause is waited for), to its first page of results in the page, marks and all. Printed:
  * the medians per query and their ratio (target ≤ 1.5×).
@@ -140,10 +141,14 @@ async function main(): Promise<void> {
         await app.bringToFront();
         const a = await timeInApp(app, typed[i]);
         await floor.bringToFront();
-        const f = await floor.evaluate((list) => window.floorQuery(list), statements[i]);
+        const f = await floor.evaluate(({ list, words }) => window.floorQuery(list, words), {
+          list: statements[i],
+          words: wordsOf(normaliseMalayalam(typed[i])),
+        });
+        if (f.hits === 0) throw new Error(`the floor drew no hits for «${typed[i]}»`);
         if (run > 0) {
           appTimes.push(a);
-          floorTimes.push(f);
+          floorTimes.push(f.ms);
         }
       }
     }

@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BibleSearch } from '../../src/db/bible_search';
 import { runHere, type SqliteConnection, type SqlRow, type SqlValue } from '../../src/platform/sqlite';
-import { buildDatabase, DEFAULT_SYNTHETIC_OUT, isStale, sampleSources } from '../db/build';
+import { buildDatabase, DEFAULT_SYNTHETIC_OUT, isStale, ROOT, sampleSources } from '../db/build';
+import { packDatabase } from '../packed-database';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -118,8 +119,12 @@ export function spread(values: number[], digits = 0): string {
 export const BLANK = '/__bench_blank.html';
 /** Where the static server serves the floor pages. */
 export const FLOOR = '/__floor/';
-/** The readings database the app fetches on a first start. */
+/** The readings database, uncompressed: what the floors fetch on a first start. */
 export const DB_ASSET = '/assets/db/lumora.db';
+/** The same, gzip-compressed: what the web app fetches on a first start. */
+export const PACKED_DB_ASSET = `${DB_ASSET}.gz`;
+/** The sample database the builds ship (the web build only compressed). */
+export const SAMPLE_DB = path.join(ROOT, 'public', DB_ASSET);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -141,7 +146,8 @@ const COMPRESSIBLE = /text|javascript|\/json|xml|application\/wasm/i;
 /**
  * A plain static server over dist/ (index.html for unknown paths, as the preview server does), and
  * the floor pages under /__floor/ from `floorDist`. The database asset is served from
- * `dbFile.path` while it is set (read on every request, so a run can swap it). With `gzip`, text,
+ * `dbFile.path` while it is set (read on every request, so a run can swap it), else the sample
+ * one, both raw and packed (as the web build ships it, at level 9). With `gzip`, text,
  * scripts and wasm go out gzipped to a browser that accepts it, as the preview server and any
  * production host send them: what a throttled network's simulation needs to see.
  */
@@ -157,6 +163,7 @@ export function serve({
   gzip?: boolean;
 }): Promise<{ server: Server; base: string }> {
   const gzipped = new Map<string, Buffer>();
+  const packedDbs = new Map<string, Buffer>();
   const server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname === BLANK) {
@@ -168,8 +175,22 @@ export function serve({
     const root = floor ? floorDist : dist;
     const pathname = floor ? url.pathname.slice(FLOOR.length - 1) : url.pathname;
     let file = path.join(root, path.normalize(decodeURIComponent(pathname)));
-    if (url.pathname === DB_ASSET && dbFile.path) file = dbFile.path;
-    if (!file.startsWith(root + path.sep) && file !== dbFile.path) {
+    const db = dbFile.path ?? SAMPLE_DB;
+    if (url.pathname === DB_ASSET) file = db;
+    if (url.pathname === PACKED_DB_ASSET) {
+      const info = await stat(db);
+      const key = `${db} ${info.mtimeMs}`;
+      const body = packedDbs.get(key) ?? packDatabase(await readFile(db));
+      packedDbs.set(key, body);
+      response.writeHead(200, {
+        'content-type': 'application/gzip',
+        'cache-control': 'no-cache',
+        'content-length': body.length,
+      });
+      response.end(body);
+      return;
+    }
+    if (!file.startsWith(root + path.sep) && file !== db) {
       response.writeHead(403).end();
       return;
     }
