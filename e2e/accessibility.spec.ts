@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { type Finding, findings, settle } from './accessibility';
+import { analyze, type Finding, findings, settle } from './accessibility';
 import { topScreen } from './open_screen';
 
 const TODAY = new Date('2026-03-25T06:45:00+05:30');
@@ -144,7 +143,8 @@ test.describe('accessibility of every screen', () => {
         [kind.night, kind.scale ?? ''] as const,
       );
       const found = await tour(page);
-      expect(found, JSON.stringify(found, null, 1)).toEqual([]);
+      const lines = found.map((f) => `${f.screen} · ${f.rule} · ${f.targets.join(' ')} · ${f.detail}`);
+      expect(lines).toEqual([]);
     });
   }
 });
@@ -211,9 +211,12 @@ test.describe('what assistive technology is given', () => {
     const pages = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     const landmarks = async () =>
       (
-        await new AxeBuilder({ page })
-          .withRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique'])
-          .analyze()
+        await analyze(page, {
+          runOnly: {
+            type: 'rule',
+            values: ['landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique'],
+          },
+        })
       ).violations.map((v) => v.id);
 
     await top().locator('.lumora-mass-row .lumora-mass-details a').first().click();
