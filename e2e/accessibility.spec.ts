@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { analyze, type Finding, findings, settle } from './accessibility';
-import { topScreen } from './open_screen';
+import { fromDrawer, topScreen } from './open_screen';
 
 const TODAY = new Date('2026-03-25T06:45:00+05:30');
 
@@ -124,6 +124,83 @@ async function tour(page: Page): Promise<Finding[]> {
   return found;
 }
 
+/** The Bible, its search and the bookmarks, from an empty list to one kept, and the offline line. */
+async function bibleTour(page: Page): Promise<Finding[]> {
+  const found: Finding[] = [];
+  const check = async (screen: string) => {
+    await settle(page);
+    found.push(...(await findings(page, screen)));
+  };
+  const top = () => topScreen(page);
+
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  await check('readings, offline');
+  await page.context().setOffline(false);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toHaveCount(0);
+
+  await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
+  await expect(top().getByText('No bookmarks yet', { exact: false })).toBeVisible();
+  await check('bookmarks, none yet');
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  await expect(top().locator('.lumora-bible-book').first()).toBeVisible();
+  await check('Bible books');
+  await top().locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();
+  await page.waitForURL('**/BibleBookPage/23');
+  await expect(top().getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true })).toBeVisible();
+  await check('a book’s chapters');
+  await top().getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true }).click();
+  await page.waitForURL('**/BibleChapterPage/23/23');
+  await expect(top().locator('.lumora-verse[data-verse="1"]')).toBeVisible();
+  await check('a chapter');
+  await top().locator('.lumora-verse[data-verse="1"]').click();
+  await expect(top().getByRole('button', { name: 'Bookmark 23:1' })).toBeVisible();
+  await check('a chapter, a verse chosen');
+  await top().getByRole('button', { name: 'Bookmark 23:1' }).click();
+  await expect(page.locator('ion-alert.lumora-bookmark-alert textarea')).toBeVisible();
+  await check('the bookmark’s note');
+  await page.locator('ion-alert').getByRole('button', { name: 'Keep' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(top().locator('.lumora-verse[data-verse="1"] .lumora-verse-bookmarked')).toBeVisible();
+  await check('a chapter with a bookmark');
+
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+  await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
+  await expect(top().locator('.lumora-bookmark-row')).toHaveCount(1);
+  await check('bookmarks, one kept');
+
+  await page.goto('/');
+  await expect(top().locator('.lumora-date-banner')).toBeVisible();
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  await top().getByRole('button', { name: 'ബൈബിൾ തിരയൽ' }).click();
+  await page.waitForURL('**/BibleSearchPage');
+  const field = top().locator('ion-searchbar input');
+  await expect(field).toBeVisible();
+  await check('search, nothing typed');
+  await field.fill('മാതൃകാ');
+  await expect(top().locator('.lumora-search-hit')).toHaveCount(30);
+  await check('search, results');
+  await field.fill('യോഹ 3:16');
+  await expect(top().locator('.lumora-search-reference')).toBeVisible();
+  await check('search, a reference');
+  await field.fill('ഇല്ലാത്തവാക്ക്');
+  await expect(top().getByRole('status').filter({ hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' })).toBeVisible();
+  await check('search, nothing found');
+  return found;
+}
+
+const tours = [
+  { name: 'the readings and the services’ screens', run: tour },
+  { name: 'the Bible, its search and the bookmarks', run: bibleTour },
+];
+
 const kinds = [
   { name: 'day', night: false, scale: undefined },
   { name: 'night', night: true, scale: undefined },
@@ -133,19 +210,21 @@ const kinds = [
 
 test.describe('accessibility of every screen', () => {
   for (const kind of kinds) {
-    test(`no findings beyond the palette's listed pairs (${kind.name})`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await page.addInitScript(
-        ([night, scale]) => {
-          localStorage.setItem('CapacitorStorage.key_night_mode', String(night));
-          if (scale) localStorage.setItem('CapacitorStorage.key_text_scale_factor', scale);
-        },
-        [kind.night, kind.scale ?? ''] as const,
-      );
-      const found = await tour(page);
-      const lines = found.map((f) => `${f.screen} · ${f.rule} · ${f.targets.join(' ')} · ${f.detail}`);
-      expect(lines).toEqual([]);
-    });
+    for (const { name, run } of tours) {
+      test(`${name}: no findings beyond the palette's listed pairs (${kind.name})`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.addInitScript(
+          ([night, scale]) => {
+            localStorage.setItem('CapacitorStorage.key_night_mode', String(night));
+            if (scale) localStorage.setItem('CapacitorStorage.key_text_scale_factor', scale);
+          },
+          [kind.night, kind.scale ?? ''] as const,
+        );
+        const found = await run(page);
+        const lines = found.map((f) => `${f.screen} · ${f.rule} · ${f.targets.join(' ')} · ${f.detail}`);
+        expect(lines).toEqual([]);
+      });
+    }
   }
 });
 
