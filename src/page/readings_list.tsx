@@ -225,7 +225,9 @@ export function ReadingsListView({
     // A day's list is replaced whole and never reordered, so a row's place is its identity.
     <div className="lumora-reading-row" key={index}>
       <IonAccordion value={String(index)} toggleIconSlot="end">
-        <IonItem slot="header" lines="none" className="lumora-reading-tile">
+        {/* A heading around the entry's button, as an accordion's header is, so the readings can be
+            walked heading by heading. */}
+        <IonItem slot="header" lines="none" className="lumora-reading-tile" role="heading" aria-level={2}>
           {getIcon(row.readingNumber)}
           <IonLabel className="ion-text-wrap">
             <div style={LumoraTheme.boldbodyTextStyle(settings)}>
