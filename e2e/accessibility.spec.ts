@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { analyze, type Finding, findings, settle } from './accessibility';
 import { fromDrawer, topScreen } from './open_screen';
 
@@ -331,4 +331,198 @@ test.describe('what assistive technology is given', () => {
     await expect(card).not.toHaveAttribute('animated', /.*/);
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
   });
+});
+
+/** Opens the readings of the day, with its first entry expanded. */
+async function readingsExpanded(page: Page) {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+  await topScreen(page).locator('ion-accordion ion-item[slot="header"]').first().click();
+  await expect(topScreen(page).locator('.lumora-reading-verses').first()).toBeVisible();
+  await settle(page);
+}
+
+/** Opens Psalm 23, from the drawer's Bible. */
+async function psalm23(page: Page) {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  await topScreen(page).locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();
+  await topScreen(page).getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true }).click();
+  await page.waitForURL('**/BibleChapterPage/23/23');
+  await expect(topScreen(page).locator('.lumora-verse[data-verse="1"]')).toBeVisible();
+  await settle(page);
+}
+
+const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
+
+test.describe('the controls a reader uses every day', () => {
+  const screens: { name: string; open: (page: Page) => Promise<void>; controls: string[] }[] = [
+    {
+      name: 'the readings, an entry expanded',
+      open: readingsExpanded,
+      controls: [
+        'Previous day',
+        'Next day',
+        'Month of the liturgical year',
+        'Product of the Day',
+        'Share',
+        'Copy',
+      ],
+    },
+    {
+      name: 'the readings, an entry expanded (its chapter and its voice)',
+      open: readingsExpanded,
+      controls: ['Picture', 'Listen', 'Read the whole chapter'],
+    },
+    {
+      name: 'the date picker',
+      open: async (page) => {
+        await readingsExpanded(page);
+        await button(page, 'Choose a date').click();
+        await expect(page.locator('ion-modal.lumora-date-picker ion-datetime')).toHaveClass(/datetime-ready/);
+      },
+      controls: ['Cancel', 'Done'],
+    },
+    { name: 'a chapter', open: psalm23, controls: ['Previous chapter', 'Next chapter'] },
+    {
+      name: 'a chapter, a verse chosen',
+      open: async (page) => {
+        await psalm23(page);
+        await topScreen(page).locator('.lumora-verse[data-verse="1"]').click();
+      },
+      controls: ['Bookmark 23:1', 'Share', 'Copy', 'Cancel'],
+    },
+    {
+      name: 'a reflection with its player',
+      open: async (page) => {
+        await page.clock.setFixedTime(TODAY);
+        await page.goto('/');
+        await button(page, 'Reflections').click();
+        await topScreen(page).locator('.lumora-todays-episode').click();
+        await expect(topScreen(page).locator('.lumora-player-bar')).toBeVisible();
+      },
+      controls: ['Play', 'Stop', 'Back 15 seconds', 'Forward 15 seconds'],
+    },
+  ];
+  for (const screen of screens) {
+    test(`are at least 44 × 44 px: ${screen.name}`, async ({ page }) => {
+      await screen.open(page);
+      const sizes: string[] = [];
+      for (const name of screen.controls) {
+        const box = await page
+          .getByRole('button', { name, exact: true })
+          .filter({ visible: true })
+          .first()
+          .boundingBox();
+        if (!box) throw new Error(`${name} is not drawn`);
+        // Laid out in fractions of a pixel: 43.99997 is 44.
+        if (Math.round(box.width) < 44 || Math.round(box.height) < 44)
+          sizes.push(`${name}: ${box.width} × ${box.height}`);
+      }
+      expect(sizes).toEqual([]);
+    });
+  }
+
+  test('are at least 44 × 44 px: a bookmark’s removal', async ({ page }) => {
+    await psalm23(page);
+    await topScreen(page).locator('.lumora-verse[data-verse="1"]').click();
+    await button(page, 'Bookmark 23:1').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Keep' }).click();
+    await expect(
+      topScreen(page).locator('.lumora-verse[data-verse="1"] .lumora-verse-bookmarked'),
+    ).toBeVisible();
+    await page.goto('/');
+    await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
+    const remove = topScreen(page).getByRole('button', { name: /^Remove / });
+    const box = await remove.boundingBox();
+    expect(box && Math.round(Math.min(box.width, box.height))).toBeGreaterThanOrEqual(44);
+  });
+});
+
+/**
+ * How much of the control and the band around it changes, and by at least 3:1, when it takes the
+ * keyboard's focus: the focus ring as a person sees it, whoever draws it. Screenshots in CSS pixels.
+ */
+async function ringPixels(page: Page, before: Buffer, after: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      const lum = (d: Uint8ClampedArray, i: number) => {
+        const c = [d[i], d[i + 1], d[i + 2]].map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+      };
+      let changed = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const [l1, l2] = [lum(x, i), lum(y, i)].sort((m, n) => n - m);
+        if ((l1 + 0.05) / (l2 + 0.05) >= 3) changed++;
+      }
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')] as const,
+  );
+}
+
+test.describe('the focus ring', () => {
+  const controls: { name: string; where: string; find: (page: Page) => Locator }[] = [
+    {
+      name: 'the menu',
+      where: 'on the app bar',
+      find: (page) => topScreen(page).locator('ion-menu-button button'),
+    },
+    { name: '‹', where: 'on the red banner', find: (page) => button(page, 'Previous day') },
+    { name: 'the shop', where: 'on the red banner', find: (page) => button(page, 'Product of the Day') },
+    {
+      name: 'a reading',
+      where: 'on the page',
+      // The element that takes the focus is the native button inside Ionic's.
+      find: (page) => topScreen(page).locator('ion-accordion ion-item[slot="header"] button').first(),
+    },
+    { name: 'Online Mass', where: 'on the page', find: (page) => button(page, 'Online Mass') },
+  ];
+  for (const night of [false, true]) {
+    for (const control of controls) {
+      test(`${control.name} ${control.where} changes by 3:1 over more than a 2 px outline (${night ? 'night' : 'day'})`, async ({
+        page,
+      }, testInfo) => {
+        await page.addInitScript(
+          (n) => localStorage.setItem('CapacitorStorage.key_night_mode', String(n)),
+          night,
+        );
+        await page.clock.setFixedTime(TODAY);
+        await page.goto('/');
+        await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+        await settle(page);
+        const target = control.find(page);
+        const box = (await target.boundingBox())!;
+        const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+        const before = await page.screenshot({ clip, scale: 'css' });
+        // By the keyboard: back into the control from the one after it.
+        await target.focus();
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Shift+Tab');
+        await expect(target).toBeFocused();
+        await settle(page);
+        const after = await page.screenshot({ clip, scale: 'css' });
+        const kind = night ? 'night' : 'day';
+        await testInfo.attach(`${control.name} ${kind}`, { body: after, contentType: 'image/png' });
+        const shot = `${control.name === '‹' ? 'previous-day' : control.name.replace(/\W+/g, '-')}-${kind}.png`;
+        await page.screenshot({ path: testInfo.outputPath(shot), scale: 'css' });
+        // A 2 px outline round the control, the least that is seen at once.
+        expect(await ringPixels(page, before, after)).toBeGreaterThan(4 * (box.width + box.height));
+      });
+    }
+  }
 });
