@@ -229,6 +229,106 @@ test.describe('accessibility of every screen', () => {
 });
 
 test.describe('what assistive technology is given', () => {
+  /**
+   * The browser's own accessibility tree, as a screen reader is given it (Playwright's snapshot
+   * takes a heading's level from its tag even where `aria-level` says otherwise, and keeps inert
+   * content): each node's role, name and heading level, in order, less what is left out.
+   */
+  const browserTree = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        properties?: { name: string; value: { value: unknown } }[];
+      }[];
+    };
+    await cdp.detach();
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({
+        role: node.role?.value ?? '',
+        name: node.name?.value ?? '',
+        level: Number(node.properties?.find((p) => p.name === 'level')?.value.value ?? 0),
+      }));
+  };
+  /** The levels of the headings the browser exposes, in order. */
+  const levels = async (page: Page) =>
+    (await browserTree(page)).filter((node) => node.role === 'heading').map((node) => node.level);
+  /** Each heading at most one level below the one before it, from level 1. */
+  const nested = (found: number[]) => found.every((level, i) => level <= (i === 0 ? 1 : found[i - 1] + 1));
+
+  test('each reading’s button holds its heading, of level 2 under the day’s', async ({ page }) => {
+    await readingsExpanded(page);
+    const tree = await topScreen(page).ariaSnapshot();
+    expect(tree).toMatch(
+      /button "ആദ്യ വായന: [^"]+" \[expanded\]'?:\s+- '?heading "ആദ്യ വായന: [^"]+" \[level=2\]/,
+    );
+    const found = await levels(page);
+    expect(found.filter((level) => level === 2)).toHaveLength(3);
+    expect(nested(found), `levels ${found.join(', ')}`).toBe(true);
+  });
+
+  test('a verse is heard as its number and then its text, never run together', async ({ page }) => {
+    await psalm23(page);
+    const tree = await topScreen(page).locator('.lumora-chapter-text').ariaSnapshot();
+    const verses = [...tree.matchAll(/button "([^"]*)"/g)].map((m) => m[1]);
+    expect(verses.length).toBeGreaterThan(3);
+    expect(verses.filter((name) => !/^വാക്യം \d+(-\d+)?: \S/.test(name))).toEqual([]);
+  });
+
+  test('every screen without a title on its bar still has a heading, and none skips a level', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    await button(page, 'Product of the Day').click();
+    await expect(topScreen(page).locator('.lumora-pod-html')).toBeVisible();
+    const pod = await levels(page);
+    expect(pod.length).toBeGreaterThan(1);
+    expect(nested(pod), `levels ${pod.join(', ')}`).toBe(true);
+
+    await page.goto('/');
+    await button(page, 'Reflections').click();
+    await topScreen(page).locator('.lumora-todays-episode').click();
+    await page.waitForURL('**/ReflectionDetailsPage/**');
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(/\S/);
+
+    await page.goto('/');
+    await button(page, 'Reflections').click();
+    await topScreen(page).locator('ion-segment-button', { hasText: 'GOODNESS' }).click();
+    await topScreen(page).locator('ion-segment-content[data-tab="goodness"] .lumora-todays-video').click();
+    await page.waitForURL('**/VideoPage/**');
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText('Video');
+  });
+
+  test('the reflections’ hidden tabs are left out: one tab panel, and Tab never walks into another', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    await button(page, 'Reflections').click();
+    const top = topScreen(page);
+    await expect(top.locator('.lumora-todays-episode')).toBeVisible();
+    // Each panel is its tab's; those not chosen are inert (out of the keyboard's and the ear's reach).
+    const panels = async () =>
+      (await browserTree(page)).filter((node) => node.role === 'tabpanel').map((node) => node.name);
+    await expect(top.locator('ion-segment-content[role="tabpanel"]')).toHaveCount(3);
+    expect(await panels()).toEqual(['TEXT/AUDIO']);
+    await top.locator('ion-segment-content[data-tab="audio-text"] .lumora-card').last().focus();
+    await page.keyboard.press('Tab');
+    const into = await page.evaluate(
+      () =>
+        (document.activeElement?.closest('ion-segment-content') as HTMLElement | null)?.dataset.tab ?? 'none',
+    );
+    expect(['shalom', 'goodness']).not.toContain(into);
+    await expect(top.getByRole('tab', { name: 'TEXT/AUDIO' })).toHaveAttribute('aria-selected', 'true');
+
+    await top.locator('ion-segment-button', { hasText: 'SHALOM' }).click();
+    await expect.poll(panels).toEqual(['SHALOM']);
+  });
+
   test('the readings: the heading, each entry’s state, and headings with an en dash, never a thorn', async ({
     page,
   }) => {

@@ -225,11 +225,11 @@ export function ReadingsListView({
     // A day's list is replaced whole and never reordered, so a row's place is its identity.
     <div className="lumora-reading-row" key={index}>
       <IonAccordion value={String(index)} toggleIconSlot="end">
-        {/* A heading around the entry's button, as an accordion's header is, so the readings can be
-            walked heading by heading. */}
-        <IonItem slot="header" lines="none" className="lumora-reading-tile" role="heading" aria-level={2}>
+        <IonItem slot="header" lines="none" className="lumora-reading-tile">
           {getIcon(row.readingNumber)}
-          <IonLabel className="ion-text-wrap">
+          {/* A heading inside the entry's button (Ionic draws the button, so it cannot go round
+              it): the readings can be walked heading by heading. */}
+          <IonLabel className="ion-text-wrap" role="heading" aria-level={2}>
             <div style={LumoraTheme.boldbodyTextStyle(settings)}>
               {readingKind(row.readingNumber).label}: {row.readingTitle ?? ''}
             </div>
