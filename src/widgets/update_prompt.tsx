@@ -39,7 +39,9 @@ export function UpdatePromptView({ store }: { store: AppUpdateStore }) {
     const back = cameFrom.current;
     const hadFocus = bar.current?.contains(document.activeElement) ?? false;
     store.later();
-    if (hadFocus && back?.isConnected) back.focus();
+    // Seen from here, a control drawn by Ionic is its element, whose own button is inside it.
+    if (hadFocus && back?.isConnected)
+      (back.shadowRoot?.querySelector<HTMLElement>('button') ?? back).focus();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || updating) return;
