@@ -14,6 +14,12 @@ const day = (date: number, heading: string): MonthDay => ({
 describe('the name of a day in the month', () => {
   it.each([
     [
+      'a feast shown whole is said once',
+      day(25, 'Annunciation of Our Lord'),
+      '25 Annunciation of Our Lord',
+      '25 Annunciation of Our Lord, Wednesday 25 March 2026',
+    ],
+    [
       'a bare number is already in the date',
       day(4, '3rd Week of Lent'),
       '4',
@@ -23,7 +29,7 @@ describe('the name of a day in the month', () => {
       'a number and the heading shown in full keep the date first',
       day(4, '3rd Week of Lent'),
       'Wed 4 3rd Week of Lent',
-      'Wed 4 3rd Week of Lent, Wednesday 4 March 2026, 3rd Week of Lent',
+      'Wed 4 3rd Week of Lent, Wednesday 4 March 2026',
     ],
     [
       'a short title after the number is spoken first',

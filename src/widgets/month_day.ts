@@ -24,7 +24,11 @@ export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 export function dayButtonName(day: MonthDay, shown: string): string {
   const name = dayName(day);
   const spoken = (text: string) => ` ${words(text).join(' ')} `;
-  return spoken(name).includes(spoken(shown)) ? name : `${shown}, ${name}`;
+  if (spoken(name).includes(spoken(shown))) return name;
+  // The heading already said in full by what is shown is not said twice.
+  if (day.heading && spoken(shown).includes(spoken(day.heading)))
+    return `${shown}, ${format(day.day, 'EEEE d MMMM yyyy')}`;
+  return `${shown}, ${name}`;
 }
 
 const words = (text: string) =>
