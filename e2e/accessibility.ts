@@ -1,5 +1,48 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Frame, Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
+
+/** The engine's own script, put into the page as it is: it needs only the browser. */
+const engine = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Every WCAG 2.x A and AA rule and the engine's best practices. Some rules are off by default
+ * (the target size among them), so a tag alone would leave them out: they are named too.
+ */
+export const runOptions: RunOptions = {
+  runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+  rules: { 'target-size': { enabled: true } },
+  resultTypes: ['violations'],
+};
+
+/** Puts the engine into every frame, so frames (the video's, a Mass's) are looked into too. */
+async function inject(page: Page) {
+  const into = async (frame: Frame) => {
+    try {
+      // The published script, run as the page's own script would be.
+      if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(engine);
+      // Frames from another origin answer the engine only when it is allowed to ask them.
+      await frame.evaluate(() =>
+        (window as unknown as { axe: typeof import('axe-core') }).axe.configure({
+          allowedOrigins: ['<unsafe_all_origins>'],
+        }),
+      );
+    } catch {
+      // A frame that went away while the engine was put in has nothing left to check.
+    }
+  };
+  await Promise.all(page.frames().map(into));
+}
+
+/** Runs the engine over the whole page with the rules above. */
+export async function analyze(page: Page, options: RunOptions = runOptions): Promise<AxeResults> {
+  await inject(page);
+  return page.evaluate(
+    (opts) => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, opts),
+    options,
+  );
+}
 
 /**
  * Colour pairs the app's palette fixes and that fall short of the accessibility engine's contrast
@@ -49,7 +92,7 @@ function excepted(data: unknown): boolean {
 
 /** The engine's findings on what is on display now, less the listed palette pairs. */
 export async function findings(page: Page, screen: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await analyze(page);
   const found: Finding[] = [];
   for (const violation of result.violations) {
     for (const node of violation.nodes) {

@@ -263,9 +263,17 @@ test('verses are chosen by touch or by keyboard, then shared or copied with thei
 });
 
 /** A verse's text as the chapter shows it, without its number. */
+/** A verse's text as drawn: without its number, or the number's words for the ear. */
 async function verseText(page: Page, n: number): Promise<string> {
-  const whole = (await verse(page, n).textContent()) ?? '';
-  return whole.replace(/^\d+/, '').trim();
+  const whole = await verse(page, n).evaluate((el) =>
+    [...el.childNodes]
+      .filter(
+        (node) => !(node instanceof HTMLElement && node.matches('.lumora-verse-no, .lumora-visually-hidden')),
+      )
+      .map((node) => node.textContent ?? '')
+      .join(''),
+  );
+  return whole.trim();
 }
 
 test('"Continue reading" opens the last chapter read at the verse reached, after a reload too', async ({

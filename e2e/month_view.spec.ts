@@ -19,7 +19,7 @@ test('the month of the shown day: feasts, seasons and today, each day a button n
   const month = dialog(page);
   await expect(month.locator('ion-title')).toHaveText('March 2026');
   const today = month.locator('[aria-current="date"]');
-  await expect(today).toHaveAccessibleName('Wednesday 25 March 2026, Annunciation of Our Lord');
+  await expect(today).toHaveAccessibleName('25 Annunciation of Our Lord, Wednesday 25 March 2026');
   await expect(today).toContainText('Annunciation of Our Lord');
   await expect(month.getByRole('button', { name: 'Wednesday 4 March 2026, 3rd Week of Lent' })).toBeVisible();
   await expect(month.locator('.lumora-month-day')).toHaveCount(31);

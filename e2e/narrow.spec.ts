@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settle } from './accessibility';
-import { topScreen } from './open_screen';
+import { fromDrawer, topScreen } from './open_screen';
 
 /**
  * Texts of the screen on top that run past the window's sides, or are cut by their own box. Texts
@@ -36,8 +36,116 @@ const cutTexts = (page: Page) =>
     return cut;
   });
 
+/** Psalm 23, from the drawer's Bible: its books, then its chapters. */
+async function psalm23(page: Page) {
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  await topScreen(page).locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();
+  await topScreen(page).getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true }).click();
+  await page.waitForURL('**/BibleChapterPage/23/23');
+  await expect(topScreen(page).locator('.lumora-verse[data-verse="1"]')).toBeVisible();
+}
+
+/** The Bible's search, a word typed into it. */
+async function search(page: Page, words: string) {
+  await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+  await topScreen(page).getByRole('button', { name: 'ബൈബിൾ തിരയൽ' }).click();
+  await page.waitForURL('**/BibleSearchPage');
+  await topScreen(page).locator('ion-searchbar input').fill(words);
+}
+
 const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'the readings', open: async () => {} },
+  {
+    name: 'the readings, an entry expanded',
+    open: async (page) => {
+      await topScreen(page).locator('ion-accordion ion-item[slot="header"]').first().click();
+      await expect(topScreen(page).locator('.lumora-reading-verses').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the readings, offline',
+    open: async (page) => {
+      await page.context().setOffline(true);
+      await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the Bible’s books',
+    open: async (page) => {
+      await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+      await expect(topScreen(page).locator('.lumora-bible-book').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a book’s chapters',
+    open: async (page) => {
+      await fromDrawer(page, 'ബൈബിൾ', '/BiblePage');
+      await topScreen(page).locator('.lumora-bible-book', { hasText: 'സങ്കീർത്തനങ്ങൾ' }).click();
+      await expect(
+        topScreen(page).getByRole('button', { name: 'സങ്കീർത്തനങ്ങൾ 23', exact: true }),
+      ).toBeVisible();
+    },
+  },
+  { name: 'a chapter', open: psalm23 },
+  {
+    name: 'a chapter, a verse chosen',
+    open: async (page) => {
+      await psalm23(page);
+      await topScreen(page).locator('.lumora-verse[data-verse="1"]').click();
+      await expect(topScreen(page).getByRole('button', { name: 'Bookmark 23:1' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the search with results',
+    open: async (page) => {
+      await search(page, 'മാതൃകാ');
+      await expect(topScreen(page).locator('.lumora-search-hit')).toHaveCount(30);
+    },
+  },
+  {
+    name: 'the search, a reference',
+    open: async (page) => {
+      await search(page, 'യോഹ 3:16');
+      await expect(topScreen(page).locator('.lumora-search-reference')).toBeVisible();
+    },
+  },
+  {
+    name: 'the search, nothing found',
+    open: async (page) => {
+      await search(page, 'ഇല്ലാത്തവാക്ക്');
+      await expect(topScreen(page).getByRole('status').filter({ hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the bookmarks, none yet',
+    open: async (page) => {
+      await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
+      await expect(topScreen(page).getByText('No bookmarks yet', { exact: false })).toBeVisible();
+    },
+  },
+  {
+    name: 'the bookmarks, one kept',
+    open: async (page) => {
+      await psalm23(page);
+      await topScreen(page).locator('.lumora-verse[data-verse="1"]').click();
+      await topScreen(page).getByRole('button', { name: 'Bookmark 23:1' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Keep' }).click();
+      await expect(
+        topScreen(page).locator('.lumora-verse[data-verse="1"] .lumora-verse-bookmarked'),
+      ).toBeVisible();
+      await page.goto('/');
+      await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+      await fromDrawer(page, 'Bookmarks', '/BookmarksPage');
+      await expect(topScreen(page).locator('.lumora-bookmark-row')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the product of the day',
+    open: async (page) => {
+      await topScreen(page).getByRole('button', { name: 'Product of the Day', exact: true }).click();
+      await expect(topScreen(page).locator('.lumora-pod-html')).toBeVisible();
+    },
+  },
   {
     name: 'the Mass list',
     open: async (page) => {

@@ -206,4 +206,53 @@ test.describe('a new deployment', () => {
       rmSync(next, { recursive: true, force: true });
     }
   });
+
+  test('the prompt covers none of the screen’s buttons, has no findings in any of the four kinds, and Escape says Later', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await deploymentServer(path.resolve('dist'));
+    const next = nextDeployment();
+    try {
+      await page.clock.setFixedTime(new Date(ANNUNCIATION));
+      await page.goto(`${server.url}/`);
+      await readingsShown(page);
+      await serviceWorkerActive(page);
+      server.deploy(next);
+      for (const kind of [
+        { name: 'day', night: false, scale: '' },
+        { name: 'night', night: true, scale: '' },
+        { name: 'day at "Huge"', night: false, scale: '2' },
+        { name: 'night at "Huge"', night: true, scale: '2' },
+      ]) {
+        await page.evaluate(({ night, scale }) => {
+          localStorage.setItem('CapacitorStorage.key_night_mode', String(night));
+          if (scale) localStorage.setItem('CapacitorStorage.key_text_scale_factor', scale);
+          else localStorage.removeItem('CapacitorStorage.key_text_scale_factor');
+        }, kind);
+        // Each start while the new version waits offers it again.
+        await page.reload();
+        await readingsShown(page);
+        await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+        const bar = (await prompt(page).boundingBox())!;
+        for (const name of ['Online Mass', 'Reflections']) {
+          const control = (await topScreen(page).getByRole('button', { name, exact: true }).boundingBox())!;
+          expect(control.y + control.height, `${name} (${kind.name})`).toBeLessThanOrEqual(bar.y);
+        }
+        expect(await findings(page, `the update prompt (${kind.name})`)).toEqual([]);
+      }
+
+      // Drawn last, reached last: Tab from the screen's last button goes into the prompt.
+      const reflections = topScreen(page).getByRole('button', { name: 'Reflections', exact: true });
+      await reflections.focus();
+      await page.keyboard.press('Tab');
+      await expect(prompt(page).getByRole('button', { name: 'Later' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(prompt(page)).toHaveCount(0);
+      await expect(reflections).toBeFocused();
+    } finally {
+      await server.close();
+      rmSync(next, { recursive: true, force: true });
+    }
+  });
 });

@@ -133,7 +133,6 @@ export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?
         <BackButton />
         <PreloadLaterScreens />
         <CheckReadingsCopy />
-        <OfferUpdates />
         <RequestedDay />
         <IonRouterOutlet>
           <Route path="/" element={firstScreen} />
@@ -145,6 +144,8 @@ export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?
           ))}
           <Route path="/:screen/:id/*" element={<GeneratedScreen />} />
         </IonRouterOutlet>
+        {/* After the screens, as it is drawn: the keyboard reaches it after the screen's controls. */}
+        <OfferUpdates />
         {/* After the screens: the readings' own effects (their address) run before this one opens another. */}
         <ResumePlace place={resume} />
       </IonReactRouter>

@@ -35,7 +35,6 @@ export default function BibleBookPage({ book }: { book: number }) {
           <IonButton
             key={chapter}
             fill="outline"
-            color="primary"
             aria-label={`${found.malName} ${chapter}`}
             onClick={() => open(chapterRoute(book, chapter))}
           >

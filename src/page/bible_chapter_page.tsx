@@ -273,7 +273,11 @@ export default function BibleChapterPage({
               onPointerCancel={endPress}
               onContextMenu={(e) => e.preventDefault()}
             >
-              <span className="lumora-verse-no">{verseLabel(v)}</span>
+              {/* Heard as "വാക്യം 1", apart from the text; seen as the bare number. */}
+              <span className="lumora-verse-no" aria-hidden="true">
+                {verseLabel(v)}
+              </span>
+              <span className="lumora-visually-hidden">{`വാക്യം ${verseLabel(v)}: `}</span>
               {kept.has(v.verse) ? (
                 <IonIcon icon={bookmark} className="lumora-verse-bookmarked" aria-label="bookmarked" />
               ) : null}

@@ -34,7 +34,6 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
       .catch((error: unknown) => AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'removed')));
   };
   const body = LumoraTheme.bodyTextStyle(settings);
-  const grey = LumoraTheme.bodyGreyTextStyle(settings);
 
   let list: ReactNode;
   if (!loaded) list = <CircularLoadingWidget />;
@@ -80,9 +79,7 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
                   {b.text}
                 </div>
               ) : null}
-              <div className="lumora-bookmark-date" style={{ color: grey.color }}>
-                {keptOn(b.created)}
-              </div>
+              <div className="lumora-bookmark-date">{keptOn(b.created)}</div>
             </IonLabel>
             <IonButton slot="end" fill="clear" aria-label={`Remove ${b.reference}`} onClick={() => remove(b)}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

@@ -238,7 +238,9 @@ export function ReadingsListView({
       <IonAccordion value={String(index)} toggleIconSlot="end">
         <IonItem slot="header" lines="none" className="lumora-reading-tile">
           {getIcon(row.readingNumber)}
-          <IonLabel className="ion-text-wrap">
+          {/* A heading inside the entry's button (Ionic draws the button, so it cannot go round
+              it): the readings can be walked heading by heading. */}
+          <IonLabel className="ion-text-wrap" role="heading" aria-level={2}>
             <div style={LumoraTheme.boldbodyTextStyle(settings)}>
               {readingKind(row.readingNumber).label}: {row.readingTitle ?? ''}
             </div>

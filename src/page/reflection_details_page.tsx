@@ -161,9 +161,9 @@ export default function ReflectionDetailsPage({ id }: ReflectionDetailsProps) {
         {episode && (
           <div className="lumora-details-body">
             <KeepForOffline reflectionKey={id} episode={episode} playingFromDevice={localUrl !== undefined} />
-            <div className="lumora-details-title" style={LumoraTheme.titleTextStyle(settings)}>
+            <h1 className="lumora-details-title" style={LumoraTheme.titleTextStyle(settings)}>
               {episodeTitle?.title ?? ''}
-            </div>
+            </h1>
             <div className="lumora-details-subtitle" style={LumoraTheme.bodyGreyTextStyle(settings)}>
               {episodeTitle?.subtitle ?? ''}
             </div>

@@ -123,7 +123,16 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
       <IonContent scrollY={false} className="lumora-reflections-content">
         <IonSegmentView className="lumora-tab-views">
           {TABS.map((tab) => (
-            <IonSegmentContent key={tab.value} id={`${ids}-${tab.value}`} data-tab={tab.value}>
+            // The panels wait side by side: those not chosen take no focus, or a Tab would walk
+            // into them and switch the tab under the reader.
+            <IonSegmentContent
+              key={tab.value}
+              id={`${ids}-${tab.value}`}
+              data-tab={tab.value}
+              role="tabpanel"
+              aria-label={tab.label}
+              inert={tab.value !== tabs}
+            >
               <div className="ion-content-scroll-host lumora-tab-scroll">{bodies[tab.value]()}</div>
             </IonSegmentContent>
           ))}

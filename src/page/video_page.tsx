@@ -34,6 +34,8 @@ export default function VideoPage({ id }: { id: string }) {
     <>
       <CustomAppBar title="" />
       <IonContent>
+        {/* The bar carries no title here: the screen's heading is for the ear. */}
+        <h1 className="lumora-visually-hidden">Video</h1>
         <YoutubePlayerView videoId={id} flags={videoFlags} settings={viewSettings} />
       </IonContent>
     </>

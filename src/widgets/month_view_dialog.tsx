@@ -21,7 +21,7 @@ import { SEASON_NAMES } from '../utils/season_words';
 import { useBackClosesDialog } from './back_closes_dialog';
 import { useHorizontalSwipe } from './horizontal_swipe';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/common';
-import { dayName, SEASON_COLOURS, WEEKDAYS } from './month_day';
+import { dayButtonName, SEASON_COLOURS, WEEKDAYS } from './month_day';
 import { markAsDialog } from './overlay_a11y';
 import { useStore } from './use_store';
 import './month_view_dialog.css';
@@ -36,6 +36,8 @@ interface DayCellProps {
 /** One day: a button named by its date and heading, drawn again only when one of these changes. */
 const DayCell = memo(function DayCell({ day, asList, isToday, onPick }: DayCellProps) {
   const colour = day.season !== undefined ? SEASON_COLOURS[day.season] : undefined;
+  const shownDate = asList ? format(day.day, 'EEE d') : String(day.day.getDate());
+  const shownTitle = asList ? (day.hasReadings ? day.heading : 'No readings') : day.shortTitle;
   const classes = ['lumora-month-day'];
   if (!day.hasReadings) classes.push('lumora-month-day--empty');
   if (isToday) classes.push('lumora-month-day--today');
@@ -46,7 +48,7 @@ const DayCell = memo(function DayCell({ day, asList, isToday, onPick }: DayCellP
       data-day={day.day.getDate()}
       className={classes.join(' ')}
       style={colour ? { ['--lumora-season' as string]: colour } : undefined}
-      aria-label={dayName(day)}
+      aria-label={dayButtonName(day, shownTitle ? `${shownDate} ${shownTitle}` : shownDate)}
       aria-current={isToday ? 'date' : undefined}
       disabled={!isOpenableDay(day.day)}
       onClick={() => onPick(day)}
@@ -54,20 +56,22 @@ const DayCell = memo(function DayCell({ day, asList, isToday, onPick }: DayCellP
       {asList ? (
         <>
           <span className="lumora-month-day-date" aria-hidden="true">
-            {format(day.day, 'EEE d')}
-          </span>
+            {shownDate}
+          </span>{' '}
           <span className="lumora-month-day-title" aria-hidden="true">
-            {day.hasReadings ? day.heading : 'No readings'}
+            {shownTitle}
           </span>
         </>
       ) : (
         <>
           <span className="lumora-month-day-number" aria-hidden="true">
-            {day.day.getDate()}
+            {shownDate}
           </span>
-          {day.shortTitle && (
+          {/* Apart from the number, so that the words shown are the words of the name. */}
+          {shownTitle && ' '}
+          {shownTitle && (
             <span className="lumora-month-day-title" aria-hidden="true">
-              {day.shortTitle}
+              {shownTitle}
             </span>
           )}
         </>

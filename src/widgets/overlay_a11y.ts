@@ -26,6 +26,14 @@ export function announceChosenDay(datetime: HTMLElement): () => void {
       button.setAttribute('aria-pressed', button.getAttribute('aria-selected') ?? 'false');
       button.removeAttribute('aria-selected');
     }
+    // The month shown ("March 2026") is the button's visible text, but Ionic names it only "Show
+    // year picker": the name begins with what is shown, so that speaking it reaches the button.
+    for (const toggle of root.querySelectorAll<HTMLElement>('.calendar-month-year-toggle')) {
+      const shown = toggle.textContent?.trim() ?? '';
+      const action = (toggle.getAttribute('aria-label') ?? '').replace(/^.*, /, '');
+      const name = shown && action ? `${shown}, ${action.charAt(0).toLowerCase()}${action.slice(1)}` : '';
+      if (name && toggle.getAttribute('aria-label') !== name) toggle.setAttribute('aria-label', name);
+    }
   };
   mend();
   const observer = new MutationObserver(mend);
@@ -33,7 +41,8 @@ export function announceChosenDay(datetime: HTMLElement): () => void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['aria-selected'],
+    characterData: true,
+    attributeFilter: ['aria-selected', 'aria-label'],
   });
   return () => observer.disconnect();
 }

@@ -59,4 +59,37 @@ describe('UpdatePrompt', () => {
     expect(screen.getByRole('status').textContent).toBe('');
     expect(updates.applied()).toBe(0);
   });
+
+  it('Escape in the prompt says "Later", and the focus goes back to where it came from', async () => {
+    const updates = fakeUpdates();
+    render(
+      <>
+        <button type="button">Online Mass</button>
+        <UpdatePrompt updates={updates.load} />
+      </>,
+    );
+    await act(() => Promise.resolve());
+    updates.newVersionWaits();
+    const before = screen.getByRole('button', { name: 'Online Mass' });
+    before.focus();
+    const later = screen.getByRole('button', { name: 'Later' });
+    act(() => later.focus());
+    fireEvent.focus(later, { relatedTarget: before });
+    fireEvent.keyDown(later, { key: 'Escape' });
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(updates.applied()).toBe(0);
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('the screens end above the prompt while it shows, and take the whole height again after it', async () => {
+    const updates = fakeUpdates();
+    render(<UpdatePrompt updates={updates.load} />);
+    await act(() => Promise.resolve());
+    const reserved = () => document.documentElement.style.getPropertyValue('--lumora-update-height');
+    expect(reserved()).toBe('');
+    updates.newVersionWaits();
+    expect(reserved()).toMatch(/^\d+(\.\d+)?px$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(reserved()).toBe('');
+  });
 });
