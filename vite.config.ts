@@ -27,6 +27,23 @@ function noServiceWorker(): Plugin {
   };
 }
 
+/** The file whose `@ionic/react` is a copy of its own (src/widgets/ionic/overlays.ts says why). */
+const OVERLAYS = /src\/widgets\/ionic\/overlays\.ts$/;
+const OVERLAYS_COPY = '?lumora-overlays';
+
+function ionicOverlaysApart(): Plugin {
+  return {
+    name: 'lumora-ionic-overlays-apart',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      if (source !== '@ionic/react' || !importer || !OVERLAYS.test(importer)) return undefined;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, id: `${resolved.id}${OVERLAYS_COPY}` } : undefined;
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
   // and the benchmark serve, against the local sample backend, and is not checked.
@@ -35,7 +52,11 @@ export default defineConfig(({ command, mode }) => {
   // the dev server have no service worker (tools/web-app.ts).
   const serviceWorker = command === 'build' && shellOf(process.env) === 'web';
   return {
-    plugins: [react(), ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()])],
+    plugins: [
+      react(),
+      ionicOverlaysApart(),
+      ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()]),
+    ],
     base: '/',
     define: {
       // package.json's version, shown by the About dialog.
@@ -53,7 +74,9 @@ export default defineConfig(({ command, mode }) => {
           // wrappers make), but the packages do not say so: without this every component of the
           // toolkit lands in the first screen's chunk.
           moduleSideEffects: (id: string) =>
-            !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)$/.test(id),
+            !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)(\?lumora-overlays)?$/.test(
+              id,
+            ),
         },
       },
     },

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import {
   briefcaseOutline,
   buildOutline,
@@ -28,7 +28,11 @@ import {
 } from '../utils/const';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useBackClosesDialog } from '../widgets/back_closes_dialog';
-import { IonButtons, IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
+import { IonButtons } from '../widgets/ionic/buttons';
+import { IonHeader } from '../widgets/ionic/header';
+import { IonLabel } from '../widgets/ionic/label';
+import { IonList } from '../widgets/ionic/list';
+import { IonModal } from '../widgets/ionic/overlays';
 import { LinkTextSpan } from '../widgets/link_text_span';
 import { markAsDialog } from '../widgets/overlay_a11y';
 

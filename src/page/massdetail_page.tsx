@@ -4,7 +4,7 @@ import { platform } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { IonHeader } from '../widgets/ionic/common';
+import { IonHeader } from '../widgets/ionic/header';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';
 

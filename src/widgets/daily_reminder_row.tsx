@@ -5,7 +5,8 @@ import { parseReminderTime, reminderTimeText } from '../blocs/reminder_schedule'
 import { DEFAULT_REMINDER_TIME } from '../blocs/reminder_store';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { IonAccordion, IonLabel } from './ionic/common';
+import { IonAccordion } from './ionic/accordion';
+import { IonLabel } from './ionic/label';
 import { IonRadioGroup } from './ionic/radio';
 import { RadioRow } from './radio_row';
 import { useStore } from './use_store';

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { MonthDay } from '../db/month_read';
+import { dateAsLongString } from '../utils/dates';
 
 /** The colour of each season (its `season_code`), as a tint of the days and a swatch in the legend. */
 export const SEASON_COLOURS: Readonly<Record<number, string>> = {
@@ -18,7 +18,7 @@ export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The name a screen reader gives a day: its date and what the readings screen heads it with. */
 export function dayName(day: MonthDay): string {
-  const date = format(day.day, 'EEEE d MMMM yyyy');
+  const date = dateAsLongString(day.day);
   if (!day.hasReadings) return `${date}, no readings`;
   return day.heading ? `${date}, ${day.heading}` : date;
 }

@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { format } from 'date-fns';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import {
   type KeyboardEvent,
@@ -17,10 +16,15 @@ import { isOpenableDay, MonthView } from '../blocs/month_view';
 import type { MonthDay } from '../db/month_read';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
+import { dateAsMonthString, dateAsShortDayString } from '../utils/dates';
 import { SEASON_NAMES } from '../utils/season_words';
 import { useBackClosesDialog } from './back_closes_dialog';
 import { useHorizontalSwipe } from './horizontal_swipe';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/common';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonModal } from './ionic/overlays';
+import { IonTitle } from './ionic/title';
+import { IonToolbar } from './ionic/toolbar';
 import { dayName, SEASON_COLOURS, WEEKDAYS } from './month_day';
 import { markAsDialog } from './overlay_a11y';
 import { useStore } from './use_store';
@@ -54,7 +58,7 @@ const DayCell = memo(function DayCell({ day, asList, isToday, onPick }: DayCellP
       {asList ? (
         <>
           <span className="lumora-month-day-date" aria-hidden="true">
-            {format(day.day, 'EEE d')}
+            {dateAsShortDayString(day.day)}
           </span>
           <span className="lumora-month-day-title" aria-hidden="true">
             {day.hasReadings ? day.heading : 'No readings'}
@@ -176,7 +180,7 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
     }
   };
 
-  const title = format(new Date(state.year, state.month - 1, 1), 'MMMM yyyy');
+  const title = dateAsMonthString(new Date(state.year, state.month - 1, 1));
   const today = new Date();
   const leading = state.days ? state.days[0].day.getDay() : 0;
   const drawn = state.days?.[0]?.day;
