@@ -70,6 +70,10 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         treeshake: {
+          // `@ionic/react` makes some of its components with calls it does not mark as free of side
+          // effects (the navigation stack, the tabs and their bar): unmarked, each is kept, with its
+          // element's code, although the app draws none of them. These make a component and nothing else.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'memo'],
           // Ionic's component modules only declare their element (defining it is a call the React
           // wrappers make), but the packages do not say so: without this every component of the
           // toolkit lands in the first screen's chunk.

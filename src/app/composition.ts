@@ -1,15 +1,8 @@
-import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
-import { KeptReflections } from '../blocs/kept_reflections';
-import { LastReadStore } from '../blocs/last_read';
 import { createLiturgySource, type PrefetchingSource } from '../blocs/liturgy_source';
 import { OfflineNotice } from '../blocs/offline_notice';
-import { ReadAloud } from '../blocs/read_aloud';
-import { ReminderStore } from '../blocs/reminder_store';
-import { Episode } from '../data/episode';
-import { Bible } from '../db/bible';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
@@ -29,6 +22,21 @@ import { Repository } from '../resources/repository';
 import type { BuildSettings } from '../utils/const';
 import { dayFromParam } from '../utils/day_link';
 import { AppUtils, type SnackBarPresenter } from '../utils/utils';
+import type { Additions, makeAdditions } from './additions';
+
+/**
+ * The code of the additions' stores (`additions.ts`): given at once (the tests), or loaded when
+ * the start-up asks for it (the app, whose start-up screen does not carry it).
+ */
+export type AdditionsCode =
+  { makeAdditions: typeof makeAdditions } | (() => Promise<{ makeAdditions: typeof makeAdditions }>);
+
+/** The code the root hands the app beside its adapters. */
+export interface AppCode {
+  additions: AdditionsCode;
+  /** Fetches the readings screen's code (and what it draws); the start-up asks for it once the database is open. */
+  readingsScreen?: () => Promise<void>;
+}
 
 /**
  * The device facilities of one run, picked by its shell: the web view's in `main.tsx`, Node's in
@@ -77,12 +85,20 @@ export interface Lumora {
   readonly cloud: AppFirebaseServices;
   /** The liturgy screen's day loads; the start-up screen loads today's ahead during its hold. */
   readonly liturgySource: PrefetchingSource;
+  /**
+   * The code of the stores below that came after the readings (the Bible reader, bookmarks, the
+   * reminder, reading aloud, kept reflections), loaded: the start-up waits for it before the
+   * readings are drawn, and each of those stores throws when asked for before it.
+   */
+  additionsReady(): Promise<void>;
+  /** Fetches what the readings screen needs to be drawn: its code and the additions'. */
+  prepareReadings(): Promise<void>;
   /** The Bible reader's queries, on `db`'s handle. */
-  readonly bible: Bible;
+  readonly bible: Additions['bible'];
   /** The person's bookmarks, in the preferences store (never in the readings database). */
-  readonly bookmarks: BookmarksStore;
+  readonly bookmarks: Additions['bookmarks'];
   /** Where the person last read in the Bible ("Continue reading"), in the preferences store. */
-  readonly lastRead: LastReadStore;
+  readonly lastRead: Additions['lastRead'];
   /** Reads the links to a day the app is opened with into `dayRequests`. */
   readonly dayLinks: DayLinks;
   /** A new client of the online-Mass calendar for one visit of the Mass list. */
@@ -95,17 +111,18 @@ export interface Lumora {
    * The daily reminder, made at its first use: after the start-up (it reads the database), when
    * the readings are first shown or the settings screen opens.
    */
-  readonly reminder: ReminderStore;
+  readonly reminder: Additions['reminder'];
   /** Reading the readings aloud, one at a time. */
-  readonly readAloud: ReadAloud;
+  readonly readAloud: Additions['readAloud'];
   /** Whether the device is offline, for the line across the top of every screen. */
   readonly offline: OfflineNotice;
   /** Reflections kept for listening with no network, made at its first use. */
-  readonly keptReflections: KeptReflections;
+  readonly keptReflections: Additions['keptReflections'];
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
-export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
+export function createApp(adapters: AppAdapters, build: BuildSettings, code: AppCode): Lumora {
+  const additionsCode = code.additions;
   const {
     preferences,
     tabs,
@@ -135,16 +152,45 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     state: networkStateFor(build.debug),
   });
   let episodes: EpisodesBloc | undefined;
-  let reminder: ReminderStore | undefined;
-  let readAloud: ReadAloud | undefined;
   let offline: OfflineNotice | undefined;
-  let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
   // A tapped reminder opens its day, also when the tap is what started the app.
   device.notifications.onTap((param) => {
     const day = dayFromParam(param);
     if (day) dayRequests.request(day);
   });
+  let additions: Additions | undefined;
+  const made = (code: { makeAdditions: typeof makeAdditions }) => {
+    additions ??= code.makeAdditions({
+      db,
+      preferences,
+      tabs,
+      media,
+      notifications: device.notifications,
+      speech: device.speech,
+      connectivity: device.connectivity,
+      cloud: cloud.database,
+    });
+  };
+  if (typeof additionsCode !== 'function') made(additionsCode);
+  let loading: Promise<void> | undefined;
+  const additionsReady = () => {
+    if (additions) return Promise.resolve();
+    loading ??= (additionsCode as () => Promise<{ makeAdditions: typeof makeAdditions }>)().then(
+      made,
+      (error: unknown) => {
+        // Asked for again next time (a chunk that could not be fetched, offline).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const loaded = (): Additions => {
+    if (!additions)
+      throw new Error('the additions are asked for before their code was loaded (additionsReady)');
+    return additions;
+  };
   return {
     build,
     platform: { ...device, cloud: cloud.database },
@@ -158,9 +204,17 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     },
     cloud,
     liturgySource: createLiturgySource(db, utils),
-    bible: new Bible(db),
-    bookmarks: new BookmarksStore(preferences, Date.now, tabs),
-    lastRead: new LastReadStore(preferences),
+    additionsReady,
+    prepareReadings: () => Promise.all([code.readingsScreen?.(), additionsReady()]).then(() => undefined),
+    get bible() {
+      return loaded().bible;
+    },
+    get bookmarks() {
+      return loaded().bookmarks;
+    },
+    get lastRead() {
+      return loaded().lastRead;
+    },
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
@@ -169,26 +223,17 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       : directMassPages(device.http),
     dayRequests,
     get reminder() {
-      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
-      return reminder;
+      return loaded().reminder;
     },
     get offline() {
       offline ??= new OfflineNotice(device.connectivity);
       return offline;
     },
     get readAloud() {
-      readAloud ??= new ReadAloud(device.speech);
-      return readAloud;
+      return loaded().readAloud;
     },
     get keptReflections() {
-      keptReflections ??= new KeptReflections({
-        media,
-        preferences,
-        connectivity: device.connectivity,
-        readReflection: async (key) =>
-          Episode.fromSnapshot(await cloud.database.ref('reflections').child(key).once()),
-      });
-      return keptReflections;
+      return loaded().keptReflections;
     },
   };
 }

@@ -18,7 +18,6 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { aboutVersion } from '../utils/app_version';
 import {
   APP_VERSION,
-  assetUrl,
   BIBLE_SOURCE_LINK,
   DEBUG,
   MAKER_EMAIL,
@@ -34,6 +33,7 @@ import { IonLabel } from '../widgets/ionic/label';
 import { IonList } from '../widgets/ionic/list';
 import { IonModal } from '../widgets/ionic/overlays';
 import { LinkTextSpan } from '../widgets/link_text_span';
+import { LogoImage } from '../widgets/logo_image';
 import { markAsDialog } from '../widgets/overlay_a11y';
 
 const youtubeChannel = (id: string) => `https://www.youtube.com/channel/${id}`;
@@ -121,7 +121,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
         ) : (
           <div>
             <div className="lumora-about-heading">
-              <img src={assetUrl('assets/images/applogo.png')} width={100} alt="" />
+              <LogoImage png="assets/images/applogo.png" width={100} alt="" />
               <div>
                 <h2>Lumora</h2>
                 <p>{aboutVersion(APP_VERSION)}</p>
@@ -174,7 +174,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
       </IonHeader>
       <IonContent>
         <div className="lumora-about-logo">
-          <img src={assetUrl('assets/images/applogo.png')} alt="Lumora" />
+          <LogoImage png="assets/images/applogo.png" alt="Lumora" />
         </div>
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => setDialogOpen(true)}>

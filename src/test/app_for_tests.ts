@@ -1,4 +1,5 @@
 import path from 'node:path';
+import * as additions from '../app/additions';
 import { type AppAdapters, createApp, installApp, type Lumora } from '../app/composition';
 import type { AppFirebaseServices } from '../firebase/app_firebase';
 import { noAddress } from '../platform/address';
@@ -114,6 +115,8 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
         },
       },
       build,
+      // The tests' app has the additions' code from the start, as the app has once its start-up loaded it.
+      { additions },
     ),
   );
 }
