@@ -25,7 +25,7 @@ export function uncover(): void {
  * scale the page's text, and the cover must not change while it is shown.
  */
 export function coverApp(): void {
-  const title = cover()?.querySelector<HTMLElement>('.lumora-splash-title');
+  const title = cover()?.querySelector<HTMLElement>('.lumora-start-title');
   if (!title) return;
   title.style.fontSize = getComputedStyle(title).fontSize;
   document.documentElement.classList.add(COVERED);
