@@ -540,7 +540,12 @@ async function main(): Promise<void> {
       for (const kind of warmKinds) ms(kind.name, w(kind.name));
       // The both-in-one page is the warm start's floor (its targets and the start-up's JavaScript are
       // warm.bench.ts's); the db and render floors above are context: their sum counts a page load twice.
-      ratio('app vs both in one page', w('app'), [w('both in one page')], '≤ 0.85× incognito, ≤ 0.95× persistent');
+      ratio(
+        'app vs both in one page',
+        w('app'),
+        [w('both in one page')],
+        '≤ 0.85× incognito, ≤ 0.95× persistent',
+      );
       console.log(
         `${profile}, first start (sample ${sampleMb.toFixed(1)} MB and full-size ${fullMb.toFixed(1)} MB database, fresh context each):`,
       );
