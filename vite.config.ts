@@ -28,6 +28,23 @@ function noServiceWorker(): Plugin {
   };
 }
 
+/** The file whose `@ionic/react` is a copy of its own (src/widgets/ionic/overlays.ts says why). */
+const OVERLAYS = /src\/widgets\/ionic\/overlays\.ts$/;
+const OVERLAYS_COPY = '?lumora-overlays';
+
+function ionicOverlaysApart(): Plugin {
+  return {
+    name: 'lumora-ionic-overlays-apart',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      if (source !== '@ionic/react' || !importer || !OVERLAYS.test(importer)) return undefined;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? { ...resolved, id: `${resolved.id}${OVERLAYS_COPY}` } : undefined;
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
   // and the benchmark serve, against the local sample backend, and is not checked.
@@ -40,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      ionicOverlaysApart(),
       ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()]),
       ...(packedDatabase ? [packedDatabasePlugin()] : []),
     ],
@@ -58,11 +76,17 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         treeshake: {
+          // `@ionic/react` makes some of its components with calls it does not mark as free of side
+          // effects (the navigation stack, the tabs and their bar): unmarked, each is kept, with its
+          // element's code, although the app draws none of them. These make a component and nothing else.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent', 'memo'],
           // Ionic's component modules only declare their element (defining it is a call the React
           // wrappers make), but the packages do not say so: without this every component of the
           // toolkit lands in the first screen's chunk.
           moduleSideEffects: (id: string) =>
-            !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)$/.test(id),
+            !/node_modules\/@ionic\/(core\/components\/ion-[a-z-]+\.js|react\/dist\/index\.js)(\?lumora-overlays)?$/.test(
+              id,
+            ),
         },
       },
     },

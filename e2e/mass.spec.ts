@@ -176,7 +176,8 @@ test.describe('the Mass list', () => {
 
       const card = topScreen(page).getByTestId('current-mass');
       await expect(card.getByRole('link', { name: 'Overlay' })).toBeVisible();
-      expect(await linkHit(card.getByRole('link', { name: 'Watch live' }))).toBe('Watch live');
+      // The screen may still be sliding in (both screens take no taps until it rests): ask until it does.
+      await expect.poll(() => linkHit(card.getByRole('link', { name: 'Watch live' }))).toBe('Watch live');
       expect(await linkHit(card)).not.toBe('Overlay');
       expect(await linkHit()).not.toBe('Overlay');
       const row = await expandRow(page, 'Evening Mass');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { storedPreference } from './helpers';
+import sharp from 'sharp';
+import { consoleLines, storedPreference } from './helpers';
 import { topScreen } from './open_screen';
 
 /** Starts the app on a day of the sample readings and waits for the liturgy screen's list. */
@@ -187,5 +188,171 @@ test.describe('drawer and about', () => {
     await expect(dialog.getByRole('link', { name: 'Norvane' })).toBeVisible();
     await dialog.getByRole('button', { name: 'View licenses' }).click();
     await expect(dialog.locator('summary').first()).toBeVisible();
+  });
+});
+
+test.describe('the start-up screen', () => {
+  /** Pixels of a PNG (a screenshot, a screencast frame) as RGB, with its width. */
+  async function pixels(png: Buffer) {
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  }
+
+  /** Whether any of three points down the left edge (the background of every screen) is white. */
+  async function whiteAtTheEdge(png: Buffer): Promise<boolean> {
+    const { data, width, height } = await pixels(png);
+    return [2, Math.floor(height / 2), height - 3].some((y) => {
+      const at = (y * width + 2) * 3;
+      return data[at] > 200 && data[at + 1] > 200 && data[at + 2] > 200;
+    });
+  }
+
+  test('in night mode the start never shows a white frame', async ({ page }) => {
+    const stored = { 'CapacitorStorage.key_night_mode': 'true' };
+    await page.addInitScript((entries) => {
+      // Not on the blank page before the app's (which has no storage).
+      if (location.protocol.startsWith('http'))
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+    // A dark page first, so that the frames before the app's first paint are not white either.
+    await page.setContent('<html style="background:#000"></html>');
+    const cdp = await page.context().newCDPSession(page);
+    const frames: Buffer[] = [];
+    cdp.on('Page.screencastFrame', ({ data, sessionId }: { data: string; sessionId: number }) => {
+      frames.push(Buffer.from(data, 'base64'));
+      void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    await page.goto('/');
+    await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+    // A few frames of the readings too.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let left = 20;
+          const next = () => (--left > 0 ? requestAnimationFrame(next) : resolve());
+          requestAnimationFrame(next);
+        }),
+    );
+    await cdp.send('Page.stopScreencast');
+
+    expect(frames.length).toBeGreaterThan(3);
+    const white: number[] = [];
+    for (const [index, frame] of frames.entries()) if (await whiteAtTheEdge(frame)) white.push(index);
+    expect(white).toEqual([]);
+  });
+
+  test('the page draws it at night before any script when the app left that choice for it', async ({
+    page,
+  }) => {
+    // The phone keeps its preferences outside the page: the app leaves the choice where the page
+    // reads it before anything else. The app's code is held, so this is the page's own drawing.
+    await page.addInitScript(() => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('lumora.night', 'true');
+    });
+    await page.route('**/assets/main-*.js', () => new Promise(() => {}));
+    await page.goto('/');
+    await expect(page.locator('#lumora-start .lumora-start-title')).toHaveText('Lumora');
+    await expect(page.locator('#lumora-start img')).toHaveJSProperty('complete', true);
+    expect(await whiteAtTheEdge(await page.screenshot())).toBe(false);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.getElementById('lumora-start')!).backgroundColor),
+    ).toBe('rgb(48, 48, 48)');
+  });
+
+  test('the readings are drawn under a still copy of it during its last second, and shown when the second is over', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    // Every frame: whether the page's copy is on, and whether the readings are in the document.
+    await page.addInitScript(() => {
+      const frames: { at: number; covered: boolean; readings: boolean; shown: boolean }[] = [];
+      Object.assign(window, { startFrames: frames });
+      const launched = { at: 0 };
+      Object.assign(window, { launchedAt: launched });
+      const log = console.log;
+      console.log = (...args: unknown[]) => {
+        if (String(args[0]).startsWith('launched: ')) launched.at = performance.now();
+        log(...args);
+      };
+      const sample = () => {
+        const cover = document.getElementById('lumora-start');
+        const banner = document.querySelector('#root .lumora-date-banner');
+        frames.push({
+          at: performance.now(),
+          covered: !!cover?.checkVisibility(),
+          readings: !!banner,
+          shown: !!banner?.checkVisibility({ visibilityProperty: true }),
+        });
+        if (frames.length < 2000) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    // A first start, its download held, so that the app's own start-up screen can be seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/db/lumora.db', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.clock.setFixedTime(new Date('2026-03-25T08:00:00+05:30'));
+    await page.goto('/');
+    const splash = page.locator('#root .lumora-splash');
+    await expect(splash.locator('ion-spinner')).toBeVisible();
+    await expect(page.locator('#lumora-start')).toBeHidden();
+    // Above the indicator's box, which it leaves empty once the database is open.
+    const box = await splash.locator('.lumora-splash-progress').boundingBox();
+    if (!box) throw new Error('the start-up screen has no indicator box');
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const clip = { x: 0, y: 0, width: viewport.width, height: box.y };
+    const appScreen = await page.screenshot({ clip });
+    release();
+
+    // The hold: the copy on, the readings drawn below it.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { startFrames: { covered: boolean; readings: boolean }[] }).startFrames.some(
+            (f) => f.covered && f.readings,
+          ),
+        ),
+      )
+      .toBe(true);
+    const copy = await page.screenshot({ clip });
+    const copyBox = await page.locator('#lumora-start .lumora-start-progress').boundingBox();
+    expect([copyBox?.y, copyBox?.height]).toEqual([box.y, box.height]);
+    await expect(page.locator('#lumora-start .lumora-start-progress')).toBeEmpty();
+    await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+    await expect(page.locator('#lumora-start')).toBeHidden();
+
+    // The copy is the app's own screen, pixel for pixel, and its indicator's box in the same place.
+    const [a, b] = await Promise.all([pixels(appScreen), pixels(copy)]);
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+    let differing = 0;
+    for (let i = 0; i < a.data.length; i++) if (a.data[i] !== b.data[i]) differing++;
+    expect(differing).toBe(0);
+
+    const { frames, launchedAt } = await page.evaluate(() => {
+      const w = window as unknown as {
+        startFrames: { at: number; covered: boolean; readings: boolean; shown: boolean }[];
+        launchedAt: { at: number };
+      };
+      return { frames: w.startFrames, launchedAt: w.launchedAt.at };
+    });
+    const firstShown = frames.findIndex((f) => f.shown && !f.covered);
+    const drawnBelow = frames.findIndex((f) => f.covered && f.readings);
+    expect(drawnBelow).toBeGreaterThanOrEqual(0);
+    expect(firstShown).toBeGreaterThan(drawnBelow);
+    // The readings show a full second after the cloud start-up, not earlier, and never while covered.
+    expect(frames[firstShown].at - launchedAt).toBeGreaterThanOrEqual(995);
+    expect(frames.some((f) => f.shown && f.covered)).toBe(false);
+    // The screen the copy covered was the readings all along: no other frame came between.
+    expect(frames.slice(drawnBelow, firstShown).every((f) => f.covered)).toBe(true);
+    expect(lines.filter((line) => /^(init db success|launched: )/.test(line))).toEqual([
+      expect.stringMatching(/^init db success launching liturgy now {2}- /),
+      'launched: false',
+    ]);
   });
 });

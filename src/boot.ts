@@ -34,6 +34,8 @@ import('./main')
     // The app's code could not be loaded (an update half-installed, storage full): say so rather
     // than leave a blank page.
     console.log(`the app could not be loaded: ${String(error)}`);
+    // The page's own start-up screen makes way for the message (src/widgets/start_cover.ts).
+    document.documentElement.classList.remove('lumora-covered');
     const root = document.getElementById('root');
     if (!root) return;
     const message = document.createElement('p');

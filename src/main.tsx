@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { type AppAdapters, createApp, installApp } from './app/composition';
 import { MyApp } from './app/MyApp';
 import { placeToResume } from './app/resume';
-import { isScreenAddress } from './app/routes';
+import { isScreenAddress, LiturgyPage } from './app/routes';
 import { packedAssets } from './db/readings_file';
 import shippedDatabase from './generated/readings_db_digest.json';
 import { SplashPage } from './page/splash_page';
@@ -29,15 +29,12 @@ import { isNativeShell } from './platform/device-capacitor';
 import { createDeviceHttp } from './platform/http-capacitor';
 import { createCapacitorLauncher } from './platform/launcher-capacitor';
 import { createWebLauncher } from './platform/launcher-web';
-import { createCapacitorMediaStore } from './platform/media_store-capacitor';
-import { createWebMediaStore } from './platform/media_store-web';
-import { createWebMediaAutoplay } from './platform/media-autoplay-web';
+import { lazyMediaStore } from './platform/media_store';
 import { createCapacitorNotifications } from './platform/notifications-capacitor';
 import { createCapacitorPreferences, webStorageKey } from './platform/preferences-capacitor';
 import { createCapacitorSpeech } from './platform/speech-capacitor';
 import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
 import { createWebTabs } from './platform/tabs-web';
-import { createIframeYouTube } from './platform/youtube-iframe';
 import { SettingsContext } from './providers/settings-context';
 import { registerThiruvachanam } from './theme/fonts';
 import { type BuildSettings, buildSettings } from './utils/const';
@@ -81,7 +78,12 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     files,
     assets: createWebAssets(build.baseUrl, packedAssets()),
     // Kept reflections: files in the phone's app data directory, the browser's Cache Storage on the web.
-    media: isNativeShell() ? createCapacitorMediaStore() : createWebMediaStore(),
+    // Its code is fetched at its first use, as are the video player's and the autoplay probe's.
+    media: lazyMediaStore(async () =>
+      isNativeShell()
+        ? (await import('./platform/media_store-capacitor')).createCapacitorMediaStore()
+        : (await import('./platform/media_store-web')).createWebMediaStore(),
+    ),
     readingsDigest: checkedDatabase(build),
     http,
     // One cloud database for the start-up (which turns its device copy on) and for the screens.
@@ -100,14 +102,36 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     massPagesThroughService: !isNativeShell(),
     audio: (mode) => createHtmlAudioPlayer(mode),
     // The player's script is loaded when the first video is shown.
-    youtube: createIframeYouTube(build.youtubeIframeApi),
+    youtube: {
+      createPlayer: async (host, request) =>
+        (await import('./platform/youtube-iframe'))
+          .createIframeYouTube(build.youtubeIframeApi)
+          .createPlayer(host, request),
+    },
     // Asked when a Mass is opened: the phone's web view lets every frame start media by itself.
-    autoplay: createWebMediaAutoplay(),
+    autoplay: lazyAutoplay(),
     connectivity,
     appUpdates: serviceWorkerUpdates(),
     // The phone's local notifications and speech engine; a browser's own (no scheduling there).
     notifications: createCapacitorNotifications(),
     speech: createCapacitorSpeech(),
+  };
+}
+
+/** The probe of whether frames play media by themselves, its code fetched at the first question. */
+function lazyAutoplay(): AppAdapters['autoplay'] {
+  let port: Promise<AppAdapters['autoplay']> | undefined;
+  return {
+    async framesPlayByThemselves() {
+      port ??= import('./platform/media-autoplay-web').then(
+        ({ createWebMediaAutoplay }) => createWebMediaAutoplay(),
+        (error: unknown) => {
+          port = undefined;
+          throw error;
+        },
+      );
+      return (await port).framesPlayByThemselves();
+    },
   };
 }
 
@@ -149,7 +173,13 @@ function main(): void {
   setupIonicReact({ animated: !prefersReducedMotion() });
   registerThiruvachanam();
   const build = buildSettings();
-  const app = installApp(createApp(deviceAdapters(build), build));
+  // The additions' stores are code the start-up screen does not draw: loaded while the database opens.
+  const app = installApp(
+    createApp(deviceAdapters(build), build, {
+      additions: () => import('./app/additions'),
+      readingsScreen: () => LiturgyPage.preload(),
+    }),
+  );
   // A link to a day: the readings screen shows it once the start-up has handed over to it.
   const { lifecycle } = app.platform;
   lifecycle.onUrlOpen((url) => app.dayLinks.open(url));

@@ -14,6 +14,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { colors, primarySwatch } from '../src/theme/lumora_theme';
+import { smallestPng } from './images';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'android/app/src/main/res');
@@ -141,20 +142,29 @@ async function webIcons(): Promise<void> {
   };
   const report = (path: string, size: number) => console.log(`${path}: ${size}x${size}`);
   for (const { path, size } of WEB_ICONS.any) {
-    await sharp(source('android/icon.png')).resize(size, size).png().toFile(out(path));
+    writeFileSync(
+      out(path),
+      await smallestPng(await sharp(source('android/icon.png')).resize(size, size).png().toBuffer()),
+    );
     report(path, size);
   }
   const { maskable, apple } = WEB_ICONS;
   const foreground = await sharp(source('icon-foreground.png'))
     .resize(maskable.size, maskable.size)
     .toBuffer();
-  await sharp(source('icon-background.png'))
+  const tile = await sharp(source('icon-background.png'))
     .resize(maskable.size, maskable.size)
     .composite([{ input: foreground }])
     .png()
-    .toFile(out(maskable.path));
+    .toBuffer();
+  writeFileSync(out(maskable.path), await smallestPng(tile));
   report(maskable.path, maskable.size);
-  await sharp(source('ios/icon.png')).resize(apple.size, apple.size).flatten().png().toFile(out(apple.path));
+  const appleIcon = await sharp(source('ios/icon.png'))
+    .resize(apple.size, apple.size)
+    .flatten()
+    .png()
+    .toBuffer();
+  writeFileSync(out(apple.path), await smallestPng(appleIcon));
   report(apple.path, apple.size);
 }
 

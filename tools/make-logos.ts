@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { colors, primarySwatch } from '../src/theme/lumora_theme';
 import { chromiumPath } from './chromium-path.mjs';
+import { logoWebp, smallestPng } from './images';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +32,11 @@ interface Output {
   viewBox?: string;
   /** Style rules for the drawing, to leave out or change some of its parts. */
   css?: string;
+  /**
+   * A WebP beside the PNG, a sixth of its size or less, which the app draws (the PNG stays for
+   * whatever asks for it by name).
+   */
+  webp?: boolean;
 }
 
 const LOGO = 'tools/assets/applogo.svg';
@@ -56,9 +62,9 @@ const SPLASH_ARTWORK = 0.25;
 
 const outputs: Output[] = [
   // About screen (fitted inside 400 x 200) and the about dialog's 100 px icon.
-  { source: LOGO, target: 'public/assets/images/applogo.png', size: 512 },
-  // Shown at 150 x 150.
-  { source: LOGO, target: 'public/assets/images/applogo_sm.png', size: 300 },
+  { source: LOGO, target: 'public/assets/images/applogo.png', size: 512, webp: true },
+  // Shown at 150 x 150, by the start-up screen: the page's first image.
+  { source: LOGO, target: 'public/assets/images/applogo_sm.png', size: 300, webp: true },
   // White on transparent, for the red drawer header; shown at 100 x 100.
   { source: WHITE, target: 'public/assets/images/applogo_white.png', size: 200 },
   { source: LOGO, target: 'public/favicon.png', size: 64 },
@@ -148,12 +154,19 @@ async function main(): Promise<void> {
       const view = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
       // The SVG is inlined (not loaded from a file: URL) so nothing outside it can affect the drawing.
       await view.setContent(page(output));
-      const png = await view.screenshot({ omitBackground: background === undefined, type: 'png' });
+      const shot = await view.screenshot({ omitBackground: background === undefined, type: 'png' });
       await view.close();
       const path = join(root, target);
       mkdirSync(dirname(path), { recursive: true });
+      const png = await smallestPng(shot);
       writeFileSync(path, png);
       console.log(`${relative(root, path)}: ${size}x${size}, ${png.byteLength} bytes`);
+      if (output.webp) {
+        const webp = await logoWebp(png);
+        const webpPath = path.replace(/\.png$/, '.webp');
+        writeFileSync(webpPath, webp);
+        console.log(`${relative(root, webpPath)}: ${size}x${size}, ${webp.byteLength} bytes`);
+      }
     }
   } finally {
     await browser.close();

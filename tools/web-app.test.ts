@@ -78,11 +78,14 @@ beforeAll(async () => {
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe('the web build', () => {
-  it('precaches the page, every script and style, the SQLite wasm, the fonts and the images', () => {
+  it('precaches the page, every script and style, the SQLite wasm, the fonts and the images the screens draw', () => {
     const entries = precached(WEB);
     const urls = entries.map((entry) => entry.url);
     expect(new Set(urls).size).toBe(urls.length);
-    const shipped = files(WEB).filter((file) => /\.(html|js|css|wasm|woff2|otf|png)$/.test(file));
+    const notPrecached = /^(icons\/|assets\/images\/applogo(_sm)?\.png$)/;
+    const shipped = files(WEB).filter(
+      (file) => /\.(html|js|css|wasm|woff2|otf|png|webp)$/.test(file) && !notPrecached.test(file),
+    );
     const theServiceWorkerItself = /^(sw|workbox-[\w-]+)\.js$/;
     expect(urls.sort()).toEqual(
       [...shipped.filter((file) => !theServiceWorkerItself.test(file)), 'manifest.webmanifest'].sort(),
@@ -94,7 +97,7 @@ describe('the web build', () => {
       /^assets\/sqlite_worker-[\w-]{8}\.js$/,
       /^assets\/noto-serif-malayalam-malayalam-400-normal-[\w-]{8}\.woff2$/,
       'assets/fonts/thiruvachanam-thorn.otf',
-      'assets/images/applogo_sm.png',
+      'assets/images/applogo_sm.webp',
     ]) {
       expect(
         urls.some((url) => (typeof needed === 'string' ? url === needed : needed.test(url))),

@@ -32,8 +32,18 @@ export const MANIFEST_ICONS = [
  * every start, and the asset is fetched again only when its version changes, so a cached copy would
  * only take its size (15 MB in a release) a second time.
  */
-export const PRECACHED = ['**/*.{html,js,css,wasm,woff2,otf,png,svg}'];
-export const NOT_PRECACHED = ['assets/db/**'];
+export const PRECACHED = ['**/*.{html,js,css,wasm,woff2,otf,png,webp,svg}'];
+/**
+ * Nor are the images no screen draws: the manifest's icons and the home-screen icon, which the
+ * browser fetches itself when the app is installed (a third of the images' bytes), and the PNGs
+ * of the logos the screens draw from their WebP (`LogoImage`).
+ */
+export const NOT_PRECACHED = [
+  'assets/db/**',
+  'icons/**',
+  'assets/images/applogo.png',
+  'assets/images/applogo_sm.png',
+];
 
 /**
  * Vite's own output is named by content (`name-hash8.ext`, directly in assets/) and needs no
@@ -51,7 +61,7 @@ export function webAppPlugin(description: string): Plugin[] {
     // script the plugin would put in index.html ahead of the first screen.
     injectRegister: false,
     includeAssets: [],
-    // The icons are precached with every other image (PRECACHED); listed again they would be twice.
+    // The icons are left out of the precache (NOT_PRECACHED): the browser fetches them when it installs the app.
     includeManifestIcons: false,
     manifest: {
       id: '/',

@@ -5,7 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { lumora, platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
-import { showThemeColor } from '../theme/theme_color';
+import { rememberPalette, showThemeColor } from '../theme/theme_color';
 import { OfflineLine } from '../widgets/offline_line';
 import { RequestedDay } from '../widgets/requested_day';
 import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
@@ -97,13 +97,18 @@ function OfferUpdates() {
  * its own, so that a notification redraws it alone and not every screen the router holds.
  */
 function Palette() {
-  const theme = themeFor(useAppSettings());
+  const settings = useAppSettings();
+  const theme = themeFor(settings);
+  // Until the stored setting is read, the page keeps the theme index.html gave it from the same store.
+  const read = settings.version > 0;
   useLayoutEffect(() => {
+    if (!read) return;
+    rememberPalette(theme.brightness === 'dark', () => window.localStorage);
     document.documentElement.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
     document.documentElement.style.colorScheme = theme.brightness;
     document.documentElement.style.setProperty('--lumora-divider', theme.dividerColor);
     showThemeColor(theme.appBar);
-  }, [theme]);
+  }, [read, theme]);
   return null;
 }
 

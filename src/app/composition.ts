@@ -1,18 +1,11 @@
 import { ChapterStore } from '../blocs/bible_reader';
 import { BibleSearchStore } from '../blocs/bible_search_store';
-import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
-import { KeptReflections } from '../blocs/kept_reflections';
-import { LastReadStore } from '../blocs/last_read';
 import { OfflineNotice } from '../blocs/offline_notice';
 import { PlayerStore } from '../blocs/player_store';
-import { ReadAloud } from '../blocs/read_aloud';
 import { ReadingShare } from '../blocs/reading_share';
-import { ReminderStore } from '../blocs/reminder_store';
-import { Episode } from '../data/episode';
-import { Bible } from '../db/bible';
 import type { BibleSearch } from '../db/bible_search';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
@@ -34,6 +27,21 @@ import { Repository } from '../resources/repository';
 import type { BuildSettings } from '../utils/const';
 import { dayFromParam } from '../utils/day_link';
 import { AppUtils, type SnackBarPresenter } from '../utils/utils';
+import type { Additions, makeAdditions } from './additions';
+
+/**
+ * The code of the additions' stores (`additions.ts`): given at once (the tests), or loaded when
+ * the start-up asks for it (the app, whose start-up screen does not carry it).
+ */
+export type AdditionsCode =
+  { makeAdditions: typeof makeAdditions } | (() => Promise<{ makeAdditions: typeof makeAdditions }>);
+
+/** The code the root hands the app beside its adapters. */
+export interface AppCode {
+  additions: AdditionsCode;
+  /** Fetches the readings screen's code (and what it draws); the start-up asks for it once the database is open. */
+  readingsScreen?: () => Promise<void>;
+}
 
 /**
  * The device facilities of one run, picked by its shell: the web view's in `main.tsx`, Node's in
@@ -64,7 +72,8 @@ export interface AppAdapters extends Omit<PlatformServices, 'cloud'> {
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
-export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
+export function createApp(adapters: AppAdapters, build: BuildSettings, code: AppCode): Lumora {
+  const additionsCode = code.additions;
   const {
     preferences,
     tabs,
@@ -94,19 +103,46 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     state: networkStateFor(build.debug),
   });
   let episodes: EpisodesBloc | undefined;
-  let reminder: ReminderStore | undefined;
-  let readAloud: ReadAloud | undefined;
   let offline: OfflineNotice | undefined;
-  let keptReflections: KeptReflections | undefined;
   const dayRequests = new DayRequests();
-  const bible = new Bible(db);
-  const bookmarks = new BookmarksStore(preferences, Date.now, tabs);
   const say = (text: string) => AppUtils.showSnackBar(undefined, text);
   // A tapped reminder opens its day, also when the tap is what started the app.
   device.notifications.onTap((param) => {
     const day = dayFromParam(param);
     if (day) dayRequests.request(day);
   });
+  let additions: Additions | undefined;
+  const made = (code: { makeAdditions: typeof makeAdditions }) => {
+    additions ??= code.makeAdditions({
+      db,
+      preferences,
+      tabs,
+      media,
+      notifications: device.notifications,
+      speech: device.speech,
+      connectivity: device.connectivity,
+      cloud: cloud.database,
+    });
+  };
+  if (typeof additionsCode !== 'function') made(additionsCode);
+  let loading: Promise<void> | undefined;
+  const additionsReady = () => {
+    if (additions) return Promise.resolve();
+    loading ??= (additionsCode as () => Promise<{ makeAdditions: typeof makeAdditions }>)().then(
+      made,
+      (error: unknown) => {
+        // Asked for again next time (a chunk that could not be fetched, offline).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const loaded = (): Additions => {
+    if (!additions)
+      throw new Error('the additions are asked for before their code was loaded (additionsReady)');
+    return additions;
+  };
   return {
     build,
     platform: { ...device, cloud: cloud.database },
@@ -120,9 +156,17 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
     },
     cloud,
     liturgySource: db.days,
-    bible,
-    bookmarks,
-    lastRead: new LastReadStore(preferences),
+    additionsReady,
+    prepareReadings: () => Promise.all([code.readingsScreen?.(), additionsReady()]).then(() => undefined),
+    get bible() {
+      return loaded().bible;
+    },
+    get bookmarks() {
+      return loaded().bookmarks;
+    },
+    get lastRead() {
+      return loaded().lastRead;
+    },
     dayLinks: new DayLinks(dayRequests),
     // The calendar is read from the same copy of the maker's service as the videos.
     massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
@@ -131,31 +175,22 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       : directMassPages(device.http),
     dayRequests,
     get reminder() {
-      reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db.days });
-      return reminder;
+      return loaded().reminder;
     },
     get offline() {
       offline ??= new OfflineNotice(device.connectivity);
       return offline;
     },
     get readAloud() {
-      readAloud ??= new ReadAloud(device.speech);
-      return readAloud;
+      return loaded().readAloud;
     },
     get keptReflections() {
-      keptReflections ??= new KeptReflections({
-        media,
-        preferences,
-        connectivity: device.connectivity,
-        readReflection: async (key) =>
-          Episode.fromSnapshot(await cloud.database.ref('reflections').child(key).once()),
-      });
-      return keptReflections;
+      return loaded().keptReflections;
     },
     player: (source) => new PlayerStore(device.audio, source, { logging: build.debug }),
     chapter: (place, askNote) =>
-      new ChapterStore(bible, place, {
-        bookmarks,
+      new ChapterStore(loaded().bible, place, {
+        bookmarks: loaded().bookmarks,
         passages: new ReadingShare({
           launcher: device.launcher,
           clipboard: device.clipboard,

@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections';
+import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections_route';
+import { lumora } from '../installed/app';
 import type { TitledScreenProps } from '../page/screen_props';
 import {
   BIBLE_ROUTE,
@@ -25,23 +26,32 @@ interface NamedRoute {
   screen: ComponentType<TitledScreenProps>;
 }
 
+/**
+ * A screen's code and the additions' stores (`additions.ts`), which every screen after the
+ * start-up may draw: fetched together, so that a failure of either is the screen's, shown by its
+ * boundary and fetched again by "Try again".
+ */
+function screenCode<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), lumora().additionsReady()]).then(([module]) => module);
+}
+
 // Every screen is its own chunk, so the first screen loads only what it shows.
 // The readings follow the start-up screen every time: it fetches them ahead (`preload`).
-export const LiturgyPage = preloadable(() => import('../page/liturgy_page'));
-const SettingsPage = preloadable(() => import('../page/settings_page'));
-const AboutPage = preloadable(() => import('../page/about_page'));
-const MassPage = preloadable(() => import('../page/masspage'));
-const MassDetailsPage = preloadable(() => import('../page/massdetail_page'));
-const PODPage = preloadable(() => import('../page/pod_page'));
-const ReflectionsPage = preloadable(() => import('../page/reflections_page'));
-const ReflectionDetailsPage = preloadable(() => import('../page/reflection_details_page'));
-const VideoPage = preloadable(() => import('../page/video_page'));
-const BiblePage = preloadable(() => import('../page/bible_page'));
-const BibleBookPage = preloadable(() => import('../page/bible_book_page'));
-const BibleChapterPage = preloadable(() => import('../page/bible_chapter_page'));
-const BookmarksPage = preloadable(() => import('../page/bookmarks_page'));
-const BibleSearchPage = preloadable(() => import('../page/bible_search_page'));
-const KeptReflectionsPage = preloadable(() => import('../page/kept_reflections_page'));
+export const LiturgyPage = preloadable(screenCode(() => import('../page/liturgy_page')));
+const SettingsPage = preloadable(screenCode(() => import('../page/settings_page')));
+const AboutPage = preloadable(screenCode(() => import('../page/about_page')));
+const MassPage = preloadable(screenCode(() => import('../page/masspage')));
+const MassDetailsPage = preloadable(screenCode(() => import('../page/massdetail_page')));
+const PODPage = preloadable(screenCode(() => import('../page/pod_page')));
+const ReflectionsPage = preloadable(screenCode(() => import('../page/reflections_page')));
+const ReflectionDetailsPage = preloadable(screenCode(() => import('../page/reflection_details_page')));
+const VideoPage = preloadable(screenCode(() => import('../page/video_page')));
+const BiblePage = preloadable(screenCode(() => import('../page/bible_page')));
+const BibleBookPage = preloadable(screenCode(() => import('../page/bible_book_page')));
+const BibleChapterPage = preloadable(screenCode(() => import('../page/bible_chapter_page')));
+const BookmarksPage = preloadable(screenCode(() => import('../page/bookmarks_page')));
+const BibleSearchPage = preloadable(screenCode(() => import('../page/bible_search_page')));
+const KeptReflectionsPage = preloadable(screenCode(() => import('../page/kept_reflections_page')));
 
 const laterScreens = [
   SettingsPage,

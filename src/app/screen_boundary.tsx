@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { errorMessage } from '../utils/error_message';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
-import { IonHeader } from '../widgets/ionic/common';
+import { IonHeader } from '../widgets/ionic/header';
 import { forgetFailedScreens } from './preloadable';
 
 interface Props {

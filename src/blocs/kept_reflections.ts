@@ -55,8 +55,7 @@ export interface KeptSnapshot {
   readonly keepTodayOnWifi: boolean;
 }
 
-/** The screen of the kept reflections, opened from the Reflections screen's bar. */
-export const KEPT_REFLECTIONS_ROUTE = '/KeptReflectionsPage';
+export { KEPT_REFLECTIONS_ROUTE } from './kept_reflections_route';
 
 /** The list as one JSON text: written whole on every change, one change at a time. */
 export const key_kept_reflections = 'key_kept_reflections';

@@ -47,6 +47,14 @@ export interface Lumora {
    * reminder's; the start-up screen reads today's ahead during its hold.
    */
   readonly liturgySource: DayReads;
+  /**
+   * The code of the stores below that came after the readings (the Bible reader, bookmarks, the
+   * reminder, reading aloud, kept reflections), loaded: the start-up waits for it before the
+   * readings are drawn, and each of those stores throws when asked for before it.
+   */
+  additionsReady(): Promise<void>;
+  /** Fetches what the readings screen needs to be drawn: its code and the additions'. */
+  prepareReadings(): Promise<void>;
   /** The Bible reader's queries, on `db`'s handle. */
   readonly bible: Bible;
   /** The person's bookmarks, in the preferences store (never in the readings database). */

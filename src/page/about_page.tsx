@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem } from '@ionic/react';
 import {
   briefcaseOutline,
   buildOutline,
@@ -17,7 +17,6 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { aboutVersion } from '../utils/app_version';
 import {
   APP_VERSION,
-  assetUrl,
   BIBLE_SOURCE_LINK,
   DEBUG,
   MAKER_EMAIL,
@@ -27,8 +26,13 @@ import {
 } from '../utils/const';
 import { BackAppBar } from '../widgets/back_app_bar';
 import { useBackClosesDialog } from '../widgets/back_closes_dialog';
-import { IonButtons, IonHeader, IonLabel, IonList } from '../widgets/ionic/common';
+import { IonButtons } from '../widgets/ionic/buttons';
+import { IonHeader } from '../widgets/ionic/header';
+import { IonLabel } from '../widgets/ionic/label';
+import { IonList } from '../widgets/ionic/list';
+import { IonModal } from '../widgets/ionic/overlays';
 import { LinkTextSpan } from '../widgets/link_text_span';
+import { LogoImage } from '../widgets/logo_image';
 import { markAsDialog } from '../widgets/overlay_a11y';
 import type { TitledScreenProps } from './screen_props';
 
@@ -117,7 +121,7 @@ function AboutDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
         ) : (
           <div>
             <div className="lumora-about-heading">
-              <img src={assetUrl('assets/images/applogo.png')} width={100} alt="" />
+              <LogoImage png="assets/images/applogo.png" width={100} alt="" />
               <div>
                 <h2>Lumora</h2>
                 <p>{aboutVersion(APP_VERSION)}</p>
@@ -170,7 +174,7 @@ export default function AboutPage({ title = 'കുറിച്ച്' }: Titled
       </IonHeader>
       <IonContent>
         <div className="lumora-about-logo">
-          <img src={assetUrl('assets/images/applogo.png')} alt="Lumora" />
+          <LogoImage png="assets/images/applogo.png" alt="Lumora" />
         </div>
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => setDialogOpen(true)}>

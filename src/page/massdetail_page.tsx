@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
-import { IonHeader } from '../widgets/ionic/common';
+import { IonHeader } from '../widgets/ionic/header';
 import type { TitledScreenProps } from './screen_props';
 import './mass_page.css';
 import { BackAppBar } from '../widgets/back_app_bar';

@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonItem } from '@ionic/react';
+import { IonContent, IonItem } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MassListStore } from '../blocs/mass_list_store';
 import { lumora, platform } from '../installed/app';
@@ -8,7 +8,11 @@ import { LumoraTheme } from '../theme/lumora_theme';
 import { dateAsTime, dateAsTimeAMPM } from '../utils/dates';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HtmlContent } from '../widgets/html_content';
-import { IonAccordion, IonAccordionGroup, IonHeader, IonLabel } from '../widgets/ionic/common';
+import { IonAccordion } from '../widgets/ionic/accordion';
+import { IonAccordionGroup } from '../widgets/ionic/accordion_group';
+import { IonCard } from '../widgets/ionic/card';
+import { IonHeader } from '../widgets/ionic/header';
+import { IonLabel } from '../widgets/ionic/label';
 import { IonProgressBar } from '../widgets/ionic/progress_bar';
 import { useStore } from '../widgets/use_store';
 import { addressToOpen, linkToFetch } from './mass_stream';

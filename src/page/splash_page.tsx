@@ -1,14 +1,13 @@
 import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-// biome-ignore lint/style/noRestrictedImports: the one screen that names the route table, to fetch the readings screen's code while the database opens; it goes once the root hands it that preload.
-import { LiturgyPage } from '../app/routes';
 import { runStartSequence } from '../blocs/start_sequence';
 import { DbManager } from '../db/db_manager';
 import { AppFirebase, AppFirebaseMessaging } from '../firebase/app_firebase';
 import { lumora } from '../installed/app';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
-import { assetUrl } from '../utils/const';
+import { LogoImage } from '../widgets/logo_image';
+import { coverApp, isCovered, uncover } from '../widgets/start_cover';
 import './splash_page.css';
 
 export function initDB(): Promise<SqliteConnection> {
@@ -31,6 +30,9 @@ export function SplashPage() {
   const [failed, setFailed] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const readingsCode = useRef<Promise<void> | undefined>(undefined);
+  const holding = useRef(false);
 
   const startSequence = useCallback(() => {
     const ifMounted =
@@ -38,22 +40,35 @@ export function SplashPage() {
       (value: T) => {
         if (mounted.current) apply(value);
       };
+    // The readings are drawn at the start of the hold, under the page's still copy of this screen,
+    // and shown when the hold ends: the screen changes in one frame, not after the readings' own
+    // drawing. Their route replaces this screen then, so back never returns here.
+    let drawn: Promise<void> | undefined;
     runStartSequence({
       initDB,
       initFirebase,
       setLoading: ifMounted(setLoading),
       setFailed: ifMounted(setFailed),
-      // The readings come next: their code is fetched while the cloud starts and the hold runs.
-      onDatabaseOpen: () => void LiturgyPage.preload().catch(() => {}),
-      // Today's readings (or the day a link asked for) are loaded during the hold; the readings
-      // screen takes them when it opens.
+      // The readings come next: their code is fetched while the cloud starts. One that cannot be
+      // fetched is the readings screen's to report (it offers to try again).
+      onDatabaseOpen: () => {
+        readingsCode.current = lumora()
+          .prepareReadings()
+          .catch(() => {});
+      },
+      // Today's readings (or the day a link asked for) are loaded during the hold, and drawn.
       onHold: () => {
         if (!mounted.current) return;
         const app = lumora();
         app.liturgySource.prefetch(app.dayRequests.waiting ?? new Date());
+        holding.current = true;
+        coverApp();
+        drawn = (readingsCode.current ?? Promise.resolve()).then(() => {
+          router.push('/LiturgyPage', 'root', 'replace');
+        });
       },
       launchLiturgy: () => {
-        if (mounted.current) router.push('/LiturgyPage', 'root', 'replace');
+        void drawn?.then(uncover);
       },
     });
   }, [router]);
@@ -70,15 +85,33 @@ export function SplashPage() {
     };
   }, [startSequence]);
 
+  // The page drew this screen before any script; once this one is drawn (its content's shadow
+  // parts too) it takes that one's place, in the next frame.
+  useEffect(() => {
+    if (!isCovered()) return;
+    let gone = false;
+    const element = content.current;
+    const ready = element?.componentOnReady ? element.componentOnReady() : Promise.resolve();
+    void ready.then(() =>
+      requestAnimationFrame(() => {
+        // Once the hold has begun the cover stays on, for the readings drawn below it.
+        if (!gone && !holding.current) uncover();
+      }),
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+
   return (
     <IonPage>
-      <IonContent scrollY={false}>
+      <IonContent ref={content} scrollY={false}>
         <div className="lumora-splash">
           <div className="lumora-splash-title" style={{ color: primarySwatch.primary }}>
             <span>Lumora</span>
           </div>
           <div className="lumora-splash-space" />
-          <img className="lumora-splash-logo" src={assetUrl('assets/images/applogo_sm.png')} alt="Lumora" />
+          <LogoImage className="lumora-splash-logo" png="assets/images/applogo_sm.png" alt="Lumora" />
           <div className="lumora-splash-space" />
           <div className="lumora-splash-progress">
             {isLoading && <IonSpinner name="circular" color="primary" aria-label="Loading" />}

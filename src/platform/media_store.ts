@@ -59,3 +59,36 @@ export interface MediaStorePort {
    */
   persist(): Promise<boolean | undefined>;
 }
+
+/**
+ * A store whose code is fetched at its first use (kept reflections are no part of the start-up).
+ * Nothing can be released before that: only the store's own addresses are.
+ */
+export function lazyMediaStore(load: () => Promise<MediaStorePort>): MediaStorePort {
+  let store: MediaStorePort | undefined;
+  let loading: Promise<MediaStorePort> | undefined;
+  const ready = () => {
+    loading ??= load().then(
+      (loaded) => {
+        store = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        // Asked for again at the next use.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    fetchInto: async (url, name, options) => (await ready()).fetchInto(url, name, options),
+    size: async (name) => (await ready()).size(name),
+    rename: async (from, to) => (await ready()).rename(from, to),
+    remove: async (name) => (await ready()).remove(name),
+    names: async () => (await ready()).names(),
+    playableUrl: async (name) => (await ready()).playableUrl(name),
+    release: (url) => store?.release(url),
+    persist: async () => (await ready()).persist(),
+  };
+}

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import * as additions from '../app/additions';
 import { type AppAdapters, createApp, installApp } from '../app/composition';
 import type { AppFirebaseServices } from '../firebase/app_firebase';
 import type { Lumora } from '../installed/app';
@@ -115,6 +116,8 @@ export function appForTests(adapters: TestAdapters = {}, build: BuildSettings = 
         },
       },
       build,
+      // The tests' app has the additions' code from the start, as the app has once its start-up loaded it.
+      { additions },
     ),
   );
 }

@@ -1,9 +1,14 @@
+import { format } from 'date-fns';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   dateAsDisplayString,
   dateAsFullDisplayString,
+  dateAsIsoDayString,
   dateAsKeyString,
+  dateAsLongString,
+  dateAsMonthString,
   dateAsParamString,
+  dateAsShortDayString,
   dateAsTime,
   dateAsTimeAMPM,
   getNextDay,
@@ -68,6 +73,34 @@ describe('date forms', () => {
       '1:30 AM',
       '3-5',
     ]);
+  });
+
+  // The forms once were date-fns patterns; they must still write what those patterns write, on
+  // every month, weekday and hour, early years, and dates read in UTC near the day's edges.
+  it.each<[string, (d: Date) => string, string]>([
+    ['dateAsDisplayString', dateAsDisplayString, 'd MMM, yyyy'],
+    ['dateAsFullDisplayString', dateAsFullDisplayString, 'EEEE d MMM, yyyy'],
+    ['dateAsLongString', dateAsLongString, 'EEEE d MMMM yyyy'],
+    ['dateAsShortDayString', dateAsShortDayString, 'EEE d'],
+    ['dateAsMonthString', dateAsMonthString, 'MMMM yyyy'],
+    ['dateAsIsoDayString', dateAsIsoDayString, 'yyyy-MM-dd'],
+    ['dateAsKeyString', dateAsKeyString, 'M-d'],
+    ['dateAsParamString', dateAsParamString, 'd-M-yyyy'],
+    ['dateAsTime', dateAsTime, 'h:mm'],
+    ['dateAsTimeAMPM', dateAsTimeAMPM, 'h:mm a'],
+  ])('%s writes what the pattern %s writes', (_name, form, pattern) => {
+    const dates: Date[] = [];
+    for (let month = 0; month < 12; month++) {
+      for (let hour = 0; hour < 24; hour += 1) {
+        const day = 1 + ((month * 3 + hour) % 28);
+        dates.push(new Date(2021, month, day, hour, (hour * 7) % 60));
+        dates.push(new UtcDate(Date.UTC(2021, month, day, hour, 59)));
+      }
+    }
+    const early = new Date(2000, 0, 1, 23, 30);
+    early.setFullYear(99);
+    dates.push(early, new UtcDate(Date.UTC(2029, 11, 31, 23, 59)), new UtcDate(Date.UTC(2014, 0, 1, 0, 0)));
+    expect(dates.map(form)).toEqual(dates.map((date) => format(date, pattern)));
   });
 
   it('is reached through AppUtils without an instance', () => {

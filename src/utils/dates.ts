@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /**
  * A moment whose calendar fields are read in UTC. A `Date` carries no zone of its own, so a value
  * that stands for a UTC time (a service's time stamp written with "Z" or an offset) is made one of
@@ -35,30 +33,86 @@ export class UtcDate extends Date {
   }
 }
 
-export function dateAsDisplayString(date: Date): string {
-  return format(date, 'd MMM, yyyy');
+/*
+ * The forms read the date's own calendar fields (so a `UtcDate` is written in UTC) and take only
+ * the names from `Intl`, in English: a weekday's from a day of its kind, a month's from its first
+ * day, both read in UTC so that the device's zone cannot move them to the day before.
+ */
+const inUtc = (options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
+const weekdayNames = (width: 'long' | 'short') => {
+  const form = inUtc({ weekday: width });
+  // 2 January 2000 was a Sunday.
+  return Array.from({ length: 7 }, (_, day) => form.format(Date.UTC(2000, 0, 2 + day)));
+};
+const monthNames = (width: 'long' | 'short') => {
+  const form = inUtc({ month: width });
+  return Array.from({ length: 12 }, (_, month) => form.format(Date.UTC(2000, month, 1)));
+};
+let names: { weekday: string[]; weekdayShort: string[]; month: string[]; monthShort: string[] } | undefined;
+function named() {
+  names ??= {
+    weekday: weekdayNames('long'),
+    weekdayShort: weekdayNames('short'),
+    month: monthNames('long'),
+    monthShort: monthNames('short'),
+  };
+  return names;
 }
 
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+/** The year in at least four digits, as a calendar writes it (0099, 2021). */
+const year = (date: Date) => String(date.getFullYear()).padStart(4, '0');
+/** The hour on a twelve-hour clock: 12 at midnight and at noon. */
+const hour12 = (date: Date) => date.getHours() % 12 || 12;
+
+/** E.g. 5 Mar, 2021. */
+export function dateAsDisplayString(date: Date): string {
+  return `${date.getDate()} ${named().monthShort[date.getMonth()]}, ${year(date)}`;
+}
+
+/** E.g. Friday 5 Mar, 2021. */
 export function dateAsFullDisplayString(date: Date): string {
-  return format(date, 'EEEE d MMM, yyyy');
+  return `${named().weekday[date.getDay()]} ${dateAsDisplayString(date)}`;
+}
+
+/** E.g. Friday 5 March 2021. */
+export function dateAsLongString(date: Date): string {
+  const { weekday, month } = named();
+  return `${weekday[date.getDay()]} ${date.getDate()} ${month[date.getMonth()]} ${year(date)}`;
+}
+
+/** E.g. Fri 5. */
+export function dateAsShortDayString(date: Date): string {
+  return `${named().weekdayShort[date.getDay()]} ${date.getDate()}`;
+}
+
+/** E.g. March 2021. */
+export function dateAsMonthString(date: Date): string {
+  return `${named().month[date.getMonth()]} ${year(date)}`;
+}
+
+/** E.g. 2021-03-05, as a date input takes it. */
+export function dateAsIsoDayString(date: Date): string {
+  return `${year(date)}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 /** Month and day of a day of the year, e.g. 3-5. */
 export function dateAsKeyString(date: Date): string {
-  return format(date, 'M-d');
+  return `${date.getMonth() + 1}-${date.getDate()}`;
 }
 
 /** Day, month and year, e.g. 5-3-2021. */
 export function dateAsParamString(date: Date): string {
-  return format(date, 'd-M-yyyy');
+  return `${date.getDate()}-${date.getMonth() + 1}-${year(date)}`;
 }
 
 export function dateAsTime(date: Date): string {
-  return format(date, 'h:mm');
+  return `${hour12(date)}:${twoDigits(date.getMinutes())}`;
 }
 
 export function dateAsTimeAMPM(date: Date): string {
-  return format(date, 'h:mm a');
+  return `${dateAsTime(date)} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Local midnight of the calendar day `days` after the date's own day; the time of day is dropped. */

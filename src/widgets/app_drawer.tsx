@@ -9,7 +9,9 @@ import {
 import { drawerSelection } from '../blocs/drawer_selection';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
-import { IonLabel, IonList, IonMenu } from './ionic/common';
+import { IonLabel } from './ionic/label';
+import { IonList } from './ionic/list';
+import { IonMenu } from './ionic/menu';
 import { useOpenScreen } from './use_open_screen';
 import { useStore } from './use_store';
 

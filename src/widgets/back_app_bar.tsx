@@ -1,7 +1,9 @@
 import { IonBackButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { HeadingText } from './heading_text';
-import { IonButtons, IonTitle, IonToolbar } from './ionic/common';
+import { IonButtons } from './ionic/buttons';
+import { IonTitle } from './ionic/title';
+import { IonToolbar } from './ionic/toolbar';
 
 /** A bar's title: the screen's heading (a screen without a title has none), wrapping when long. */
 export function AppBarTitle({ title }: { title: string }) {

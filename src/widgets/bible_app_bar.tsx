@@ -1,7 +1,9 @@
 import { IonBackButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppBarTitle } from './back_app_bar';
-import { IonButtons, IonHeader, IonToolbar } from './ionic/common';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonToolbar } from './ionic/toolbar';
 
 /**
  * The bar of the Bible reader's screens: back, the title, and at the end the screen's own buttons

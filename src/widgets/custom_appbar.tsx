@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonIcon, IonItem, IonPopover } from '@ionic/react';
+import { IonBackButton, IonButton, IonIcon, IonItem } from '@ionic/react';
 import {
   calendarOutline,
   ellipsisVertical,
@@ -13,7 +13,13 @@ import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { APP_STORE_LINK, FEEDBACK_EMAIL, PLAY_STORE_LINK } from '../utils/const';
 import { AppBarTitle } from './back_app_bar';
-import { IonButtons, IonHeader, IonLabel, IonList, IonMenuButton, IonToolbar } from './ionic/common';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonLabel } from './ionic/label';
+import { IonList } from './ionic/list';
+import { IonMenuButton } from './ionic/menu_button';
+import { IonPopover } from './ionic/overlays';
+import { IonToolbar } from './ionic/toolbar';
 import { markAsDialog } from './overlay_a11y';
 
 export interface Choice {

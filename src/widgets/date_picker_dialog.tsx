@@ -1,9 +1,10 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { format } from 'date-fns';
+import { IonButton } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { dateAsIsoDayString } from '../utils/dates';
 import { useBackClosesDialog } from './back_closes_dialog';
-import { IonButtons } from './ionic/common';
+import { IonButtons } from './ionic/buttons';
 import { IonDatetime } from './ionic/datetime';
+import { IonModal } from './ionic/overlays';
 import { announceChosenDay, markAsDialog } from './overlay_a11y';
 import './date_picker_dialog.css';
 
@@ -20,7 +21,7 @@ interface DatePickerDialogProps {
   onClose: () => void;
 }
 
-const day = (date: Date) => format(date, 'yyyy-MM-dd');
+const day = dateAsIsoDayString;
 
 /** The picker's value ("2026-03-25" or "2026-03-25T08:00:00") as a local day. */
 function pickedDay(value: string | string[] | null | undefined): Date | undefined {

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { MonthDay } from '../db/month_read';
+import { dateAsLongString } from '../utils/dates';
 
 /** The colour of each season (its `season_code`), as a tint of the days and a swatch in the legend. */
 export const SEASON_COLOURS: Readonly<Record<number, string>> = {
@@ -27,7 +27,7 @@ export function dayButtonName(day: MonthDay, shown: string): string {
   if (spoken(name).includes(spoken(shown))) return name;
   // The heading already said in full by what is shown is not said twice.
   if (day.heading && spoken(shown).includes(spoken(day.heading)))
-    return `${shown}, ${format(day.day, 'EEEE d MMMM yyyy')}`;
+    return `${shown}, ${dateAsLongString(day.day)}`;
   return `${shown}, ${name}`;
 }
 
@@ -39,7 +39,7 @@ const words = (text: string) =>
 
 /** The name a screen reader gives a day: its date and what the readings screen heads it with. */
 export function dayName(day: MonthDay): string {
-  const date = format(day.day, 'EEEE d MMMM yyyy');
+  const date = dateAsLongString(day.day);
   if (!day.hasReadings) return `${date}, no readings`;
   return day.heading ? `${date}, ${day.heading}` : date;
 }

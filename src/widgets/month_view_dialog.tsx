@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { format } from 'date-fns';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import {
   type KeyboardEvent,
@@ -17,10 +16,15 @@ import type { MonthDay } from '../db/month_read';
 import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme } from '../theme/lumora_theme';
+import { dateAsMonthString, dateAsShortDayString } from '../utils/dates';
 import { SEASON_NAMES } from '../utils/season_words';
 import { useBackClosesDialog } from './back_closes_dialog';
 import { useHorizontalSwipe } from './horizontal_swipe';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/common';
+import { IonButtons } from './ionic/buttons';
+import { IonHeader } from './ionic/header';
+import { IonModal } from './ionic/overlays';
+import { IonTitle } from './ionic/title';
+import { IonToolbar } from './ionic/toolbar';
 import { dayButtonName, SEASON_COLOURS, WEEKDAYS } from './month_day';
 import { markAsDialog } from './overlay_a11y';
 import { useStore } from './use_store';
@@ -36,7 +40,7 @@ interface DayCellProps {
 /** One day: a button named by its date and heading, drawn again only when one of these changes. */
 const DayCell = memo(function DayCell({ day, asList, isToday, onPick }: DayCellProps) {
   const colour = day.season !== undefined ? SEASON_COLOURS[day.season] : undefined;
-  const shownDate = asList ? format(day.day, 'EEE d') : String(day.day.getDate());
+  const shownDate = asList ? dateAsShortDayString(day.day) : String(day.day.getDate());
   const shownTitle = asList ? (day.hasReadings ? day.heading : 'No readings') : day.shortTitle;
   const classes = ['lumora-month-day'];
   if (!day.hasReadings) classes.push('lumora-month-day--empty');
@@ -180,7 +184,7 @@ export default function MonthViewDialog({ shown, onPicked, onClose }: MonthViewD
     }
   };
 
-  const title = format(new Date(state.year, state.month - 1, 1), 'MMMM yyyy');
+  const title = dateAsMonthString(new Date(state.year, state.month - 1, 1));
   const today = new Date();
   const leading = state.days ? state.days[0].day.getDay() : 0;
   const drawn = state.days?.[0]?.day;

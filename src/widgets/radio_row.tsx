@@ -1,6 +1,6 @@
 import { IonItem } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { IonLabel } from './ionic/common';
+import { IonLabel } from './ionic/label';
 import { IonRadio } from './ionic/radio';
 
 /**

@@ -13,7 +13,8 @@
  * incognito context and in a persistent profile (OPFS on disk, as on a phone). Printed: medians
  * and ranges, and the ratios of
  *  1. warm start (database provisioned, files cached) to the readings shown, less the 1 s hold of
- *     the start-up screen, against db floor + render floor and against both-in-one-page;
+ *     the start-up screen, against both-in-one-page (the db and render floors as context only;
+ *     warm.bench.ts measures the warm start alone, with its targets);
  *  2. first start, provisioning the full-size synthetic database, less the hold, against
  *     first-start floor + render floor and against both-in-one-page's first start (a fresh
  *     context each time, for all); and how much a first start grows per MB of database, from
@@ -323,7 +324,7 @@ async function main(): Promise<void> {
     // When the start-up screen is first in the document, in the clock of the request timings.
     await sizePage.addInitScript(`
       new MutationObserver((_, observer) => {
-        if (document.querySelector('.lumora-splash')) {
+        if (document.querySelector('#root .lumora-splash')) {
           window.benchSplashAt = performance.timeOrigin + performance.now();
           observer.disconnect();
         }
@@ -405,8 +406,14 @@ async function main(): Promise<void> {
       const f = (name: string) => first.get(name)!;
       console.log(`\n${profile}, warm start:`);
       for (const kind of warmKinds) ms(kind.name, w(kind.name));
-      ratio('app vs db floor + render floor', w('app'), [w('db floor'), w('render floor')], '≤ 0.80×');
-      ratio('app vs both in one page', w('app'), [w('both in one page')], '≤ 0.90×');
+      // The both-in-one page is the warm start's floor (its targets and the start-up's JavaScript are
+      // warm.bench.ts's); the db and render floors above are context: their sum counts a page load twice.
+      ratio(
+        'app vs both in one page',
+        w('app'),
+        [w('both in one page')],
+        '≤ 0.85× incognito, ≤ 0.95× persistent',
+      );
       console.log(
         `${profile}, first start (sample ${sampleMb.toFixed(1)} MB and full-size ${fullMb.toFixed(1)} MB database, fresh context each):`,
       );
