@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { showThemeColor } from '../theme/theme_color';
+import { AnnouncementsRegion } from '../widgets/announcements_region';
 import { OfflineLine } from '../widgets/offline_line';
 import { RequestedDay } from '../widgets/requested_day';
 import { lumora, platform } from './composition';
@@ -129,6 +130,7 @@ export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?
     <IonApp>
       <Palette />
       <OfflineLine />
+      <AnnouncementsRegion />
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <PreloadLaterScreens />

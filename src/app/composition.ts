@@ -1,3 +1,4 @@
+import { Announcer } from '../blocs/announcer';
 import { BookmarksStore } from '../blocs/bookmarks';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
@@ -102,6 +103,8 @@ export interface Lumora {
   readonly offline: OfflineNotice;
   /** Reflections kept for listening with no network, made at its first use. */
   readonly keptReflections: KeptReflections;
+  /** What the page's one live region tells a screen reader (the day, a chapter, search results). */
+  readonly announcer: Announcer;
 }
 
 /** Wires the app from the run's adapters and the build's settings; only the settings store starts (its first read). */
@@ -168,6 +171,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings): Lumora {
       ? webMassPages(device.http, network.host)
       : directMassPages(device.http),
     dayRequests,
+    announcer: new Announcer(),
     get reminder() {
       reminder ??= new ReminderStore({ notifications: device.notifications, preferences, source: db });
       return reminder;
