@@ -19,6 +19,7 @@ import {
   useState,
 } from 'react';
 import { lumora, platform } from '../app/composition';
+import { announceChapters } from '../blocs/announcements';
 import { ChapterStore } from '../blocs/bible_reader';
 import { bookmarkFailureText } from '../blocs/bookmarks';
 import { ReadingShare } from '../blocs/reading_share';
@@ -98,6 +99,7 @@ export default function BibleChapterPage({
   const opened: ChapterPlace = useMemo(() => ({ bookNo: book, chapter }), [book, chapter]);
   const [store] = useState(() => new ChapterStore(app.bible, opened));
   useEffect(() => store.open(), [store]);
+  useEffect(() => announceChapters(store, app.announcer), [store, app]);
   const state = useStore(store);
   const bookmarks = useStore(app.bookmarks);
   useEffect(() => {

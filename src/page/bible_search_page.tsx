@@ -4,6 +4,7 @@ import { openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
+import { announceResults, nothingFound, verseCount } from '../blocs/announcements';
 import { BibleSearchStore, type SearchFilter } from '../blocs/bible_search_store';
 import type { BibleBook } from '../db/bible';
 import { BibleSearch, chapterRoute, type SearchHit, type TextSegment } from '../db/bible_search';
@@ -86,6 +87,10 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
   const field = useRef<HTMLIonSearchbarElement>(null);
   const { filters, names: bookNames } = useFilters();
   const filterName = (f: SearchFilter) => FILTER_NAMES[f.key] ?? bookNames.get(f.from) ?? f.key;
+  // What each search found is told through the page's one live region, none of the screen's own.
+  const names = useRef(filterName);
+  names.current = filterName;
+  useEffect(() => announceResults(store, lumora().announcer, (f) => names.current(f)), [store]);
   const takeSuggestion = (text: string) => {
     const searchbar = field.current;
     if (searchbar) searchbar.value = text;
@@ -168,7 +173,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           </div>
         )}
         {s.status === 'failed' && (
-          <div className="lumora-search-note" style={noteStyle} role="alert">
+          <div className="lumora-search-note" style={noteStyle}>
             <p>Search failed: {s.error}</p>
           </div>
         )}
@@ -209,12 +214,12 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           </fieldset>
         </div>
         {s.status === 'done' && s.total !== undefined && s.total > 0 && (
-          <p className="lumora-search-count" style={noteStyle} role="status">
-            {s.total} {s.total === 1 ? 'വാക്യം · verse' : 'വാക്യങ്ങൾ · verses'}
+          <p className="lumora-search-count" style={noteStyle}>
+            {verseCount(s.total)}
           </p>
         )}
         {s.reference?.kind === 'problem' && shownIsCurrent && (
-          <div className="lumora-search-note lumora-search-reference-problem" style={noteStyle} role="status">
+          <div className="lumora-search-note lumora-search-reference-problem" style={noteStyle}>
             <p>
               <strong>{s.reference.label}</strong>: {s.reference.message}
             </p>
@@ -249,11 +254,8 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
         )}
         {/* A reference that opens nothing has its own line: no "did you mean" for its numbers. */}
         {s.status === 'done' && s.hits.length === 0 && !s.reference && (
-          <div className="lumora-search-note" style={noteStyle} role="status">
-            <p>
-              ഒന്നും കണ്ടെത്തിയില്ല — no verse{s.filter ? ` of ${filterName(s.filter)}` : ''} holds «
-              {s.query.trim()}».
-            </p>
+          <div className="lumora-search-note" style={noteStyle}>
+            <p>{nothingFound(s.query, s.filter && filterName(s.filter))}</p>
             {s.suggestion && (
               <p>
                 Did you mean{' '}

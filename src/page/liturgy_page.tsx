@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
+import { announceDays } from '../blocs/announcements';
 import {
   displayedHeading,
   firstPickableDay,
@@ -51,6 +52,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
       day.dispose();
     };
   }, [day]);
+  useEffect(() => announceDays(day, lumora().announcer), [day]);
 
   const shown = state.selectedDate;
   useScreenAddress(isSameDay(shown, new Date()) ? '/LiturgyPage' : `/LiturgyPage?day=${dayParam(shown)}`);
