@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import {
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useCallback,
@@ -33,6 +34,7 @@ import { BibleAppBar } from '../widgets/bible_app_bar';
 import { askBookmarkNote } from '../widgets/bookmark_prompt';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
+import { holdFocus, keepFocusAfterPress } from '../widgets/kept_focus';
 import { useScreenAddress } from '../widgets/screen_address';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
@@ -245,7 +247,20 @@ export default function BibleChapterPage({
         }
       : undefined;
 
-  const keep = async (from: number, to = from) => {
+  // The bar of the chosen verses goes once they are kept or let go: the focus goes back to the
+  // first of them (unless the reader has moved it on).
+  const backToVerse = (n: number, from: Element | null) => {
+    const root = from?.closest('.ion-page');
+    if (!root) return;
+    holdFocus({
+      root,
+      find: () => content.current?.querySelector(`[data-verse="${n}"]`) ?? undefined,
+      holding: (active) => active.closest('.lumora-chapter-nav--chosen') !== null,
+      ms: 1500,
+    });
+  };
+
+  const keep = async (from: number, to = from, pressed: Element | null = null) => {
     const verses = passage(from, to);
     if (!shown || !verses) return;
     const reference = passageReference(verses);
@@ -261,6 +276,7 @@ export default function BibleChapterPage({
         note,
       });
       setSelection(undefined);
+      backToVerse(from, pressed);
       AppUtils.showSnackBar(undefined, `Bookmark kept: ${reference}`);
     } catch (error) {
       AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'kept'));
@@ -307,7 +323,7 @@ export default function BibleChapterPage({
 
   const text = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
   let body: ReactNode;
-  if (state.status === 'loading' && !state.chapter) body = <CircularLoadingWidget />;
+  if (state.status === 'loading') body = <CircularLoadingWidget />;
   else if (!shown)
     body = (
       <div className="lumora-bible-empty" style={LumoraTheme.bodyTextStyle(settings)}>
@@ -369,8 +385,14 @@ export default function BibleChapterPage({
           verses: chosen(selection.from, selection.to).map((v) => ({ label: verseLabel(v), text: '' })),
         }).trim()
       : '';
-  const previous = shown?.previous;
-  const next = shown?.next;
+  // While the next chapter loads the arrows stay as they were, so the one pressed keeps the focus.
+  const around = shown ?? (state.status === 'loading' ? state.chapter : undefined);
+  const previous = around?.previous;
+  const next = around?.next;
+  const turn = (go: () => boolean) => (event: MouseEvent<HTMLIonButtonElement>) => {
+    keepFocusAfterPress(event.currentTarget, ['Next chapter', 'Previous chapter']);
+    go();
+  };
   return (
     <>
       <BibleAppBar malayalam title={placeName(shown ?? state.chapter)} />
@@ -383,7 +405,7 @@ export default function BibleChapterPage({
             color="primary"
             className="lumora-chosen-bookmark"
             aria-label={`Bookmark ${chosenPlace}`}
-            onClick={() => void keep(selection.from, selection.to)}
+            onClick={(event) => void keep(selection.from, selection.to, event.currentTarget)}
           >
             <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
             {chosenPlace}
@@ -394,7 +416,14 @@ export default function BibleChapterPage({
           <IonButton fill="clear" aria-label="Copy" onClick={copy}>
             <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton fill="clear" aria-label="Cancel" onClick={() => setSelection(undefined)}>
+          <IonButton
+            fill="clear"
+            aria-label="Cancel"
+            onClick={(event) => {
+              backToVerse(selection.from, event.currentTarget);
+              setSelection(undefined);
+            }}
+          >
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </nav>
@@ -404,11 +433,16 @@ export default function BibleChapterPage({
             fill="clear"
             disabled={!previous}
             aria-label="Previous chapter"
-            onClick={() => store.previous()}
+            onClick={turn(() => store.previous())}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
-          <IonButton fill="clear" disabled={!next} aria-label="Next chapter" onClick={() => store.next()}>
+          <IonButton
+            fill="clear"
+            disabled={!next}
+            aria-label="Next chapter"
+            onClick={turn(() => store.next())}
+          >
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </nav>

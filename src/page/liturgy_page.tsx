@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { lumora } from '../app/composition';
 import type { TitledScreenProps } from '../app/screen_props';
 import { announceDays } from '../blocs/announcements';
@@ -66,8 +66,25 @@ export default function LiturgyPage(_props: TitledScreenProps) {
 
   const showDatePickerDialog = () => setPicking(true);
 
+  // Once a day has been shown, the next one loads under the same banner: the "‹" or "›" just
+  // pressed stays, and with it the keyboard's focus.
+  const shownOnce = useRef(false);
+  if (!state.isLoading && state.liturgyRows.length > 0) shownOnce.current = true;
+
   let body: ReactNode;
-  if (state.isLoading) {
+  if (state.isLoading && shownOnce.current) {
+    body = (
+      <ReadingsListView
+        liturgyRows={[]}
+        dayReadings={[]}
+        selectedDate={state.selectedDate}
+        onDateTap={showDatePickerDialog}
+        navigation={navigation}
+        onMonthTap={() => setMonth(true)}
+        loading
+      />
+    );
+  } else if (state.isLoading) {
     body = (
       <IonContent>
         <CircularLoadingWidget />

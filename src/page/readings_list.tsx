@@ -8,15 +8,17 @@ import {
   storefront,
   sunny,
 } from 'ionicons/icons';
-import { type ReactNode, useId } from 'react';
+import { type MouseEvent, type ReactNode, useId } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HeadingText } from '../widgets/heading_text';
 import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
 import { IonAccordion, IonAccordionGroup, IonLabel } from '../widgets/ionic/common';
+import { keepFocusAfterPress } from '../widgets/kept_focus';
 import { ReadAloudVerses } from '../widgets/read_aloud';
 import { ReadWholeChapter } from '../widgets/read_whole_chapter';
 import { ReadingActions } from '../widgets/reading_actions';
@@ -92,6 +94,11 @@ interface ReadingsListViewProps {
   navigation?: DayNavigation;
   /** Opens the month of the liturgical year; without it there is no month button. */
   onMonthTap?: () => void;
+  /**
+   * The day is on its way: the banner stays (with the control just pressed, and the focus on it)
+   * and the indicator stands in for the list.
+   */
+  loading?: boolean;
 }
 
 /** The button that opens the month of the liturgical year, beside the date. */
@@ -111,13 +118,18 @@ function MonthButton({ onTap, light }: { onTap: () => void; light: boolean }) {
 /** "‹" and "›" beside the date, and "Today" while another day is shown. */
 function DayButtons({ navigation, light }: { navigation: DayNavigation; light: boolean }): ReactNode {
   const className = light ? 'lumora-day-buttons lumora-day-buttons--light' : 'lumora-day-buttons';
+  // The day is loaded anew and "Today" goes once it is shown: the focus stays on these buttons.
+  const pressing = (go: (() => void) | undefined) => (event: MouseEvent<HTMLIonButtonElement>) => {
+    keepFocusAfterPress(event.currentTarget, ['Next day', 'Previous day']);
+    go?.();
+  };
   return (
     <span className={className}>
       <IonButton
         fill="clear"
         aria-label="Previous day"
         disabled={!navigation.onPreviousDay}
-        onClick={navigation.onPreviousDay}
+        onClick={pressing(navigation.onPreviousDay)}
       >
         <span aria-hidden="true">‹</span>
       </IonButton>
@@ -125,13 +137,13 @@ function DayButtons({ navigation, light }: { navigation: DayNavigation; light: b
         fill="clear"
         aria-label="Next day"
         disabled={!navigation.onNextDay}
-        onClick={navigation.onNextDay}
+        onClick={pressing(navigation.onNextDay)}
       >
         <span aria-hidden="true">›</span>
       </IonButton>
       <span className="lumora-day-today-slot">
         {navigation.onToday && (
-          <IonButton fill="clear" className="lumora-day-today" onClick={navigation.onToday}>
+          <IonButton fill="clear" className="lumora-day-today" onClick={pressing(navigation.onToday)}>
             Today
           </IonButton>
         )}
@@ -154,6 +166,7 @@ export function ReadingsListView({
   onDateTap,
   navigation,
   onMonthTap,
+  loading = false,
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
   const open = useOpenScreen();
@@ -165,7 +178,7 @@ export function ReadingsListView({
     navigation !== undefined,
   );
 
-  if (liturgyRows.length === 0) {
+  if (liturgyRows.length === 0 && !loading) {
     return (
       <IonContent ref={swipeRef}>
         <div className="lumora-readings-empty">
@@ -257,10 +270,14 @@ export function ReadingsListView({
   return (
     <>
       {updateCustomTitle}
-      <IonContent ref={swipeRef}>
-        <IonAccordionGroup multiple className="lumora-readings">
-          {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
-        </IonAccordionGroup>
+      <IonContent ref={swipeRef} aria-busy={loading || undefined}>
+        {loading ? (
+          <CircularLoadingWidget />
+        ) : (
+          <IonAccordionGroup multiple className="lumora-readings">
+            {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
+          </IonAccordionGroup>
+        )}
       </IonContent>
       <nav className="lumora-readings-buttons" aria-label="More for this day">
         <IonButton color="primary" onClick={() => open('/MassPage')}>
