@@ -399,7 +399,12 @@ export default function BibleChapterPage({
       <IonContent ref={setContent}>{body}</IonContent>
       {/* While verses are chosen the bar holds their actions; Cancel gives the chapter buttons back. */}
       {selection !== undefined && shown ? (
-        <nav className="lumora-chapter-nav lumora-chapter-nav--chosen" aria-label="Chosen verses">
+        // Keyed apart: a button of one bar must not live on as a button of the other, focus and all.
+        <nav
+          key="chosen"
+          className="lumora-chapter-nav lumora-chapter-nav--chosen"
+          aria-label="Chosen verses"
+        >
           <IonButton
             fill="solid"
             color="primary"
@@ -428,7 +433,7 @@ export default function BibleChapterPage({
           </IonButton>
         </nav>
       ) : (
-        <nav className="lumora-chapter-nav" aria-label="Chapters">
+        <nav key="chapters" className="lumora-chapter-nav" aria-label="Chapters">
           <IonButton
             fill="clear"
             disabled={!previous}

@@ -74,6 +74,8 @@ function useFilters(): { filters: SearchFilter[]; names: ReadonlyMap<number, str
   }, [books]);
 }
 
+const SEARCH_LABEL = 'Search the Bible';
+
 const FILTER_NAMES: Record<string, string> = {
   old: 'പഴയ നിയമം · Old Testament',
   new: 'പുതിയ നിയമം · New Testament',
@@ -96,6 +98,12 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
     if (searchbar) searchbar.value = text;
     store.setQuery(text);
   };
+
+  // Ionic names its field "search text" and keeps the label given to the searchbar on the
+  // searchbar itself, which a screen reader does not read: the field is named here.
+  useEffect(() => {
+    void field.current?.getInputElement().then((input) => input.setAttribute('aria-label', SEARCH_LABEL));
+  }, []);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -156,7 +164,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             inputmode="search"
             enterkeyhint="search"
             placeholder="വാക്ക് / യോഹ 3:16"
-            aria-label="Search the Bible"
+            aria-label={SEARCH_LABEL}
             onIonInput={(event) => store.setQuery(event.detail.value ?? '')}
           />
         </form>

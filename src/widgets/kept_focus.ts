@@ -51,13 +51,21 @@ export function holdFocus({
 }): void {
   const doc = root.ownerDocument;
   const deadline = Date.now() + ms;
+  let held: Element | null = doc.activeElement;
   const look = () => {
     if (!root.isConnected || root.closest('[inert]') || Date.now() > deadline) return;
     const active = doc.activeElement;
     if (active === null || active === doc.body || isDisabled(active)) {
+      // Left on a control still there and usable, the focus went from the page by the reader's
+      // own hand (Tab past the last control): it is theirs.
+      if (active === doc.body && held?.isConnected && !isDisabled(held) && holding(held)) return;
       const target = find();
-      if (target) moveFocus(target);
+      if (target) {
+        moveFocus(target);
+        held = doc.activeElement;
+      }
     } else if (!root.contains(active) || !holding(active)) return;
+    else held = active;
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

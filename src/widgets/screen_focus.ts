@@ -50,14 +50,15 @@ export function useScreenFocus(page: RefObject<HTMLElement | null>, covered: boo
       if (Date.now() > deadline || el.closest('[inert]')) return;
       const active = doc.activeElement;
       const lost = active === null || active === doc.body || active.closest('[inert]') !== null;
+      // Once given, the focus is given again only when what had it went from the page (the
+      // screen's stand-in replaced by the screen); when it simply moved (Tab), it is the reader's.
+      if (given && active !== given && (!lost || given.isConnected)) return;
       if (lost) {
         const to = target();
         if (to) {
           moveFocus(to);
           given = doc.activeElement;
         }
-      } else if (active !== given) {
-        return;
       }
       frame = requestAnimationFrame(look);
     };
