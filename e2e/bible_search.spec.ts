@@ -87,7 +87,11 @@ test.describe('Bible search', () => {
   test('says so when nothing is found', async ({ page }) => {
     const field = await openSearch(page);
     await field.fill('ഇല്ലാത്തവാക്ക്');
-    await expect(topScreen(page).getByRole('status')).toContainText('ഒന്നും കണ്ടെത്തിയില്ല');
+    await expect(topScreen(page).locator('.lumora-search-note')).toContainText('ഒന്നും കണ്ടെത്തിയില്ല');
+    // Heard through the page's one live region, which was there before the search.
+    await expect(page.getByRole('status').filter({ hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' })).toHaveClass(
+      /lumora-announcements/,
+    );
     await expect(hits(page)).toHaveCount(0);
   });
 
@@ -119,7 +123,7 @@ test.describe('Bible search', () => {
     expect(ordered).toEqual([...ordered].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
 
     await field.fill('മാത്രകാ');
-    const none = topScreen(page).locator('.lumora-search-note[role="status"]');
+    const none = topScreen(page).locator('.lumora-search-note', { hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' });
     await expect(none).toContainText('Did you mean');
     await none.getByRole('button', { name: 'മാതൃകാ' }).click();
     // Still in Galatians: every verse of it.

@@ -6,6 +6,7 @@ import { lumora, platform } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
 import { themeFor } from '../theme/lumora_theme';
 import { rememberPalette, showThemeColor } from '../theme/theme_color';
+import { AnnouncementsRegion } from '../widgets/announcements_region';
 import { OfflineLine } from '../widgets/offline_line';
 import { RequestedDay } from '../widgets/requested_day';
 import { bibleRoutes, GeneratedScreen, namedScreen, preloadLaterScreens, routeTable } from './routes';
@@ -134,6 +135,7 @@ export function MyApp({ firstScreen, resume }: { firstScreen: ReactNode; resume?
     <IonApp>
       <Palette />
       <OfflineLine />
+      <AnnouncementsRegion />
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <BackButton />
         <PreloadLaterScreens />

@@ -1,3 +1,4 @@
+import { Announcer } from '../blocs/announcer';
 import { ChapterStore } from '../blocs/bible_reader';
 import { BibleSearchStore } from '../blocs/bible_search_store';
 import { DayLinks } from '../blocs/day_links';
@@ -174,6 +175,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings, code: App
       ? webMassPages(device.http, network.host)
       : directMassPages(device.http),
     dayRequests,
+    announcer: new Announcer(),
     get reminder() {
       return loaded().reminder;
     },

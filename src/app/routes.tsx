@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { KEPT_REFLECTIONS_ROUTE } from '../blocs/kept_reflections_route';
 import { lumora } from '../installed/app';
@@ -13,6 +13,7 @@ import {
   positiveNumber,
 } from '../utils/bible_route';
 import { ScreenCovered } from '../widgets/screen_address';
+import { useScreenFocus } from '../widgets/screen_focus';
 import { applyScaleFactor } from './apply_scale_factor';
 import { FreshVisit } from './fresh_visit';
 import { type GeneratedRoute, getRoute } from './get_route';
@@ -115,12 +116,15 @@ const generatedScreens: Partial<Record<GeneratedRoute['page'], ComponentType<{ i
  * sliding in, and not at all while the next one's code or components are still loading; until
  * then a screen reader (and Tab) would find two screens, two app bars, two main regions. A screen
  * whose address is no longer the current one is made inert at once, in the same commit that draws
- * the next one, and comes back the moment its address is current again (back).
+ * the next one, and comes back the moment its address is current again (back). The keyboard's
+ * focus follows (`useScreenFocus`).
  */
 function RoutePage({ path, children }: { path: string; children: ReactNode }) {
   const covered = useLocation().pathname !== path;
+  const page = useRef<HTMLDivElement>(null);
+  useScreenFocus(page, covered);
   return (
-    <IonPage inert={covered}>
+    <IonPage ref={page} inert={covered}>
       <ScreenCovered value={covered}>{children}</ScreenCovered>
     </IonPage>
   );

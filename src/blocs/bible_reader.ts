@@ -188,16 +188,17 @@ export class ChapterStore implements Store<ChapterSnapshot> {
 
   /**
    * Keeps verses `from` to `to` of the chapter shown as a bookmark, with the note the person
-   * writes; the chosen verses when none are named. The outcome is told in one short line.
+   * writes; the chosen verses when none are named. The outcome is told in one short line; true
+   * when the bookmark was kept.
    */
-  async keep(from?: number, to = from): Promise<void> {
+  async keep(from?: number, to = from): Promise<boolean> {
     const chapter = this.readyChapter();
     const range = from === undefined ? this.snapshot.selection : { from, to: to ?? from };
-    if (!chapter || !range || !this.keeping) return;
+    if (!chapter || !range || !this.keeping) return false;
     const passage = this.passage(chapter, range.from, range.to);
     const reference = passageReference(passage);
     const note = await this.keeping.askNote(reference);
-    if (note === undefined) return;
+    if (note === undefined) return false;
     try {
       await this.keeping.bookmarks.add({
         book: chapter.bookNo,
@@ -209,8 +210,10 @@ export class ChapterStore implements Store<ChapterSnapshot> {
       });
       this.clearSelection();
       this.keeping.say(`Bookmark kept: ${reference}`);
+      return true;
     } catch (error) {
       this.keeping.say(bookmarkFailureText(error, 'kept'));
+      return false;
     }
   }
 

@@ -1,3 +1,4 @@
+import type { Announcer } from '../blocs/announcer';
 import type { ChapterKeeping, ChapterStore } from '../blocs/bible_reader';
 import type { BibleSearchStore } from '../blocs/bible_search_store';
 import type { BookmarksStore } from '../blocs/bookmarks';
@@ -76,6 +77,8 @@ export interface Lumora {
   readonly reminder: ReminderStore;
   /** Reading the readings aloud, one at a time. */
   readonly readAloud: ReadAloud;
+  /** What the page's one live region tells a screen reader (the day, a chapter, search results). */
+  readonly announcer: Announcer;
   /** Whether the device is offline, for the line across the top of every screen. */
   readonly offline: OfflineNotice;
   /** Reflections kept for listening with no network, made at its first use. */

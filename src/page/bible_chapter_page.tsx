@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import {
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useCallback,
@@ -18,6 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { announceChapters } from '../blocs/announcements';
 import { type Chapter, type ChapterPlace, verseFor, verseLabel } from '../db/bible';
 import { lumora } from '../installed/app';
 import { useAppSettings } from '../providers/settings-context';
@@ -27,6 +29,7 @@ import { BibleAppBar } from '../widgets/bible_app_bar';
 import { askBookmarkNote } from '../widgets/bookmark_prompt';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
+import { holdFocus, keepFocusAfterPress } from '../widgets/kept_focus';
 import { useScreenAddress } from '../widgets/screen_address';
 import { useStore } from '../widgets/use_store';
 import './bible.css';
@@ -67,6 +70,7 @@ export default function BibleChapterPage({
   const opened: ChapterPlace = useMemo(() => ({ bookNo: book, chapter }), [book, chapter]);
   const [store] = useState(() => app.chapter(opened, askBookmarkNote));
   useEffect(() => store.open(), [store]);
+  useEffect(() => announceChapters(store, app.announcer), [store, app]);
   const state = useStore(store);
   const { selection, kept, chosenPlace } = state;
   const content = useRef<HTMLIonContentElement>(null);
@@ -196,6 +200,19 @@ export default function BibleChapterPage({
     [swipeRef],
   );
 
+  // The bar of the chosen verses goes once they are kept or let go: the focus goes back to the
+  // first of them (unless the reader has moved it on).
+  const backToVerse = (n: number, from: Element | null) => {
+    const root = from?.closest('.ion-page');
+    if (!root) return;
+    holdFocus({
+      root,
+      find: () => content.current?.querySelector(`[data-verse="${n}"]`) ?? undefined,
+      holding: (active) => active.closest('.lumora-chapter-nav--chosen') !== null,
+      ms: 1500,
+    });
+  };
+
   const press = useRef<{ timer: number; x: number; y: number; fired: boolean } | undefined>(undefined);
   const endPress = () => {
     if (press.current) window.clearTimeout(press.current.timer);
@@ -230,7 +247,7 @@ export default function BibleChapterPage({
 
   const text = LumoraTheme.bodyMalayalamGreyTextStyle(settings);
   let body: ReactNode;
-  if (state.status === 'loading' && !state.chapter) body = <CircularLoadingWidget />;
+  if (state.status === 'loading') body = <CircularLoadingWidget />;
   else if (!shown)
     body = (
       <div className="lumora-bible-empty" style={LumoraTheme.bodyTextStyle(settings)}>
@@ -288,21 +305,36 @@ export default function BibleChapterPage({
       </article>
     );
 
-  const previous = shown?.previous;
-  const next = shown?.next;
+  // While the next chapter loads the arrows stay as they were, so the one pressed keeps the focus.
+  const around = shown ?? (state.status === 'loading' ? state.chapter : undefined);
+  const previous = around?.previous;
+  const next = around?.next;
+  const turn = (go: () => boolean) => (event: MouseEvent<HTMLIonButtonElement>) => {
+    keepFocusAfterPress(event.currentTarget, ['Next chapter', 'Previous chapter']);
+    go();
+  };
   return (
     <>
       <BibleAppBar malayalam title={placeName(shown ?? state.chapter)} />
       <IonContent ref={setContent}>{body}</IonContent>
       {/* While verses are chosen the bar holds their actions; Cancel gives the chapter buttons back. */}
       {selection !== undefined && shown ? (
-        <nav className="lumora-chapter-nav lumora-chapter-nav--chosen" aria-label="Chosen verses">
+        // Keyed apart: a button of one bar must not live on as a button of the other, focus and all.
+        <nav
+          key="chosen"
+          className="lumora-chapter-nav lumora-chapter-nav--chosen"
+          aria-label="Chosen verses"
+        >
           <IonButton
             fill="solid"
             color="primary"
             className="lumora-chosen-bookmark"
             aria-label={`Bookmark ${chosenPlace}`}
-            onClick={() => void store.keep()}
+            onClick={(event) => {
+              const pressed = event.currentTarget;
+              const from = selection.from;
+              void store.keep().then((kept) => kept && backToVerse(from, pressed));
+            }}
           >
             <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
             {chosenPlace}
@@ -313,21 +345,33 @@ export default function BibleChapterPage({
           <IonButton fill="clear" aria-label="Copy" onClick={copy}>
             <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton fill="clear" aria-label="Cancel" onClick={() => store.clearSelection()}>
+          <IonButton
+            fill="clear"
+            aria-label="Cancel"
+            onClick={(event) => {
+              backToVerse(selection.from, event.currentTarget);
+              store.clearSelection();
+            }}
+          >
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </nav>
       ) : (
-        <nav className="lumora-chapter-nav" aria-label="Chapters">
+        <nav key="chapters" className="lumora-chapter-nav" aria-label="Chapters">
           <IonButton
             fill="clear"
             disabled={!previous}
             aria-label="Previous chapter"
-            onClick={() => store.previous()}
+            onClick={turn(() => store.previous())}
           >
             <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
-          <IonButton fill="clear" disabled={!next} aria-label="Next chapter" onClick={() => store.next()}>
+          <IonButton
+            fill="clear"
+            disabled={!next}
+            aria-label="Next chapter"
+            onClick={turn(() => store.next())}
+          >
             <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </nav>

@@ -2,6 +2,7 @@ import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { announceResults, nothingFound, verseCount } from '../blocs/announcements';
 import type { BibleSearchStore, SearchFilter } from '../blocs/bible_search_store';
 import type { BibleBook } from '../db/bible';
 import type { SearchHit, TextSegment } from '../db/bible_search';
@@ -75,6 +76,8 @@ function useFilters(): { filters: SearchFilter[]; names: ReadonlyMap<number, str
   }, [books]);
 }
 
+const SEARCH_LABEL = 'Search the Bible';
+
 const FILTER_NAMES: Record<string, string> = {
   old: 'പഴയ നിയമം · Old Testament',
   new: 'പുതിയ നിയമം · New Testament',
@@ -88,11 +91,21 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
   const field = useRef<HTMLIonSearchbarElement>(null);
   const { filters, names: bookNames } = useFilters();
   const filterName = (f: SearchFilter) => FILTER_NAMES[f.key] ?? bookNames.get(f.from) ?? f.key;
+  // What each search found is told through the page's one live region, none of the screen's own.
+  const names = useRef(filterName);
+  names.current = filterName;
+  useEffect(() => announceResults(store, lumora().announcer, (f) => names.current(f)), [store]);
   const takeSuggestion = (text: string) => {
     const searchbar = field.current;
     if (searchbar) searchbar.value = text;
     store.setQuery(text);
   };
+
+  // Ionic names its field "search text" and keeps the label given to the searchbar on the
+  // searchbar itself, which a screen reader does not read: the field is named here.
+  useEffect(() => {
+    void field.current?.getInputElement().then((input) => input.setAttribute('aria-label', SEARCH_LABEL));
+  }, []);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -153,7 +166,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
             inputmode="search"
             enterkeyhint="search"
             placeholder="വാക്ക് / യോഹ 3:16"
-            aria-label="Search the Bible"
+            aria-label={SEARCH_LABEL}
             onIonInput={(event) => store.setQuery(event.detail.value ?? '')}
           />
         </form>
@@ -170,7 +183,7 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           </div>
         )}
         {s.status === 'failed' && (
-          <div className="lumora-search-note" style={noteStyle} role="alert">
+          <div className="lumora-search-note" style={noteStyle}>
             <p>Search failed: {s.error}</p>
           </div>
         )}
@@ -211,12 +224,12 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
           </fieldset>
         </div>
         {s.status === 'done' && s.total !== undefined && s.total > 0 && (
-          <p className="lumora-search-count" style={noteStyle} role="status">
-            {s.total} {s.total === 1 ? 'വാക്യം · verse' : 'വാക്യങ്ങൾ · verses'}
+          <p className="lumora-search-count" style={noteStyle}>
+            {verseCount(s.total)}
           </p>
         )}
         {s.reference?.kind === 'problem' && shownIsCurrent && (
-          <div className="lumora-search-note lumora-search-reference-problem" style={noteStyle} role="status">
+          <div className="lumora-search-note lumora-search-reference-problem" style={noteStyle}>
             <p>
               <strong>{s.reference.label}</strong>: {s.reference.message}
             </p>
@@ -251,11 +264,8 @@ export default function BibleSearchPage({ title = 'ബൈബിൾ തിരയ�
         )}
         {/* A reference that opens nothing has its own line: no "did you mean" for its numbers. */}
         {s.status === 'done' && s.hits.length === 0 && !s.reference && (
-          <div className="lumora-search-note" style={noteStyle} role="status">
-            <p>
-              ഒന്നും കണ്ടെത്തിയില്ല — no verse{s.filter ? ` of ${filterName(s.filter)}` : ''} holds «
-              {s.query.trim()}».
-            </p>
+          <div className="lumora-search-note" style={noteStyle}>
+            <p>{nothingFound(s.query, s.filter && filterName(s.filter))}</p>
             {s.suggestion && (
               <p>
                 Did you mean{' '}

@@ -11,6 +11,7 @@ import { BibleAppBar } from '../widgets/bible_app_bar';
 import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { IonLabel } from '../widgets/ionic/label';
 import { IonList } from '../widgets/ionic/list';
+import { holdFocus } from '../widgets/kept_focus';
 import { useStore } from '../widgets/use_store';
 import type { TitledScreenProps } from './screen_props';
 import './bible.css';
@@ -29,7 +30,21 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
     store.load().catch(() => {});
   }, [store]);
 
-  const remove = (bookmark: Bookmark) => {
+  const remove = (bookmark: Bookmark, pressed: Element) => {
+    // The row goes, and its button with the focus: the focus moves to the next row's button
+    // (the one before it for the last row), or to the screen's heading when none is left.
+    const at = bookmarks.findIndex((b) => b.id === bookmark.id);
+    const neighbour = bookmarks[at + 1] ?? bookmarks[at - 1];
+    const root = pressed.closest('.ion-page');
+    if (root)
+      holdFocus({
+        root,
+        find: () =>
+          (neighbour && root.querySelector(`[data-bookmark="${CSS.escape(neighbour.id)}"]`)) ||
+          (root.querySelector('[role="heading"][aria-level="1"]') ?? undefined),
+        holding: (active) => active === pressed,
+        ms: 1500,
+      });
     store
       .remove(bookmark.id)
       .catch((error: unknown) => AppUtils.showSnackBar(undefined, bookmarkFailureText(error, 'removed')));
@@ -82,7 +97,13 @@ export default function BookmarksPage({ title = 'Bookmarks' }: TitledScreenProps
               ) : null}
               <div className="lumora-bookmark-date">{keptOn(b.created)}</div>
             </IonLabel>
-            <IonButton slot="end" fill="clear" aria-label={`Remove ${b.reference}`} onClick={() => remove(b)}>
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label={`Remove ${b.reference}`}
+              data-bookmark={b.id}
+              onClick={(event) => remove(b, event.currentTarget)}
+            >
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </IonItem>

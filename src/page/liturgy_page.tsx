@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { announceDays } from '../blocs/announcements';
 import {
   displayedHeading,
   firstPickableDay,
@@ -52,6 +53,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
       day.dispose();
     };
   }, [day]);
+  useEffect(() => announceDays(day, lumora().announcer), [day]);
 
   const shown = state.selectedDate;
   useScreenAddress(isSameDay(shown, new Date()) ? '/LiturgyPage' : `/LiturgyPage?day=${dayParam(shown)}`);
@@ -67,8 +69,10 @@ export default function LiturgyPage(_props: TitledScreenProps) {
 
   // The indicator stays until a frame with it in has been painted, even when the day comes sooner.
   const indicator = useHeldForAFrame(state.isLoading);
-  // The list of the day last shown stays in the page, out of sight, while another day loads, and is
-  // drawn again in place with the new day's rows: mounting it anew costs far more than the read.
+  // The list of the day last shown stays in the page while another day loads, and is drawn again
+  // in place with the new day's rows: mounting it anew costs far more than the read. Its banner
+  // stays in sight meanwhile, with the "‹" or "›" just pressed, and the keyboard's focus on it;
+  // the indicator stands in for the list.
   const kept = useRef<Pick<ReadingsListViewProps, 'liturgyRows' | 'dayReadings' | 'selectedDate'>>(undefined);
   if (!indicator && state.loadError === undefined) {
     kept.current = {
@@ -80,7 +84,7 @@ export default function LiturgyPage(_props: TitledScreenProps) {
   const listShown = !indicator && state.loadError === undefined;
 
   let body: ReactNode;
-  if (indicator) {
+  if (indicator && !kept.current) {
     body = (
       <IonContent>
         <CircularLoadingWidget />
@@ -101,9 +105,11 @@ export default function LiturgyPage(_props: TitledScreenProps) {
     );
   }
   const list = kept.current && (
-    <div className="lumora-readings-view" hidden={!listShown}>
+    <div className="lumora-readings-view" hidden={state.loadError !== undefined}>
       <ReadingsListView
         {...kept.current}
+        selectedDate={indicator ? state.selectedDate : kept.current.selectedDate}
+        loading={indicator}
         replaced={!listShown}
         onDateTap={showDatePickerDialog}
         navigation={navigation}

@@ -8,17 +8,19 @@ import {
   storefront,
   sunny,
 } from 'ionicons/icons';
-import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
 import { LumoraTheme, primarySwatch } from '../theme/lumora_theme';
 import { AppUtils } from '../utils/utils';
+import { CircularLoadingWidget } from '../widgets/circular_loading_widget';
 import { HeadingText } from '../widgets/heading_text';
 import { useHorizontalSwipe } from '../widgets/horizontal_swipe';
 import { IonAccordion } from '../widgets/ionic/accordion';
 import { IonAccordionGroup } from '../widgets/ionic/accordion_group';
 import { IonLabel } from '../widgets/ionic/label';
+import { keepFocusAfterPress } from '../widgets/kept_focus';
 import { ReadAloudVerses } from '../widgets/read_aloud';
 import { ReadWholeChapter } from '../widgets/read_whole_chapter';
 import { ReadingActions } from '../widgets/reading_actions';
@@ -99,6 +101,11 @@ export interface ReadingsListViewProps {
    * close and its reading aloud ends, so that nothing of it carries over to the next day.
    */
   replaced?: boolean;
+  /**
+   * The day is on its way: the banner stays (with the control just pressed, and the focus on it)
+   * and the indicator stands in for the list.
+   */
+  loading?: boolean;
 }
 
 /** The button that opens the month of the liturgical year, beside the date. */
@@ -118,13 +125,18 @@ function MonthButton({ onTap, light }: { onTap: () => void; light: boolean }) {
 /** "‹" and "›" beside the date, and "Today" while another day is shown. */
 function DayButtons({ navigation, light }: { navigation: DayNavigation; light: boolean }): ReactNode {
   const className = light ? 'lumora-day-buttons lumora-day-buttons--light' : 'lumora-day-buttons';
+  // The day is loaded anew and "Today" goes once it is shown: the focus stays on these buttons.
+  const pressing = (go: (() => void) | undefined) => (event: MouseEvent<HTMLIonButtonElement>) => {
+    keepFocusAfterPress(event.currentTarget, ['Next day', 'Previous day']);
+    go?.();
+  };
   return (
     <span className={className}>
       <IonButton
         fill="clear"
         aria-label="Previous day"
         disabled={!navigation.onPreviousDay}
-        onClick={navigation.onPreviousDay}
+        onClick={pressing(navigation.onPreviousDay)}
       >
         <span aria-hidden="true">‹</span>
       </IonButton>
@@ -132,13 +144,13 @@ function DayButtons({ navigation, light }: { navigation: DayNavigation; light: b
         fill="clear"
         aria-label="Next day"
         disabled={!navigation.onNextDay}
-        onClick={navigation.onNextDay}
+        onClick={pressing(navigation.onNextDay)}
       >
         <span aria-hidden="true">›</span>
       </IonButton>
       <span className="lumora-day-today-slot">
         {navigation.onToday && (
-          <IonButton fill="clear" className="lumora-day-today" onClick={navigation.onToday}>
+          <IonButton fill="clear" className="lumora-day-today" onClick={pressing(navigation.onToday)}>
             Today
           </IonButton>
         )}
@@ -162,6 +174,7 @@ export function ReadingsListView({
   navigation,
   onMonthTap,
   replaced = false,
+  loading = false,
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
   const entries = useRef<HTMLIonAccordionGroupElement>(null);
@@ -177,7 +190,7 @@ export function ReadingsListView({
     navigation !== undefined,
   );
 
-  if (liturgyRows.length === 0) {
+  if (liturgyRows.length === 0 && !loading) {
     return (
       <IonContent ref={swipeRef}>
         <div className="lumora-readings-empty">
@@ -272,8 +285,15 @@ export function ReadingsListView({
   return (
     <>
       {updateCustomTitle}
-      <IonContent ref={swipeRef}>
-        <IonAccordionGroup ref={entries} multiple className="lumora-readings">
+      <IonContent ref={swipeRef} aria-busy={loading || undefined}>
+        {loading && <CircularLoadingWidget />}
+        {/* Hidden rather than unmounted while the next day loads: drawn again in place once it comes. */}
+        <IonAccordionGroup
+          ref={entries}
+          multiple
+          className="lumora-readings"
+          style={loading ? { display: 'none' } : undefined}
+        >
           {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
         </IonAccordionGroup>
       </IonContent>

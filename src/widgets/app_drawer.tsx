@@ -12,6 +12,7 @@ import { assetUrl } from '../utils/const';
 import { IonLabel } from './ionic/label';
 import { IonList } from './ionic/list';
 import { IonMenu } from './ionic/menu';
+import { moveFocus } from './kept_focus';
 import { useOpenScreen } from './use_open_screen';
 import { useStore } from './use_store';
 
@@ -79,8 +80,24 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
     drawerSelection.select(index);
     open(allEntries[index].route);
   };
+  // Closed (Escape, the backdrop, a swipe), the drawer hands the keyboard's focus back to the
+  // button that opened it: Ionic leaves it on the body. Not when it is somewhere else already.
+  const backToMenuButton = (event: CustomEvent) => {
+    const menu = event.target as HTMLElement;
+    const doc = menu.ownerDocument;
+    const active = doc.activeElement;
+    if (active !== null && active !== doc.body && !menu.contains(active)) return;
+    const button = doc.getElementById(contentId)?.querySelector('ion-menu-button');
+    if (button) moveFocus(button);
+  };
   return (
-    <IonMenu menuId={menuId} contentId={contentId} type="overlay" className="lumora-drawer">
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      type="overlay"
+      className="lumora-drawer"
+      onIonDidClose={backToMenuButton}
+    >
       <IonContent>
         <div className="lumora-drawer-header" style={{ background: primarySwatch.primary }}>
           <img src={assetUrl('assets/images/applogo_white.png')} width={100} height={100} alt="" />
