@@ -191,7 +191,7 @@ async function bibleTour(page: Page): Promise<Finding[]> {
   await expect(top().locator('.lumora-search-reference')).toBeVisible();
   await check('search, a reference');
   await field.fill('ഇല്ലാത്തവാക്ക്');
-  await expect(top().getByRole('status').filter({ hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' })).toBeVisible();
+  await expect(top().locator('.lumora-search-note', { hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' })).toBeVisible();
   await check('search, nothing found');
   return found;
 }

@@ -83,12 +83,34 @@ async function tabTo(page: Page, target: string | RegExp, { back = false, max = 
 }
 
 /**
+ * The top screen's accessibility tree as the browser exposes it: Playwright's snapshot keeps the
+ * subtrees under `inert` (a hidden tab's panel), which the browser leaves out and Tab never enters.
+ */
+async function reachableTree(page: Page): Promise<string> {
+  const screen = topScreen(page);
+  const marked = await screen.evaluate((root) => {
+    const hidden = [...root.querySelectorAll('[inert]')].filter((el) => !el.hasAttribute('aria-hidden'));
+    for (const el of hidden) el.setAttribute('aria-hidden', 'true');
+    return hidden.length;
+  });
+  try {
+    return await screen.ariaSnapshot();
+  } finally {
+    if (marked > 0)
+      await screen.evaluate((root) => {
+        for (const el of root.querySelectorAll('[inert][aria-hidden="true"]'))
+          el.removeAttribute('aria-hidden');
+      });
+  }
+}
+
+/**
  * Walks the page with Tab from its start to its end, and back with Shift+Tab (the focus ends on
  * the first stop), and checks that every operable control of its accessibility tree is a stop on the
  * way, and that the way back is the way there reversed.
  */
 async function everyControlByTab(page: Page, { reversible = true } = {}): Promise<string[]> {
-  const tree = await topScreen(page).ariaSnapshot();
+  const tree = await reachableTree(page);
   const operable = [
     ...new Set(
       tree
@@ -295,10 +317,10 @@ test('a screen opened takes the focus to its heading and back returns it; the ch
 
   // A verse: Enter chooses it, its bar follows in the Tab order, the note is written and kept.
   const third = topScreen(page).locator('.lumora-verse[data-verse="3"]');
-  await tabTo(page, /^button "3\D/);
+  await tabTo(page, /^button "വാക്യം 3:/);
   await page.keyboard.press('Enter');
   await expect(third).toHaveAttribute('aria-pressed', 'true');
-  expect(await focused(page)).toMatch(/^button "3\D/);
+  expect(await focused(page)).toMatch(/^button "വാക്യം 3:/);
   keepSnapshot('chapter-chosen', await page.locator('body').ariaSnapshot());
   await tabTo(page, 'button "Bookmark 5:3"');
   await page.keyboard.press('Enter');
@@ -313,18 +335,18 @@ test('a screen opened takes the focus to its heading and back returns it; the ch
   await page.keyboard.press('Enter');
   await expect(alert).toHaveCount(0);
   await expect(third.locator('.lumora-verse-bookmarked')).toBeVisible();
-  await expect.poll(() => focused(page)).toMatch(/^button "3\D/);
+  await expect.poll(() => focused(page)).toMatch(/^button "വാക്യം 3:/);
 
   // Let go with Cancel: the focus is back on the verse chosen.
   const fourth = topScreen(page).locator('.lumora-verse[data-verse="4"]');
   await page.keyboard.press('Tab');
-  expect(await focused(page)).toMatch(/^button "4\D/);
+  expect(await focused(page)).toMatch(/^button "വാക്യം 4:/);
   await page.keyboard.press('Space');
   await expect(fourth).toHaveAttribute('aria-pressed', 'true');
   await tabTo(page, 'button "Cancel"');
   await page.keyboard.press('Enter');
   await expect(fourth).toHaveAttribute('aria-pressed', 'false');
-  await expect.poll(() => focused(page)).toMatch(/^button "4\D/);
+  await expect.poll(() => focused(page)).toMatch(/^button "വാക്യം 4:/);
   keepSnapshot('chapter', await page.locator('body').ariaSnapshot());
 
   // Back: the book's chapters, the focus on the chapter that was opened.

@@ -113,7 +113,9 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'the search, nothing found',
     open: async (page) => {
       await search(page, 'ഇല്ലാത്തവാക്ക്');
-      await expect(topScreen(page).getByRole('status').filter({ hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' })).toBeVisible();
+      await expect(
+        topScreen(page).locator('.lumora-search-note', { hasText: 'ഒന്നും കണ്ടെത്തിയില്ല' }),
+      ).toBeVisible();
     },
   },
   {

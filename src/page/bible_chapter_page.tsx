@@ -331,9 +331,10 @@ export default function BibleChapterPage({
             className="lumora-chosen-bookmark"
             aria-label={`Bookmark ${chosenPlace}`}
             onClick={(event) => {
-              const pressed = event.currentTarget;
+              // The bar is gone by the time the bookmark is kept: its screen is found now.
+              const screen = event.currentTarget.closest('.ion-page');
               const from = selection.from;
-              void store.keep().then((kept) => kept && backToVerse(from, pressed));
+              void store.keep().then((kept) => kept && backToVerse(from, screen));
             }}
           >
             <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
