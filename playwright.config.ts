@@ -5,6 +5,7 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -19,7 +20,7 @@ export default defineConfig({
     timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',
     // The built app registers a service worker, which would answer the app's own files from its
-    // cache, past the routes the tests set up. Only the web app's own tests allow it (web_app.spec.ts).
+    // cache, past the routes the tests set up. Only the web app's own tests allow it (web_app.e2e.ts).
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),

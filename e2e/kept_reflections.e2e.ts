@@ -28,7 +28,7 @@ async function openKeptList(page: Page) {
 }
 
 test.describe('with the web app installed', () => {
-  // The app itself must open with no network, from its service worker (as web_app.spec.ts).
+  // The app itself must open with no network, from its service worker (as web_app.e2e.ts).
   test.use({ serviceWorkers: 'allow' });
 
   test('a kept reflection plays with no network after a reload, and is removed from the list', async ({
