@@ -71,7 +71,7 @@ type Switch = { ms: number; indicatorFrames: number };
 
 /**
  * Readies the page to time a day switch: from `window.benchTrigger` (set by the tap's capture
- * listener, installed here) to the date banner reading `label`, and that frame painted (a task
+ * listener, installed here) to the date banner reading `label` with no loading indicator left, and that frame painted (a task
  * posted from its animation frame runs once the frame is drawn). Every animation frame meanwhile
  * counts whether the loading indicator is in it. The same on the app and on its floor. Passed as
  * text: the TypeScript runner would wrap named functions in a helper the page lacks.
@@ -84,18 +84,19 @@ async function armSwitch(page: Page, label: string): Promise<void> {
       setTimeout(() => reject(new Error('the banner never read ' + ${JSON.stringify(label)})), 60000);
       let indicatorFrames = 0;
       let finished = false;
+      const indicated = () => [...document.querySelectorAll('[role="progressbar"]')].some((e) =>
+        e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }));
       const frame = () => {
         if (finished) return;
-        const indicator = [...document.querySelectorAll('[role="progressbar"]')].some((e) =>
-          e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }));
-        if (window.benchTrigger !== undefined && indicator) indicatorFrames++;
+        if (window.benchTrigger !== undefined && indicated()) indicatorFrames++;
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
       const observer = new MutationObserver(() => {
         const shown = [...document.querySelectorAll(${JSON.stringify(banner)})].find((e) =>
           e.checkVisibility({ checkVisibilityCSS: true }))?.textContent ?? '';
-        if (window.benchTrigger === undefined || !shown.startsWith(${JSON.stringify(label)})) return;
+        // The app's banner names the new day while it loads: the day is there once the indicator has gone.
+        if (window.benchTrigger === undefined || !shown.startsWith(${JSON.stringify(label)}) || indicated()) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
