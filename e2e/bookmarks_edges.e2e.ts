@@ -52,10 +52,11 @@ test('with about 3 MB of bookmarks, one unreadable, on a full storage: the list 
       }));
       bookmarks.splice(3, 0, { id: 'bad', book: 'Psalms', chapter: 23 });
       localStorage.setItem(key, JSON.stringify({ format: 1, bookmarks }));
-      // Fill what is left, to within 2,000 characters.
+      // Fill what is left to the last character, then give back 1,000: room for a small entry
+      // however much else the app has stored, and not for a second copy of the list.
       let size = 1 << 23;
       let filled = '';
-      while (size >= 1000) {
+      while (size >= 1) {
         try {
           localStorage.setItem('filler', filled + 'x'.repeat(size));
           filled += 'x'.repeat(size);
@@ -63,6 +64,7 @@ test('with about 3 MB of bookmarks, one unreadable, on a full storage: the list 
           size >>= 1;
         }
       }
+      localStorage.setItem('filler', filled.slice(1000));
     },
     [KEY],
   );

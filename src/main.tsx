@@ -63,6 +63,7 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     // In a browser the preferences are the origin's localStorage, shared by its tabs; the phone's
     // web view is the app's only copy.
     tabs: isNativeShell() ? undefined : createWebTabs(webStorageKey),
+    preferencesInPage: !isNativeShell(),
     snackBar: (text) => {
       void toastElement()
         .then(({ defineCustomElement }) => {

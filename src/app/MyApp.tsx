@@ -104,7 +104,11 @@ function Palette() {
   const read = settings.version > 0;
   useLayoutEffect(() => {
     if (!read) return;
-    rememberPalette(theme.brightness === 'dark', () => window.localStorage);
+    rememberPalette(
+      theme.brightness === 'dark',
+      () => window.localStorage,
+      platform().preferencesInPage ?? false,
+    );
     document.documentElement.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
     document.documentElement.style.colorScheme = theme.brightness;
     document.documentElement.style.setProperty('--lumora-divider', theme.dividerColor);

@@ -52,4 +52,9 @@ export interface PlatformServices {
   notifications: NotificationsPort;
   /** Text to speech, for reading the readings aloud. */
   speech: SpeechPort;
+  /**
+   * True in a browser, where the preferences are the page's own storage and index.html's first
+   * script reads the night setting from them; on the phone they are kept outside the page.
+   */
+  preferencesInPage?: boolean;
 }
