@@ -184,7 +184,12 @@ async function main(): Promise<void> {
       // Each round's init against the copy beside it: how far the rounds stray from the median.
       const ratios = init.map((t, i) => t / copy[i]).sort((a, b) => a - b);
       const quartile = (q: number) => ratios[Math.floor(q * (ratios.length - 1))];
-      return { initMs: median(init), copyMs: median(copy), quartiles: [quartile(0.25), quartile(0.75)], assets };
+      return {
+        initMs: median(init),
+        copyMs: median(copy),
+        quartiles: [quartile(0.25), quartile(0.75)],
+        assets,
+      };
     };
     const fullStart = await firstStart(FULL);
     const sampleStart = await firstStart(SAMPLE_DB);
