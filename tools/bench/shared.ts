@@ -180,7 +180,7 @@ export function serve({
     if (url.pathname === PACKED_DB_ASSET) {
       const info = await stat(db);
       const key = `${db} ${info.mtimeMs}`;
-      const body = packedDbs.get(key) ?? packDatabase(await readFile(db));
+      const body = packedDbs.get(key) ?? (await packDatabase(await readFile(db)));
       packedDbs.set(key, body);
       response.writeHead(200, {
         'content-type': 'application/gzip',
