@@ -23,6 +23,21 @@ import {
 } from './readings_queries';
 import { verseQuery } from './verse_query';
 
+/** Where SQLite keeps `user_version` in a database image: a signed 32-bit big-endian integer in its header. */
+const USER_VERSION_OFFSET = 60;
+
+/**
+ * Writes `version` as the `user_version` of the database image `bytes`, in place, where the image
+ * carries 0 (as the builder leaves it): what the open's empty create callback and its stamp would
+ * do, done before the file is written. An image at another version is left to the open, whose
+ * upgrade or downgrade callback says so.
+ */
+export function stampFreshImage(bytes: Uint8Array, version: number): void {
+  if (bytes.byteLength < 100) return; // no header: the write refuses it, or the open finds it empty
+  const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (header.getInt32(USER_VERSION_OFFSET) === 0) header.setInt32(USER_VERSION_OFFSET, version);
+}
+
 /** The device facilities the readings database needs; the composition root picks the adapters. */
 export interface DbPlatform {
   sqlite: SqlitePort;
@@ -54,7 +69,8 @@ export class DbManager {
   /**
    * The readings database's version in this release, kept in code rather than read from the file:
    * compared with and written to `key_db_version`, and stamped on the working copy as its
-   * `user_version` when it opens (the shipped file carries 0).
+   * `user_version` (the shipped file carries 0): in the image as it is copied, or, for a copy
+   * downloaded, when it first opens.
    */
   readonly dbVersion = READINGS_DB_VERSION;
   /** The open database; absent until `init` has completed, and after a replacement that failed. */
@@ -111,17 +127,17 @@ export class DbManager {
       console.log('db file not found');
       // A journal left beside a copy that is gone (a process ended between deleting the file and
       // its journal) would be played back into the fresh copy at its first open, mixing old pages in.
-      await sqlite.deleteDatabase(path);
-      await this.copyDatabaseFile(path);
+      // Cleared while the asset is read: the copy is written once it is done.
+      await this.copyDatabaseFile(path, sqlite.deleteDatabase(path));
       console.log('not found - db file copied');
       copiedNow = true;
     } else {
       console.log('db file found');
       if (await this.checkDatabaseVersion(path)) {
         console.log('version changed - going to delete existing db file');
-        await sqlite.deleteDatabase(path);
+        const cleared = sqlite.deleteDatabase(path);
         console.log('version changed - going to copy db file');
-        await this.copyDatabaseFile(path);
+        await this.copyDatabaseFile(path, cleared);
         console.log('db file copied');
         copiedNow = true;
       }
@@ -256,12 +272,15 @@ export class DbManager {
    * asset: a download damaged on its way, or an asset that is not this release's, is refused rather
    * than becoming the working copy. Where the file adapter downloads (the web), the asset streams
    * into the file and is checked as it comes; elsewhere its bytes are read and checked first.
+   * Nothing is written to `path` before `cleared` (what was there being deleted) has settled; its
+   * failure is the copy's.
    */
-  async copyDatabaseFile(path: string): Promise<void> {
+  async copyDatabaseFile(path: string, cleared: Promise<void> = Promise.resolve()): Promise<void> {
     const { assets, files } = this.ports;
     const expected = this.platform?.assetDigest;
     const url = assets.downloadUrl?.(this.assetKey);
     if (url !== undefined && files.download !== undefined) {
+      await cleared;
       // Downloaded beside the file pool, unpacked as it streams in, and checked once written: a
       // copy that is not the asset is removed at once (its version is not recorded either).
       let actual: string;
@@ -277,11 +296,15 @@ export class DbManager {
       }
       return;
     }
-    const bytes = await assets.readBytes(this.assetKey);
+    const [bytes] = await Promise.all([assets.readBytes(this.assetKey), cleared]);
     if (expected !== undefined) {
       const actual = await readingsDigest(bytes);
       if (actual !== expected) throw this.notTheAsset(actual, expected);
     }
+    // Stamped in the image, so that the open finds it current and writes nothing: no transaction
+    // (and its syncs) on a file just written. The file port names the copy only once it is whole,
+    // so a copy cut short is never a stamped file at `path`; the digest leaves the field out.
+    stampFreshImage(bytes, this.dbVersion);
     try {
       await files.writeBytes(path, bytes);
     } catch (error) {

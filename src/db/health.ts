@@ -28,14 +28,16 @@ const OTHER_TABLES = TABLE_NAMES.filter((name) => name !== 'readings');
  * index) and nothing else: the join of the other tables stops before it reads a row.
  */
 const CHECK_SQL = `SELECT EXISTS (SELECT 1 FROM readings) AS filled,
-  (SELECT 1 FROM ${OTHER_TABLES.join(', ')} LIMIT 0) AS found`;
+  (SELECT 1 FROM ${OTHER_TABLES.join(', ')} LIMIT 0) AS found,
+  (SELECT user_version FROM pragma_user_version) AS version`;
 
 /**
  * Fails with `NotTheReadingsDatabaseError` unless `db` holds the four tables the app reads and
  * `readings` has rows. SQLite's own error (the file is not a database, or is malformed where the
- * check reads) is passed on as it is.
+ * check reads) is passed on as it is. Gives the file's `user_version`, read by the same statement
+ * (on the web one round trip to the worker fewer at every start).
  */
-export async function checkReadingsDatabase(db: SqliteConnection): Promise<void> {
+export async function checkReadingsDatabase(db: SqliteConnection): Promise<number> {
   let rows: SqlRow[];
   try {
     rows = await db.query(CHECK_SQL);
@@ -50,6 +52,7 @@ export async function checkReadingsDatabase(db: SqliteConnection): Promise<void>
   if (!rows[0]?.filled) {
     throw new NotTheReadingsDatabaseError(`${db.path} is not the readings database: readings has no rows`);
   }
+  return Number(rows[0].version);
 }
 
 /** SQLite result codes (and their extended forms) that mean the file itself is damaged. */

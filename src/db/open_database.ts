@@ -7,8 +7,9 @@ export interface OpenDatabaseOptions {
   /**
    * Runs first, before the version is read or written: a file it rejects is closed again untouched
    * (SQLite opens any file, even an empty one, and stamping a version on it would write to it).
+   * When it gives a number, that is the file's `user_version` it read, and it is not read again.
    */
-  onConfigure?: (db: SqliteConnection) => Promise<void> | void;
+  onConfigure?: (db: SqliteConnection) => Promise<unknown> | unknown;
   /** The file had `user_version` 0: build the schema. */
   onCreate?: (db: SqliteConnection, version: number) => Promise<void> | void;
   /** The file had a lower version. */
@@ -32,8 +33,8 @@ export async function openDatabase(
 ): Promise<SqliteConnection> {
   const db = await sqlite.open(path);
   try {
-    await options.onConfigure?.(db);
-    const current = await db.getVersion();
+    const read = await options.onConfigure?.(db);
+    const current = typeof read === 'number' ? read : await db.getVersion();
     if (current !== options.version) {
       await db.query('BEGIN IMMEDIATE');
       try {

@@ -1,4 +1,4 @@
-import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { readingsDigest } from '../db/readings_digest';
 import type { FilesPort } from './files';
 
@@ -18,7 +18,15 @@ export function createNodeFiles(documentsDir: string): FilesPort {
       }
     },
     async writeBytes(p, bytes) {
-      await writeFile(p, bytes);
+      // Beside the file, so that the rename stays on one file system and cannot be half done.
+      const part = `${p}.part`;
+      try {
+        await writeFile(part, bytes);
+        await rename(part, p);
+      } catch (error) {
+        await rm(part, { force: true });
+        throw error;
+      }
     },
     async remove(p) {
       await rm(p, { force: true });

@@ -16,7 +16,10 @@ export interface FilesPort {
    * there. In the browser the documents directory is SQLite's OPFS file pool, which stores
    * database files only: there `bytes` must be an SQLite database image, and when `bytes` spans
    * its whole buffer that buffer is handed to the SQLite worker (it is empty afterwards), so a
-   * caller passes bytes it no longer needs.
+   * caller passes bytes it no longer needs. The file is there under `path` only once every byte
+   * is written: a write cut short (the disk full, the process ended midway) leaves what was there
+   * before, or nothing, never the first part of `bytes` (a temporary file renamed into place on
+   * disk; the pool names a new file only once it is whole).
    */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`. Deleting a file that does not exist is not an error. */

@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -36,7 +36,8 @@ export function createNodeSqlite(dir: string = process.cwd()): SqlitePort {
       const file = resolve(p);
       for (const connection of [...(open.get(file) ?? [])]) await connection.close();
       open.delete(file);
-      await Promise.all(['', '-journal', '-wal', '-shm'].map((suffix) => rm(file + suffix, { force: true })));
+      // One unlink each: `rm` looks at the entry first, and the side files are seldom there.
+      await Promise.all(['', '-journal', '-wal', '-shm'].map((suffix) => unlinkIfThere(file + suffix)));
     },
   };
 }
@@ -94,4 +95,12 @@ function toBindable(value: SqlValue): number | bigint | string | Buffer | null {
     return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
   return value as number | bigint | string | Buffer | null;
+}
+
+async function unlinkIfThere(file: string): Promise<void> {
+  try {
+    await unlink(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
 }

@@ -46,6 +46,7 @@ import {
   FLOOR,
   median,
   PACKED_DB_ASSET,
+  packAhead,
   recordDay,
   SAMPLE_DB,
   serve,
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
     throw new Error(`${DIST} holds no built app with its database: run "npm run build:sample" first`);
   }
   const fullDb = await syntheticDatabase();
+  await packAhead(fullDb);
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
   const step = (text: string) => console.log(`… ${text}`);

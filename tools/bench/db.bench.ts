@@ -179,7 +179,17 @@ async function main(): Promise<void> {
         }
         await rm(docs, { recursive: true, force: true });
       }
-      return { initMs: median(initTimes.slice(4)), copyMs: median(copyTimes.slice(4)), assets };
+      const init = initTimes.slice(4);
+      const copy = copyTimes.slice(4);
+      // Each round's init against the copy beside it: how far the rounds stray from the median.
+      const ratios = init.map((t, i) => t / copy[i]).sort((a, b) => a - b);
+      const quartile = (q: number) => ratios[Math.floor(q * (ratios.length - 1))];
+      return {
+        initMs: median(init),
+        copyMs: median(copy),
+        quartiles: [quartile(0.25), quartile(0.75)],
+        assets,
+      };
     };
     const fullStart = await firstStart(FULL);
     const sampleStart = await firstStart(SAMPLE_DB);
@@ -256,7 +266,7 @@ async function main(): Promise<void> {
       ['sample', sampleStart],
     ] as const) {
       print(
-        `  first-start init vs copy, ${name.padEnd(6)} ${(start.initMs / start.copyMs).toFixed(2)}×  (init ${ms(start.initMs)}, plain copy ${ms(start.copyMs)}; target ≤ 1.5×)`,
+        `  first-start init vs copy, ${name.padEnd(6)} ${(start.initMs / start.copyMs).toFixed(2)}×  (init ${ms(start.initMs)}, plain copy ${ms(start.copyMs)}; rounds ${start.quartiles.map((q) => q.toFixed(2)).join('–')}× p25–p75; target ≤ 1.5×)`,
       );
     }
     const warmMs = median(warmTimes.slice(5));

@@ -25,6 +25,7 @@ import {
   FLOOR,
   median,
   PACKED_DB_ASSET,
+  packAhead,
   recordDay,
   serve,
   spread,
@@ -81,6 +82,10 @@ async function main(): Promise<void> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH');
   const full = await syntheticDatabase();
+  const pack = await packAhead(full);
+  console.log(
+    `full-size database packed for the web: ${(pack.bytes / 1e6).toFixed(2)} MB in ${pack.seconds.toFixed(1)} s (read back when kept from an earlier run)`,
+  );
   await build({ configFile: path.join(ROOT, 'tools/bench/floor/vite.config.ts'), logLevel: 'warn' });
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: CONTEXT.timezoneId })
     .format(new Date())

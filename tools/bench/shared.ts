@@ -54,6 +54,17 @@ export async function syntheticDatabase(): Promise<string> {
   return DEFAULT_SYNTHETIC_OUT;
 }
 
+/**
+ * `file` packed as the web build ships it, done before anything is timed (the server would
+ * otherwise pack it during the first request of a run): its size and how long the packing took
+ * (a pack kept from an earlier run is only read back).
+ */
+export async function packAhead(file: string): Promise<{ bytes: number; seconds: number }> {
+  const t0 = performance.now();
+  const packed = await packDatabase(await readFile(file));
+  return { bytes: packed.byteLength, seconds: (performance.now() - t0) / 1000 };
+}
+
 export type RecordedStatement = { sql: string; args: (string | number | null)[] };
 
 /**
@@ -181,7 +192,7 @@ export function serve({
     if (url.pathname === PACKED_DB_ASSET) {
       const info = await stat(db);
       const key = `${db} ${info.mtimeMs}`;
-      const body = packedDbs.get(key) ?? packDatabase(await readFile(db));
+      const body = packedDbs.get(key) ?? (await packDatabase(await readFile(db)));
       packedDbs.set(key, body);
       response.writeHead(200, {
         'content-type': 'application/gzip',

@@ -216,6 +216,12 @@ describe('buildDatabase, the sample', () => {
     expect(indexes.sort()).toEqual([...INDEX_NAMES].sort());
   });
 
+  it("keeps the planner's statistics the app's SQLite reads, and only those", () => {
+    const tables = all<{ name: string }>("SELECT name FROM sqlite_master WHERE name LIKE 'sqlite_stat%'");
+    expect(tables.map((t) => t.name)).toEqual(['sqlite_stat1']);
+    expect(all('SELECT 1 FROM sqlite_stat1 LIMIT 1')).toHaveLength(1);
+  });
+
   it('makes the placeholder text searchable through the app', async () => {
     const manager = await openBuilt();
     const search = new BibleSearch((sql, args) => manager.selectRows(sql, args));

@@ -211,6 +211,10 @@ export async function buildDatabase(options: BuildOptions): Promise<BuildReport>
     const issues = lintReadings(db, rows);
     if (issues.some((i) => i.level === 'error')) throw new LintFailure(issues);
     db.exec('ANALYZE');
+    // The app's SQLite (the WebAssembly build) has no STAT4: it plans with sqlite_stat1 alone and
+    // never reads the samples, which better-sqlite3 would load at every open (and plan by, unlike
+    // the app). Dropped, the tests and the benchmarks plan as the app does.
+    db.exec('DROP TABLE IF EXISTS sqlite_stat4');
     db.exec('VACUUM');
     // Checked in the file as it ships: the index is tied to Master's rowids.
     const indexIssues = lintSearchIndex(db);
