@@ -9,7 +9,6 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipAsync } from '@gfx/zopfli';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 /** The database's asset key, relative to the app's base (as READINGS_DB_ASSET). */
@@ -43,6 +42,9 @@ export async function packDatabase(bytes: Uint8Array, cacheDir: string = PACKED_
   } catch {
     // not packed yet
   }
+  // Loaded only to pack: its Emscripten build sets process-wide error handlers as it loads, which
+  // a build that reads its packed file back has no need of.
+  const { gzipAsync } = await import('@gfx/zopfli');
   const packed = Buffer.from(await gzipAsync(bytes, { numiterations: 1 }));
   await mkdir(cacheDir, { recursive: true });
   // Renamed into place whole: two builds at once never read the other's half-written file.

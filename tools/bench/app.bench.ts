@@ -41,11 +41,13 @@ import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
   acceptAnyReadingsAsset,
+  BENCH_CHROMIUM_ARGS,
   BLANK,
   DB_ASSET,
   FLOOR,
   median,
   PACKED_DB_ASSET,
+  PHONE_CONTEXT,
   packAhead,
   recordDay,
   SAMPLE_DB,
@@ -62,18 +64,8 @@ const RUNS = Math.max(5, Number(values.runs));
 const HOLD_MS = 1000;
 const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
-const ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--no-sandbox',
-];
-// Service workers blocked: the phone's app has none, and the floor pages register none.
-const CONTEXT = {
-  viewport: { width: 390, height: 844 },
-  timezoneId: 'Asia/Kolkata',
-  serviceWorkers: 'block' as const,
-};
+const ARGS = BENCH_CHROMIUM_ARGS;
+const CONTEXT = PHONE_CONTEXT;
 
 const banner = '.lumora-date-banner';
 

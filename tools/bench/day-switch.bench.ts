@@ -24,10 +24,12 @@ import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
   acceptAnyReadingsAsset,
+  BENCH_CHROMIUM_ARGS,
   DB_ASSET,
   FLOOR,
   median,
   openReadings,
+  PHONE_CONTEXT,
   type RecordedStatement,
   recordDay,
   SAMPLE_DB,
@@ -41,17 +43,8 @@ const { values } = parseArgs({
 const DIST = path.resolve(ROOT, values.dist ?? 'dist');
 const RUNS = Math.max(5, Number(values.runs));
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-day-dist');
-const ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--no-sandbox',
-];
-const CONTEXT = {
-  viewport: { width: 390, height: 844 },
-  timezoneId: 'Asia/Kolkata',
-  serviceWorkers: 'block' as const,
-};
+const ARGS = BENCH_CHROMIUM_ARGS;
+const CONTEXT = PHONE_CONTEXT;
 const banner = '.lumora-date-banner';
 
 /** The calendar of the picker has come to rest on its month (its scroller shows one month whole). */

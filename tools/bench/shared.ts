@@ -287,14 +287,27 @@ export async function acceptAnyReadingsAsset(context: BrowserContext): Promise<B
   return context;
 }
 
+/** The Chromium the benchmarks launch: none of its own background work competing with the pages. */
+export const BENCH_CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--no-sandbox',
+];
+
+/**
+ * A phone-sized page, as the Chromium benchmarks measure in. Service workers blocked: the phone's
+ * app has none, and the floor pages register none.
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  timezoneId: 'Asia/Kolkata',
+  serviceWorkers: 'block' as const,
+};
+
 /** A phone-sized page context as the Chromium benchmarks measure in, with no service worker. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Asia/Kolkata',
-    serviceWorkers: 'block',
-  });
-  return acceptAnyReadingsAsset(context);
+  return acceptAnyReadingsAsset(await browser.newContext(PHONE_CONTEXT));
 }
 
 /** Opens the app at `base` on a new page of `context` and waits for the readings; gives the page. */

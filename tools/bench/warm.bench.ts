@@ -27,7 +27,18 @@ import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
-import { acceptAnyReadingsAsset, BLANK, DB_ASSET, FLOOR, median, recordDay, serve, spread } from './shared';
+import {
+  acceptAnyReadingsAsset,
+  BENCH_CHROMIUM_ARGS,
+  BLANK,
+  DB_ASSET,
+  FLOOR,
+  median,
+  PHONE_CONTEXT,
+  recordDay,
+  serve,
+  spread,
+} from './shared';
 
 const { values } = parseArgs({
   options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '9' } },
@@ -37,17 +48,8 @@ const RUNS = Math.max(5, Number(values.runs));
 const HOLD_MS = 1000;
 const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
-const ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--no-sandbox',
-];
-const CONTEXT = {
-  viewport: { width: 390, height: 844 },
-  timezoneId: 'Asia/Kolkata',
-  serviceWorkers: 'block' as const,
-};
+const ARGS = BENCH_CHROMIUM_ARGS;
+const CONTEXT = PHONE_CONTEXT;
 const BANNER = '.lumora-date-banner';
 const TARGETS: Record<string, string> = { incognito: '≤ 0.85×', 'persistent profile': '≤ 0.95×' };
 
