@@ -34,8 +34,10 @@ import {
   DB_ASSET,
   FLOOR,
   median,
+  PACKED_DB_ASSET,
   PHONE_CONTEXT,
   recordDay,
+  SAMPLE_DB,
   serve,
   spread,
 } from './shared';
@@ -122,7 +124,7 @@ function listen(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, DB_ASSET))) {
+  if (!existsSync(path.join(DIST, 'index.html')) || !existsSync(path.join(DIST, PACKED_DB_ASSET))) {
     throw new Error(`${DIST} holds no built app with its database: run "npm run build:sample" first`);
   }
   const executablePath = chromiumPath();
@@ -135,7 +137,7 @@ async function main(): Promise<void> {
     .split('-')
     .map(Number);
   const today = new Date(y, m - 1, d, 12);
-  const statements = await recordDay(path.join(DIST, DB_ASSET), today);
+  const statements = await recordDay(SAMPLE_DB, today);
   const dbFile: { path: string | undefined } = { path: undefined };
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile });
   const browser = await chromium.launch({ executablePath, args: ARGS });
