@@ -1,6 +1,4 @@
 // The worker first, so that it boots while React and Ionic draw; done once the rows are drawn.
-// Then another day on the driver's word (window.floorSwitch): its statements in one round trip to
-// the worker still running, and the list drawn again from the new rows.
 import { useState } from 'react';
 import { type FloorReply, startDay } from './day';
 import { type FloorReading, mount, READINGS, ReadingsFloor } from './readings';
@@ -12,18 +10,11 @@ interface Shown {
 
 let deliver: ((shown: Shown) => void) | undefined;
 let early: Shown | undefined;
-let label = window.benchDay.label;
-const ask = startDay((reply) => {
-  const shown = { label, reply };
+startDay((reply) => {
+  const shown = { label: window.benchDay.label, reply };
   if (deliver) deliver(shown);
   else early = shown;
 });
-
-window.floorSwitch = (statements, day) => {
-  window.benchTrigger = performance.now();
-  label = day;
-  ask({ statements });
-};
 
 /** The list from the rows: the day's readings, each with its verses (the statements' order). */
 function readingsOf(reply: FloorReply | undefined): FloorReading[] {

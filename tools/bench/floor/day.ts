@@ -36,8 +36,6 @@ declare global {
     floorReply?: FloorReply;
     /** When the driver's trigger of a day switch ran (performance.now()). */
     benchTrigger?: number;
-    /** Shows another day (the page that can: both.html). */
-    floorSwitch?: (statements: FloorStatement[], label: string) => void;
   }
 }
 
