@@ -1,4 +1,5 @@
 import type { CachedNode, CloudCacheStore } from '../cloud/offline_cache';
+import { indexedDbStore } from './indexeddb-store';
 
 /** A store that lives as long as the process: tests, and platforms without a device store. */
 export function createMemoryCloudCacheStore(): CloudCacheStore & { entries: Map<string, CachedNode> } {
@@ -23,30 +24,7 @@ export function createIndexedDbCloudCacheStore(
   databaseName = 'lumora-cloud-cache',
   factory: IDBFactory = indexedDB,
 ): CloudCacheStore {
-  const STORE = 'nodes';
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
-  const run = async <T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>) => {
-    const db = await open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(STORE, mode);
-      const request = action(transaction.objectStore(STORE));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
-      transaction.onabort = () => reject(transaction.error ?? new Error('cache transaction aborted'));
-    });
-  };
+  const run = indexedDbStore(databaseName, 'nodes', factory);
   return {
     async read(path) {
       const found: unknown = await run('readonly', (store) => store.get(path));

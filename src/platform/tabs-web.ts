@@ -1,3 +1,4 @@
+import { indexedDbStore } from './indexeddb-store';
 import { createCatchingUpLock, createProcessLock, type TabsPort } from './tabs';
 
 const NOTES_DB = 'lumora-locks';
@@ -6,38 +7,14 @@ const NOTES_STORE = 'left';
 /** The notes of `createCatchingUpLock` in IndexedDB, whose every read sees the last committed write. */
 function indexedDbNotes(): NonNullable<Parameters<typeof createCatchingUpLock>[0]['notes']> | undefined {
   if (typeof indexedDB === 'undefined') return undefined;
-  let opened: Promise<IDBDatabase> | undefined;
-  const db = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(NOTES_DB, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(NOTES_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
+  const run = indexedDbStore(NOTES_DB, NOTES_STORE);
   return {
     async read(name) {
-      const store = (await db()).transaction(NOTES_STORE, 'readonly').objectStore(NOTES_STORE);
-      return new Promise<string | undefined>((resolve, reject) => {
-        const request = store.get(name);
-        request.onsuccess = () => resolve(typeof request.result === 'string' ? request.result : undefined);
-        request.onerror = () => reject(request.error);
-      });
+      const note: unknown = await run('readonly', (store) => store.get(name));
+      return typeof note === 'string' ? note : undefined;
     },
-    async write(name, note) {
-      const transaction = (await db()).transaction(NOTES_STORE, 'readwrite');
-      transaction.objectStore(NOTES_STORE).put(note, name);
-      // Settled once committed: the lock is let go only after, so the next holder reads it.
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-        transaction.onabort = () => reject(transaction.error);
-      });
-    },
+    // Settled once committed: the lock is let go only after, so the next holder reads it.
+    write: (name, note) => run('readwrite', (store) => store.put(note, name)).then(() => undefined),
   };
 }
 
