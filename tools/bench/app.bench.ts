@@ -28,8 +28,7 @@
  * (`npm run db:build -- --synthetic-full`) when .bench/lumora-full.db is missing.
  */
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -46,6 +45,7 @@ import {
   DB_ASSET,
   FLOOR,
   median,
+  openProfile,
   PACKED_DB_ASSET,
   PHONE_CONTEXT,
   packAhead,
@@ -101,23 +101,8 @@ interface Profile {
 
 function profiles(browser: Browser, executablePath: string): Profile[] {
   return [
-    { name: 'incognito', open: async () => acceptAnyReadingsAsset(await browser.newContext(CONTEXT)) },
-    {
-      name: 'persistent profile',
-      async open() {
-        const dir = await mkdtemp(path.join(tmpdir(), 'lumora-profile-'));
-        const context = await chromium.launchPersistentContext(dir, {
-          executablePath,
-          args: ARGS,
-          ...CONTEXT,
-        });
-        // Removed once its browser has exited (it writes to the folder while it closes).
-        context.on('close', () => {
-          setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
-        });
-        return acceptAnyReadingsAsset(context);
-      },
-    },
+    { name: 'incognito', open: () => openProfile(browser, executablePath, false) },
+    { name: 'persistent profile', open: () => openProfile(browser, executablePath, true) },
   ];
 }
 

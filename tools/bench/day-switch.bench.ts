@@ -12,22 +12,20 @@
  *   npm run build:sample && npx tsx tools/bench/day-switch.bench.ts [--dist dist] [--runs 9]
  */
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
-  acceptAnyReadingsAsset,
   BENCH_CHROMIUM_ARGS,
   DB_ASSET,
   FLOOR,
   median,
+  openProfile,
   openReadings,
   PHONE_CONTEXT,
   type RecordedStatement,
@@ -176,23 +174,9 @@ async function main(): Promise<void> {
 
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile: { path: undefined } });
   const browser = await chromium.launch({ executablePath, args: ARGS });
-  const profiles: { name: string; open(): Promise<BrowserContext> }[] = [
-    { name: 'incognito', open: async () => acceptAnyReadingsAsset(await browser.newContext(CONTEXT)) },
-    {
-      name: 'persistent profile',
-      async open() {
-        const dir = await mkdtemp(path.join(tmpdir(), 'lumora-profile-'));
-        const context = await chromium.launchPersistentContext(dir, {
-          executablePath,
-          args: ARGS,
-          ...CONTEXT,
-        });
-        context.on('close', () => {
-          setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
-        });
-        return acceptAnyReadingsAsset(context);
-      },
-    },
+  const profiles = [
+    { name: 'incognito', open: () => openProfile(browser, executablePath, false) },
+    { name: 'persistent profile', open: () => openProfile(browser, executablePath, true) },
   ];
   try {
     console.log(`day switch in Chromium: ${days.length} days, sample database; medians [least–greatest]`);

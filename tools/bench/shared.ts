@@ -1,11 +1,12 @@
 // Pieces the benchmarks share (this file is no benchmark itself: its name does not end in .bench.ts).
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { BibleSearch } from '../../src/db/bible_search';
 import { runHere, type SqliteConnection, type SqlRow, type SqlValue } from '../../src/platform/sqlite';
 import { buildDatabase, DEFAULT_SYNTHETIC_OUT, isStale, ROOT, sampleSources } from '../db/build';
@@ -322,3 +323,26 @@ export async function openReadings(context: BrowserContext, base: string): Promi
 /** The screen on top of the app's navigation stack. */
 export const topOf = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/**
+ * Where a benchmark's pages run: an incognito context of `browser`, or a persistent profile of its
+ * own (OPFS on disk, as on a phone), removed once its browser has exited (it writes to the folder
+ * while it closes). Either takes the database the benchmark serves.
+ */
+export async function openProfile(
+  browser: Browser,
+  executablePath: string,
+  persistent: boolean,
+): Promise<BrowserContext> {
+  if (!persistent) return acceptAnyReadingsAsset(await browser.newContext(PHONE_CONTEXT));
+  const dir = await mkdtemp(path.join(tmpdir(), 'lumora-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    args: BENCH_CHROMIUM_ARGS,
+    ...PHONE_CONTEXT,
+  });
+  context.on('close', () => {
+    setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
+  });
+  return acceptAnyReadingsAsset(context);
+}

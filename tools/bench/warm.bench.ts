@@ -16,12 +16,10 @@
  *   npm run build:sample && npx tsx tools/bench/warm.bench.ts [--dist dist] [--runs 9]
  */
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
@@ -34,6 +32,7 @@ import {
   DB_ASSET,
   FLOOR,
   median,
+  openProfile,
   PACKED_DB_ASSET,
   PHONE_CONTEXT,
   recordDay,
@@ -83,20 +82,6 @@ interface Kind {
   /** Taken off each timing (the app's hold). */
   less?: number;
   check?: (page: Page) => Promise<void>;
-}
-
-async function openProfile(
-  browser: Browser,
-  executablePath: string,
-  persistent: boolean,
-): Promise<BrowserContext> {
-  if (!persistent) return acceptAnyReadingsAsset(await browser.newContext(CONTEXT));
-  const dir = await mkdtemp(path.join(tmpdir(), 'lumora-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, ...CONTEXT });
-  context.on('close', () => {
-    setTimeout(() => rm(dir, { recursive: true, force: true, maxRetries: 5 }).catch(() => {}), 1000);
-  });
-  return acceptAnyReadingsAsset(context);
 }
 
 /** The scripts a page fetched, gzipped, with when each was asked for. */
