@@ -52,6 +52,16 @@ describe('the Mass list’s store', () => {
     stop();
   });
 
+  it('says it is still trying once a read of the calendar has failed, until the events are in', async () => {
+    const { store, answer } = storeWith(async () => undefined);
+    const stop = store.open({ firstDelayMs: 60_000 });
+    expect(store.getSnapshot().stillTrying).toBe(false);
+    answer.resolve({ status: 503, body: 'down', headers: {} });
+    await vi.waitFor(() => expect(store.getSnapshot().stillTrying).toBe(true));
+    expect(store.getSnapshot().events).toBeUndefined();
+    stop();
+  });
+
   it('opening a link shows the bar while its page is read, then hands on its event and stream', async () => {
     const page = deferred<string | undefined>();
     const { store, answer, lines } = storeWith(() => page.promise);

@@ -8,6 +8,8 @@ export interface MassListSnapshot {
   readonly events: readonly CalendarEvent[] | undefined;
   /** A tapped link's page is being read (the thin progress bar). */
   readonly isLoading: boolean;
+  /** A read of the calendar has failed and it is being tried again: the spinner says so. */
+  readonly stillTrying: boolean;
 }
 
 /** The Mass to open: the event the link belongs to (if any) and the address of its stream. */
@@ -23,7 +25,7 @@ export interface OpenedMass {
  */
 export class MassListStore implements Store<MassListSnapshot> {
   private readonly listeners = new Listeners();
-  private snapshot: MassListSnapshot = { events: undefined, isLoading: false };
+  private snapshot: MassListSnapshot = { events: undefined, isLoading: false, stillTrying: false };
   private readonly calendar: MassCalendar;
   private opening = false;
 
@@ -41,7 +43,12 @@ export class MassListStore implements Store<MassListSnapshot> {
 
   /** Reads today's events, and after a failure again until they are in; the call returned stops. */
   open(retry?: RetryOptions): () => void {
-    return this.calendar.readUntilDone(retry);
+    return this.calendar.readUntilDone({
+      ...retry,
+      onFailure: () => {
+        if (!this.snapshot.stillTrying) this.update({ stillTrying: true });
+      },
+    });
   }
 
   /** The Mass going on now, worked out afresh at each call (each drawing of the list). */

@@ -29,6 +29,8 @@ export interface RetryOptions {
   jitter?: number;
   /** A number in [0, 1). Default `Math.random`. */
   random?: () => number;
+  /** Told after each try that failed, so that a screen can say it is still trying. */
+  onFailure?: () => void;
 }
 
 /**
@@ -82,6 +84,7 @@ export function retryUntilDone(attempt: Attempt, options: RetryOptions = {}): St
       stop();
       return;
     }
+    options.onFailure?.();
     if (onlineWhileTrying) {
       failures = 0;
       tryNow();

@@ -55,7 +55,7 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
   );
   // Read when the screen opens, and after a failure again until the list is in or the screen closes.
   useEffect(() => store.open({ online: platform().connectivity }), [store]);
-  const { events, isLoading } = useStore(store);
+  const { events, isLoading, stillTrying } = useStore(store);
 
   const onLink = (link: string) => {
     void store.openLink(link).then((opened) => {
@@ -75,7 +75,14 @@ export default function MassPage({ title = "Today's Mass List" }: TitledScreenPr
       </IonHeader>
       <IonContent>
         {!events ? (
-          <CircularLoadingWidget />
+          <div className="lumora-mass-waiting">
+            <CircularLoadingWidget />
+            {stillTrying && (
+              <p className="lumora-mass-still-trying" style={body}>
+                Today's Masses could not be loaded yet. Trying again…
+              </p>
+            )}
+          </div>
         ) : (
           <>
             {isLoading && (
