@@ -1,18 +1,12 @@
 import { Announcer } from '../blocs/announcer';
-import { ChapterStore } from '../blocs/bible_reader';
-import { BibleSearchStore } from '../blocs/bible_search_store';
 import { DayLinks } from '../blocs/day_links';
 import { DayRequests } from '../blocs/day_requests';
 import { EpisodesBloc, installBloc } from '../blocs/episodesbloc';
 import { OfflineNotice } from '../blocs/offline_notice';
-import { PlayerStore } from '../blocs/player_store';
-import { ReadingShare } from '../blocs/reading_share';
-import type { BibleSearch } from '../db/bible_search';
 import { DbManager } from '../db/db_manager';
 import { readingAssembly } from '../db/reading_assembly';
 import { AppFirebase, type AppFirebaseServices } from '../firebase/app_firebase';
 import { type Lumora, setInstalledApp } from '../installed/app';
-import { MassCalendar } from '../network/mass_calendar';
 import { directMassPages, webMassPages } from '../network/mass_page';
 import { Network } from '../network/network';
 import { networkStateFor } from '../network/network_state';
@@ -123,6 +117,15 @@ export function createApp(adapters: AppAdapters, build: BuildSettings, code: App
       speech: device.speech,
       connectivity: device.connectivity,
       cloud: cloud.database,
+      http: device.http,
+      // The calendar is read from the same copy of the maker's service as the videos.
+      host: network.host,
+      audio: device.audio,
+      launcher: device.launcher,
+      clipboard: device.clipboard,
+      dayLinkBase: device.dayLinkBase,
+      say,
+      debug: build.debug,
     });
   };
   if (typeof additionsCode !== 'function') made(additionsCode);
@@ -169,8 +172,7 @@ export function createApp(adapters: AppAdapters, build: BuildSettings, code: App
       return loaded().lastRead;
     },
     dayLinks: new DayLinks(dayRequests),
-    // The calendar is read from the same copy of the maker's service as the videos.
-    massCalendar: (options) => new MassCalendar({ http: device.http, host: network.host, ...options }),
+    massCalendar: (options) => loaded().massCalendar(options),
     readMassPage: massPagesThroughService
       ? webMassPages(device.http, network.host)
       : directMassPages(device.http),
@@ -189,42 +191,9 @@ export function createApp(adapters: AppAdapters, build: BuildSettings, code: App
     get keptReflections() {
       return loaded().keptReflections;
     },
-    player: (source) => new PlayerStore(device.audio, source, { logging: build.debug }),
-    chapter: (place, askNote) =>
-      new ChapterStore(loaded().bible, place, {
-        bookmarks: loaded().bookmarks,
-        passages: new ReadingShare({
-          launcher: device.launcher,
-          clipboard: device.clipboard,
-          say,
-          copied: 'Verses copied',
-        }),
-        link: device.dayLinkBase,
-        askNote,
-        say,
-      }),
-    bibleSearch: () => new BibleSearchStore(lazySearch(db)),
-  };
-}
-
-/**
- * The Bible search over `db`, its code fetched at the first search: the word stemming and the
- * spelling variants it carries stay out of the first screen's code.
- */
-function lazySearch(db: DbManager): Pick<BibleSearch, 'search' | 'findReference'> {
-  let made: Promise<BibleSearch> | undefined;
-  const search = () => {
-    made ??= import('../db/bible_search').then(
-      ({ BibleSearch }) => new BibleSearch((sql, args) => db.selectRows(sql, args)),
-    );
-    made.catch(() => {
-      made = undefined;
-    });
-    return made;
-  };
-  return {
-    search: async (...args) => (await search()).search(...args),
-    findReference: async (typed) => (await search()).findReference(typed),
+    player: (source) => loaded().player(source),
+    chapter: (place, askNote) => loaded().chapter(place, askNote),
+    bibleSearch: () => loaded().bibleSearch(),
   };
 }
 

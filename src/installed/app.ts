@@ -50,7 +50,8 @@ export interface Lumora {
   readonly liturgySource: DayReads;
   /**
    * The code of the stores below that came after the readings (the Bible reader, bookmarks, the
-   * reminder, reading aloud, kept reflections), loaded: the start-up waits for it before the
+   * reminder, reading aloud, kept reflections) and of the other screens' stores (a chapter, the
+   * Bible search, a player, the Mass calendar), loaded: the start-up waits for it before the
    * readings are drawn, and each of those stores throws when asked for before it.
    */
   additionsReady(): Promise<void>;
