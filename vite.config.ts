@@ -45,6 +45,29 @@ function ionicOverlaysApart(): Plugin {
   };
 }
 
+/**
+ * `@ionic/react` makes the tabs' components with `React.memo`, `React.forwardRef` and
+ * `React.createContext` calls it does not mark as pure: unmarked, each is kept with the component
+ * classes and element code behind it, although the app draws no tabs. Those three calls only make
+ * a value, so marking them lets the unused ones go.
+ */
+function pureIonicReactCalls(): Plugin {
+  return {
+    name: 'lumora-pure-ionic-react-calls',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js/.test(id)) return undefined;
+      return {
+        code: code.replace(
+          /(?<!__PURE__\*\/ )React\.(memo|forwardRef|createContext)\(/g,
+          '/*@__PURE__*/ React.$1(',
+        ),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
   // and the benchmark serve, against the local sample backend, and is not checked.
@@ -58,6 +81,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       ionicOverlaysApart(),
+      pureIonicReactCalls(),
       ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()]),
       ...(packedDatabase ? [packedDatabasePlugin()] : []),
     ],
