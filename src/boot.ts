@@ -3,13 +3,28 @@
  * its worker boots — and, when the working copy must be made, the asset downloads — while the UI's
  * code is still loading and starting, instead of after it. Then the app itself is loaded.
  */
-import { isCurrentCopy, key_db_version, packedAssets, READINGS_DB_ASSET } from './db/readings_file';
+import {
+  isCurrentCopy,
+  key_db_version,
+  packedAssets,
+  READINGS_DB_ASSET,
+  READINGS_DB_NAME,
+} from './db/readings_file';
+import { READINGS_CHECK_SQL } from './db/schema';
 import { createWebAssets } from './platform/assets-web';
-import { prefetchWebDownload, startWebSqlite } from './platform/sqlite-web';
+import {
+  openWebDatabaseAhead,
+  prefetchWebDownload,
+  startWebSqlite,
+  WEB_DOCUMENTS_DIRECTORY,
+} from './platform/sqlite-web';
 import { buildSettings } from './utils/const';
 
 // The worker's own first code names the reads it serves (`app/sqlite_worker.ts`).
 startWebSqlite(() => new Worker(new URL('./app/sqlite_worker.ts', import.meta.url), { type: 'module' }));
+// On every start but the first the working copy is there: it is opened and checked ahead, while
+// the UI's code loads, and the start-up's open takes it over (a stale copy is closed when deleted).
+openWebDatabaseAhead(`${WEB_DOCUMENTS_DIRECTORY}/${READINGS_DB_NAME}`, [READINGS_CHECK_SQL]);
 
 /**
  * On a first start, the database's download begins once the start-up screen has been drawn: still

@@ -1,6 +1,6 @@
 import type { SqliteConnection, SqlRow } from '../platform/sqlite';
 import { DigestMismatchError } from './readings_digest';
-import { TABLE_NAMES } from './schema';
+import { READINGS_CHECK_SQL } from './schema';
 
 /**
  * The working copy is not the readings database the app expects: a table it reads is missing, or
@@ -19,18 +19,6 @@ export class StaleCopyError extends Error {
   override name = 'StaleCopyError';
 }
 
-const OTHER_TABLES = TABLE_NAMES.filter((name) => name !== 'readings');
-
-/**
- * One statement, so that on the web it costs one round trip to the SQLite worker. Preparing it
- * finds every table the app reads, as the app's own queries find them (names without case), and
- * fails on the first one missing; running it reads the first page of `readings` (through its
- * index) and nothing else: the join of the other tables stops before it reads a row.
- */
-const CHECK_SQL = `SELECT EXISTS (SELECT 1 FROM readings) AS filled,
-  (SELECT 1 FROM ${OTHER_TABLES.join(', ')} LIMIT 0) AS found,
-  (SELECT user_version FROM pragma_user_version) AS version`;
-
 /**
  * Fails with `NotTheReadingsDatabaseError` unless `db` holds the four tables the app reads and
  * `readings` has rows. SQLite's own error (the file is not a database, or is malformed where the
@@ -40,7 +28,7 @@ const CHECK_SQL = `SELECT EXISTS (SELECT 1 FROM readings) AS filled,
 export async function checkReadingsDatabase(db: SqliteConnection): Promise<number> {
   let rows: SqlRow[];
   try {
-    rows = await db.query(CHECK_SQL);
+    rows = await db.query(READINGS_CHECK_SQL);
   } catch (error) {
     if (error instanceof Error && /no such table/i.test(error.message)) {
       throw new NotTheReadingsDatabaseError(`${db.path} is not the readings database: ${error.message}`, {

@@ -16,6 +16,18 @@ export const TABLES: readonly string[] = [
 /** The names of the four tables, as `TABLES` creates them. */
 export const TABLE_NAMES: readonly string[] = TABLES.map((sql) => sql.split(/\s+/)[2]);
 
+const OTHER_TABLES = TABLE_NAMES.filter((name) => name !== 'readings');
+
+/**
+ * One statement, so that on the web it costs one round trip to the SQLite worker. Preparing it
+ * finds every table the app reads, as the app's own queries find them (names without case), and
+ * fails on the first one missing; running it reads the first page of `readings` (through its
+ * index) and nothing else: the join of the other tables stops before it reads a row.
+ */
+export const READINGS_CHECK_SQL = `SELECT EXISTS (SELECT 1 FROM readings) AS filled,
+  (SELECT 1 FROM ${OTHER_TABLES.join(', ')} LIMIT 0) AS found,
+  (SELECT user_version FROM pragma_user_version) AS version`;
+
 /**
  * Rows of equal key stay in insertion order under these indexes (SQLite breaks ties by rowid), so
  * a day's readings still come back in the order they were written.

@@ -6,6 +6,7 @@ import { readDay } from '../db/day_read';
 import { DAMAGE, type Damage, garbage } from '../db/fixtures/damage';
 import { tempDir, writeFixtureDb } from '../db/fixtures/readings_db';
 import { readMonth } from '../db/month_read';
+import { READINGS_CHECK_SQL } from '../db/schema';
 import { appForTests } from '../test/app_for_tests';
 import { AppUtils } from '../utils/utils';
 import { createNodeAssets } from './assets-node';
@@ -107,6 +108,41 @@ describe('the web SQLite adapter (in-memory fallback)', () => {
     await sqlite.deleteDatabase(file);
     expect(await files.exists(file)).toBe(false);
     await expect(second.query('SELECT 1')).rejects.toThrow('closed');
+  });
+
+  it('hands a database opened ahead to its first open, and never opens ahead a file that is not there', async () => {
+    const { sqlite, files, openAhead } = connectWebSqlite(await workerFactory());
+    const file = '/documents/ahead.db';
+    openAhead(file, ['SELECT 1']);
+    // Opened ahead, a missing file would have been made empty and taken for a working copy.
+    expect(await files.exists(file)).toBe(false);
+
+    const image = await createNodeAssets(dir).readBytes('assets/db/lumora.db');
+    await files.writeBytes(file, image.slice());
+    openAhead(file, [READINGS_CHECK_SQL]);
+    const first = await sqlite.open(file);
+    expect(await first.query('SELECT feastTitle FROM readings')).toEqual([{ feastTitle: 'A feast' }]);
+    // Taken once: a second open is a connection of its own, and closing one leaves the other.
+    const second = await sqlite.open(file);
+    await first.close();
+    expect(await second.query('SELECT count(*) AS n FROM readings')).toEqual([{ n: 1 }]);
+  });
+
+  it('closes a database opened ahead when its file is replaced, so the next open reads the new file', async () => {
+    const { sqlite, files, openAhead } = connectWebSqlite(await workerFactory());
+    const file = '/documents/stale.db';
+    const image = await createNodeAssets(dir).readBytes('assets/db/lumora.db');
+    await files.writeBytes(file, image.slice());
+    openAhead(file, [READINGS_CHECK_SQL]);
+    const old = await sqlite.open(file);
+    await old.query("UPDATE readings SET feastTitle = 'stale'");
+    await old.close();
+    openAhead(file, [READINGS_CHECK_SQL]);
+
+    await sqlite.deleteDatabase(file);
+    await files.writeBytes(file, image.slice());
+    const fresh = await sqlite.open(file);
+    expect(await fresh.query('SELECT feastTitle FROM readings')).toEqual([{ feastTitle: 'A feast' }]);
   });
 
   it('passes SQLite errors on and stays usable', async () => {

@@ -29,6 +29,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'remove'; path: string }
   | { op: 'digest'; path: string }
   | { op: 'open'; path: string }
+  | { op: 'openAhead'; path: string; statements: string[] }
   | { op: 'query'; handle: number; sql: string; args: SqlValue[] }
   | { op: 'run'; handle: number; procedure: string; input: unknown }
   | { op: 'getVersion'; handle: number }
@@ -115,6 +116,8 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
   start(): void;
   /** Begins the download of `url` in the worker now, for its `download` to take over. */
   prefetch(url: string): void;
+  /** Opens `path` in the worker now, if it is there, for its first `open` to take over. */
+  openAhead(path: string, statements: string[]): void;
 } {
   let client: WorkerClient | undefined;
   const worker = async (): Promise<WorkerClient> => {
@@ -170,6 +173,10 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
     files,
     start: () => void worker().catch(() => {}),
     prefetch: (url) => void worker().then((w) => w.call({ op: 'prefetch', url }).catch(() => {})),
+    openAhead: (path, statements) =>
+      void worker()
+        .then((w) => w.call({ op: 'openAhead', path, statements }))
+        .catch(() => {}),
   };
 }
 
@@ -198,6 +205,16 @@ function started(): ReturnType<typeof connectWebSqlite> {
  */
 export function prefetchWebDownload(url: string): void {
   started().prefetch(url);
+}
+
+/**
+ * Opens the database at `path` in the worker now, if the file is there, and runs `statements` on
+ * it (their results dropped), for the first `open` of it to take over: the page's first code calls
+ * it, so that the file, the prepared statements and the WebAssembly code they run are warm while
+ * the UI's code is still loading, instead of being made ready on the start-up's own time.
+ */
+export function openWebDatabaseAhead(path: string, statements: string[]): void {
+  started().openAhead(path, statements);
 }
 
 /** SQLite on the worker's file pool. */

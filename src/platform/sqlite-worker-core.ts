@@ -120,8 +120,11 @@ export function createWorkerHandler(
   procedures: readonly SqlProcedure<never, unknown>[] = [],
 ): (request: WorkerRequest) => Promise<unknown> {
   const byName = new Map(procedures.map((procedure) => [procedure.name, procedure]));
-  const open = new Map<number, { path: string; db: Database; statements: StatementCache }>();
+  type Entry = { path: string; db: Database; statements: StatementCache };
+  const open = new Map<number, Entry>();
   let nextHandle = 1;
+  /** A connection opened before the page asked for it (`openAhead`), for its first `open` to take. */
+  let openedAhead: Entry | undefined;
 
   function entryOf(handle: number) {
     const entry = open.get(handle);
@@ -133,18 +136,26 @@ export function createWorkerHandler(
     return entryOf(handle).db;
   }
 
-  function closeHandle(files: FileStore, handle: number): void {
-    const entry = open.get(handle);
-    if (!entry) return;
-    open.delete(handle);
+  function closeEntry(files: FileStore, entry: Entry): void {
     entry.statements.clear();
     files.beforeClose(entry.path, entry.db);
     entry.db.close();
   }
 
+  function closeHandle(files: FileStore, handle: number): void {
+    const entry = open.get(handle);
+    if (!entry) return;
+    open.delete(handle);
+    closeEntry(files, entry);
+  }
+
   /** A file must not change under an open connection; the pool leaves that case undefined. */
   function closeAllOn(files: FileStore, path: string): void {
     for (const [handle, entry] of [...open]) if (entry.path === path) closeHandle(files, handle);
+    if (openedAhead?.path === path) {
+      closeEntry(files, openedAhead);
+      openedAhead = undefined;
+    }
   }
 
   let store: Promise<FileStore> | undefined;
@@ -215,10 +226,31 @@ export function createWorkerHandler(
         // Read while its connections stay open: the app never writes to the file after its stamp.
         return readingsDigest(files.read(request.path));
       case 'open': {
-        const db = files.open(request.path);
         const id = nextHandle++;
+        if (openedAhead?.path === request.path) {
+          open.set(id, openedAhead);
+          openedAhead = undefined;
+          return id;
+        }
+        const db = files.open(request.path);
         open.set(id, { path: request.path, db, statements: new StatementCache(files.sqlite3, db) });
         return id;
+      }
+      case 'openAhead': {
+        // Opening a file that is not there would make an empty one, which the start would take for
+        // its working copy; and a file already open needs no head start.
+        if (openedAhead || !files.exists(request.path)) return null;
+        const db = files.open(request.path);
+        const entry = { path: request.path, db, statements: new StatementCache(files.sqlite3, db) };
+        try {
+          for (const sql of request.statements) entry.statements.run(sql, []);
+        } catch {
+          // A damaged copy is the start's to find and replace, with its own errors.
+          closeEntry(files, entry);
+          return null;
+        }
+        openedAhead = entry;
+        return null;
       }
       case 'query':
         return entryOf(request.handle).statements.run(request.sql, request.args);
