@@ -5,6 +5,9 @@
  */
 import { isCurrentCopy, key_db_version, packedAssets, READINGS_DB_ASSET } from './db/readings_file';
 import { createWebAssets } from './platform/assets-web';
+import type { PreferencesPort } from './platform/preferences';
+import { createWebPreferences } from './platform/preferences-web';
+import { isNativeShell } from './platform/shell';
 import { prefetchWebDownload, startWebSqlite } from './platform/sqlite-web';
 import { buildSettings } from './utils/const';
 
@@ -17,8 +20,8 @@ startWebSqlite(() => new Worker(new URL('./app/sqlite_worker.ts', import.meta.ur
  * logo of the screen that says the app is starting.
  */
 function downloadDatabaseIfNeeded(): void {
-  void import('./platform/preferences-capacitor')
-    .then(({ createCapacitorPreferences }) => createCapacitorPreferences().get(key_db_version))
+  void devicePreferences()
+    .then((preferences) => preferences.get(key_db_version))
     .then((stored) => {
       if (isCurrentCopy(stored)) return;
       const url = createWebAssets(buildSettings().baseUrl, packedAssets()).downloadUrl?.(READINGS_DB_ASSET);
@@ -28,7 +31,14 @@ function downloadDatabaseIfNeeded(): void {
     .catch(() => {});
 }
 
+/** The preferences the app keeps (picked as src/main.tsx picks them): the phone's own, or localStorage. */
+async function devicePreferences(): Promise<PreferencesPort> {
+  if (!isNativeShell()) return createWebPreferences();
+  return (await import('./platform/preferences-capacitor')).createCapacitorPreferences();
+}
+
 import('./main')
+  .then(({ started }) => started)
   .then(() => requestAnimationFrame(() => requestAnimationFrame(downloadDatabaseIfNeeded)))
   .catch((error: unknown) => {
     // The app's code could not be loaded (an update half-installed, storage full): say so rather
