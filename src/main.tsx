@@ -58,8 +58,8 @@ function deviceAdapters(build: BuildSettings, native: NativeShell | undefined): 
   // worker starts now, so that it boots while the first screen is drawn.
   const sqlite = createWebSqlite();
   const files = createWebFiles();
-  // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages: the
-  // phone's native one, not bound by the web view's cross-origin rules.
+  // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages: on the
+  // phone its native one, which the web view's cross-origin rules do not bind.
   const http = native ? native.createCapacitorHttp() : createFetchHttp();
   // The web view's own online signal, on the phone as in a browser.
   const connectivity = createWebConnectivity();
