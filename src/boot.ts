@@ -12,6 +12,9 @@ import {
 } from './db/readings_file';
 import { READINGS_CHECK_SQL } from './db/schema';
 import { createWebAssets } from './platform/assets-web';
+import type { PreferencesPort } from './platform/preferences';
+import { createWebPreferences } from './platform/preferences-web';
+import { isNativeShell } from './platform/shell';
 import {
   openWebDatabaseAhead,
   prefetchWebDownload,
@@ -32,8 +35,8 @@ openWebDatabaseAhead(`${WEB_DOCUMENTS_DIRECTORY}/${READINGS_DB_NAME}`, [READINGS
  * logo of the screen that says the app is starting.
  */
 function downloadDatabaseIfNeeded(): void {
-  void import('./platform/preferences-capacitor')
-    .then(({ createCapacitorPreferences }) => createCapacitorPreferences().get(key_db_version))
+  void devicePreferences()
+    .then((preferences) => preferences.get(key_db_version))
     .then((stored) => {
       if (isCurrentCopy(stored)) return;
       const url = createWebAssets(buildSettings().baseUrl, packedAssets()).downloadUrl?.(READINGS_DB_ASSET);
@@ -43,7 +46,14 @@ function downloadDatabaseIfNeeded(): void {
     .catch(() => {});
 }
 
+/** The preferences the app keeps (picked as src/main.tsx picks them): the phone's own, or localStorage. */
+async function devicePreferences(): Promise<PreferencesPort> {
+  if (!isNativeShell()) return createWebPreferences();
+  return (await import('./platform/preferences-capacitor')).createCapacitorPreferences();
+}
+
 import('./main')
+  .then(({ started }) => started)
   .then(() => requestAnimationFrame(() => requestAnimationFrame(downloadDatabaseIfNeeded)))
   .catch((error: unknown) => {
     // The app's code could not be loaded (an update half-installed, storage full): say so rather

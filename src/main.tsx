@@ -18,21 +18,19 @@ import shippedDatabase from './generated/readings_db_digest.json';
 import { SplashPage } from './page/splash_page';
 import { noAddress } from './platform/address';
 import { createWebAddress } from './platform/address-web';
-import { createCapacitorAppLifecycle } from './platform/app-lifecycle-capacitor';
+import { createWebAppLifecycle } from './platform/app-lifecycle-web';
 import { createWebAssets } from './platform/assets-web';
 import { createHtmlAudioPlayer } from './platform/audio-html';
-import { createCapacitorClipboard } from './platform/clipboard-capacitor';
 import { createWebClipboard } from './platform/clipboard-web';
 import { cloudOptionsFromBuild, createCloudServices } from './platform/cloud-services';
 import { createWebConnectivity } from './platform/connectivity-web';
-import { isNativeShell } from './platform/device-capacitor';
-import { createDeviceHttp } from './platform/http-capacitor';
-import { createCapacitorLauncher } from './platform/launcher-capacitor';
+import { createFetchHttp } from './platform/http-fetch';
 import { createWebLauncher } from './platform/launcher-web';
 import { lazyMediaStore } from './platform/media_store';
-import { createCapacitorNotifications } from './platform/notifications-capacitor';
-import { createCapacitorPreferences, webStorageKey } from './platform/preferences-capacitor';
-import { createCapacitorSpeech } from './platform/speech-capacitor';
+import { createWebNotifications } from './platform/notifications-web';
+import { createWebPreferences, webStorageKey } from './platform/preferences-web';
+import { isNativeShell } from './platform/shell';
+import { createWebSpeech } from './platform/speech-web';
 import { createWebFiles, createWebSqlite } from './platform/sqlite-web';
 import { createWebTabs } from './platform/tabs-web';
 import { SettingsContext } from './providers/settings-context';
@@ -47,23 +45,30 @@ import { prefersReducedMotion } from './widgets/reduced_motion';
 const toastElement = () => import('@ionic/core/components/ion-toast.js');
 window.requestIdleCallback?.(() => void toastElement().catch(() => {}), { timeout: 5000 });
 
-/** The device's adapters: the one place that picks them, each handed the build settings it needs. */
-function deviceAdapters(build: BuildSettings): AppAdapters {
-  const preferences = createCapacitorPreferences();
+/** The phone shell's adapters over its plugins (`main` loads them in that shell alone). */
+type NativeShell = typeof import('./platform/native-shell');
+
+/**
+ * The device's adapters: the one place that picks them, each handed the build settings it needs.
+ * `native` is the phone shell's own, and `undefined` in a browser.
+ */
+function deviceAdapters(build: BuildSettings, native: NativeShell | undefined): AppAdapters {
+  const preferences = native ? native.createCapacitorPreferences() : createWebPreferences();
   // The readings database: SQLite in a worker, its file pool as the documents directory. The
   // worker starts now, so that it boots while the first screen is drawn.
   const sqlite = createWebSqlite();
   const files = createWebFiles();
-  // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages.
-  const http = createDeviceHttp();
+  // One HTTP client for the reflections' requests, the Mass calendar and the Mass pages: on the
+  // phone its native one, which the web view's cross-origin rules do not bind.
+  const http = native ? native.createCapacitorHttp() : createFetchHttp();
   // The web view's own online signal, on the phone as in a browser.
   const connectivity = createWebConnectivity();
   return {
     preferences: async () => preferences,
     // In a browser the preferences are the origin's localStorage, shared by its tabs; the phone's
     // web view is the app's only copy.
-    tabs: isNativeShell() ? undefined : createWebTabs(webStorageKey),
-    preferencesInPage: !isNativeShell(),
+    tabs: native ? undefined : createWebTabs(webStorageKey),
+    preferencesInPage: !native,
     snackBar: (text) => {
       void toastElement()
         .then(({ defineCustomElement }) => {
@@ -91,11 +96,12 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     // Firebase's SDK is loaded at the first read, not here.
     cloud: createCloudServices(cloudOptionsFromBuild(build.setting), build.sampleCloudUrl, {
       online: connectivity,
+      nativeMessaging: native && (() => native.createCapacitorMessaging()),
     }),
-    launcher: isNativeShell() ? createCapacitorLauncher() : createWebLauncher(),
-    lifecycle: createCapacitorAppLifecycle(),
+    launcher: native ? native.createCapacitorLauncher() : createWebLauncher(),
+    lifecycle: native ? native.createCapacitorAppLifecycle() : createWebAppLifecycle(),
     address: isNativeShell() ? noAddress : createWebAddress(build.baseUrl),
-    clipboard: isNativeShell() ? createCapacitorClipboard() : createWebClipboard(),
+    clipboard: native ? native.createCapacitorClipboard() : createWebClipboard(),
     // A phone's share links to the public web app; the web app to itself, wherever it is served.
     dayLinkBase: isNativeShell() ? build.publicAppUrl : new URL(build.baseUrl, window.location.origin).href,
     appOrigin: window.location.origin,
@@ -114,8 +120,8 @@ function deviceAdapters(build: BuildSettings): AppAdapters {
     connectivity,
     appUpdates: serviceWorkerUpdates(),
     // The phone's local notifications and speech engine; a browser's own (no scheduling there).
-    notifications: createCapacitorNotifications(),
-    speech: createCapacitorSpeech(),
+    notifications: native ? native.createCapacitorNotifications() : createWebNotifications(),
+    speech: native ? native.createCapacitorSpeech() : createWebSpeech(),
   };
 }
 
@@ -158,7 +164,7 @@ function serviceWorkerUpdates(): AppAdapters['appUpdates'] {
 }
 
 // The composition root: builds the app's one object and hands it to the screens.
-function main(): void {
+function start(native: NativeShell | undefined): void {
   // The app always starts on its first screen, as it does on the phone: a browser reload on a deeper
   // address must not skip the start sequence that opens the database. The query stays: it may
   // name the day to open ("?day=2026-12-25"). The screen the address named comes back on top of
@@ -176,7 +182,7 @@ function main(): void {
   const build = buildSettings();
   // The additions' stores are code the start-up screen does not draw: loaded while the database opens.
   const app = installApp(
-    createApp(deviceAdapters(build), build, {
+    createApp(deviceAdapters(build, native), build, {
       additions: () => import('./app/additions'),
       readingsScreen: () => LiturgyPage.preload(),
     }),
@@ -194,4 +200,16 @@ function main(): void {
   );
 }
 
-main();
+/**
+ * A browser starts at once, its start-up screen without the plugins' code or `@capacitor/core`. The
+ * phone loads its adapters first, so that the listeners registered at start hear the notification
+ * tap or the link that started the app. Settles once the app is started; rejects when it could not
+ * be (`boot.ts` says so on the page).
+ */
+function main(): Promise<void> {
+  if (isNativeShell()) return import('./platform/native-shell').then(start);
+  start(undefined);
+  return Promise.resolve();
+}
+
+export const started = main();

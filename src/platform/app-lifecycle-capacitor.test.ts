@@ -2,14 +2,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorAppLifecycle } from './app-lifecycle-capacitor';
 
-const device = vi.hoisted(() => ({ native: false }));
 const plugins = vi.hoisted(() => ({
   launchUrl: vi.fn(async () => ({ url: 'lumora://day/2026-12-25' }) as { url: string } | undefined),
   listeners: [] as ((event: { url: string }) => void)[],
   removed: 0,
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
 vi.mock('@capacitor/app', () => ({
   App: {
     exitApp: vi.fn(),
@@ -27,8 +25,7 @@ beforeEach(() => {
 });
 
 describe('createCapacitorAppLifecycle: the links the app is opened with', () => {
-  it('on a phone: the launch link, then each link the running app is opened with, until unsubscribed', async () => {
-    device.native = true;
+  it('the launch link, then each link the running app is opened with, until unsubscribed', async () => {
     const lifecycle = createCapacitorAppLifecycle();
     await expect(lifecycle.launchUrl()).resolves.toBe('lumora://day/2026-12-25');
     plugins.launchUrl.mockResolvedValueOnce(undefined);
@@ -41,14 +38,5 @@ describe('createCapacitorAppLifecycle: the links the app is opened with', () => 
     stop();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(plugins.removed).toBe(1);
-  });
-
-  it("in a browser: the page's own address, and no URL-open events", async () => {
-    device.native = false;
-    window.history.replaceState(null, '', '/?day=2026-12-25');
-    const lifecycle = createCapacitorAppLifecycle();
-    await expect(lifecycle.launchUrl()).resolves.toBe(`${window.location.origin}/?day=2026-12-25`);
-    lifecycle.onUrlOpen(() => {});
-    expect(plugins.listeners).toEqual([]);
   });
 });

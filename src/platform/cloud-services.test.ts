@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cloudOptionsFromBuild, createCloudServices } from './cloud-services';
 import { createMemoryCloudCacheStore } from './clouddb-store';
+import { createBrowserMessaging } from './messaging';
 
 // Counts how often the sample backend's client is loaded, and serves a tree in memory in its place.
 const sampleClient = vi.hoisted(() => ({ loads: 0 }));
@@ -49,16 +50,21 @@ describe('the build’s Firebase options', () => {
 });
 
 describe('createCloudServices', () => {
+  const firebase = cloudOptionsFromBuild((name) => full[name]);
+  // The phone's shell hands in its push messaging; a browser hands in none.
+  const phone = { ...createBrowserMessaging(), topicsSupported: true };
   it.each([
-    ['without options: the sample backend, no topics', {}, 'sample'],
-    ['with options for this platform: Firebase', cloudOptionsFromBuild((name) => full[name]), 'firebase'],
-  ])('%s', (_case, options, kind) => {
+    ['without options, in a browser: the sample backend, no topics', {}, undefined, 'sample', false],
+    ['without options, on a phone: the sample backend, no topics', {}, phone, 'sample', false],
+    ['with options, in a browser: Firebase, no topics', firebase, undefined, 'firebase', false],
+    ["with options, on a phone: Firebase, and the phone's messaging", firebase, phone, 'firebase', true],
+  ])('%s', (_case, options, messaging, kind, topics) => {
     const services = createCloudServices(options, SAMPLE_CLOUD_URL, {
       store: createMemoryCloudCacheStore(),
+      nativeMessaging: messaging && (() => messaging),
     });
     expect(services.kind).toBe(kind);
-    // Node counts as the browser: no native messaging, so topics cannot be followed.
-    expect(services.messaging.topicsSupported).toBe(false);
+    expect(services.messaging.topicsSupported).toBe(topics);
   });
 });
 

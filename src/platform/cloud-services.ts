@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { CloudDatabasePort } from '../cloud/cloud_database';
 import { lazySource } from '../cloud/lazy_source';
 import { type CloudCacheStore, withOfflineCache } from '../cloud/offline_cache';
@@ -6,9 +5,8 @@ import { type CloudAppPort, createNoCloudApp, type PlatformCloudOptions } from '
 import { createFirebaseCloudApp, createFirebaseCloudSource } from './clouddb-firebase';
 import { createIndexedDbCloudCacheStore, createMemoryCloudCacheStore } from './clouddb-store';
 import type { ConnectivityPort } from './connectivity';
-import { isIOSPlatform } from './device-capacitor';
 import { createBrowserMessaging, type MessagingPort } from './messaging';
-import { createCapacitorMessaging } from './messaging-capacitor';
+import { isIOSPlatform } from './shell';
 
 /** Everything the cloud start-up and the cloud screens need, chosen once. */
 export interface CloudServices {
@@ -55,14 +53,19 @@ function deviceStore(kind: CloudServices['kind']): CloudCacheStore {
  * build carries Firebase options for this platform, else the sample backend's tree; native push
  * messaging on the phone with Firebase, the topic-less browser adapter otherwise.
  *
- * `sampleCloudUrl` is where the sample backend serves its tree. `store` replaces the device copy
- * (tests). `online` lets the sample tree reopen its change streams at once when the device is back
+ * `sampleCloudUrl` is where the sample backend serves its tree. `nativeMessaging` makes the phone's
+ * push messaging, handed in by the phone's shell alone (a browser never loads its plugin). `store`
+ * replaces the device copy (tests). `online` lets the sample tree reopen its change streams at once when the device is back
  * online. Firebase needs no such help: its SDK reconnects by itself and then delivers what changed.
  */
 export function createCloudServices(
   options: PlatformCloudOptions,
   sampleCloudUrl: string,
-  { store, online }: { store?: CloudCacheStore; online?: ConnectivityPort } = {},
+  {
+    store,
+    online,
+    nativeMessaging,
+  }: { store?: CloudCacheStore; online?: ConnectivityPort; nativeMessaging?: () => MessagingPort } = {},
 ): CloudServices {
   const mine = isIOSPlatform() ? options.ios : options.android;
   if (mine) {
@@ -70,7 +73,7 @@ export function createCloudServices(
       kind: 'firebase',
       app: createFirebaseCloudApp(),
       database: withOfflineCache(createFirebaseCloudSource(mine), store ?? deviceStore('firebase')),
-      messaging: Capacitor.isNativePlatform() ? createCapacitorMessaging() : createBrowserMessaging(),
+      messaging: nativeMessaging?.() ?? createBrowserMessaging(),
       options,
       isIOS: isIOSPlatform,
     };

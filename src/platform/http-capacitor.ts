@@ -1,10 +1,10 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
 import { decodeBody, type HttpPort, type HttpResponse, requestUrl } from './http';
-import { createFetchHttp } from './http-fetch';
+import { shellPlatform } from './shell';
 
 /**
  * GET through the phone's native HTTP stack, which is not bound by the web view's cross-origin
- * rules. Meant for the native platforms; in a browser use `createFetchHttp()`.
+ * rules: the phone's shell only (a browser's is `createFetchHttp()`).
  *
  * The native layer hands bodies back in different shapes: a JSON content-type arrives already
  * parsed (so it is serialised again here; its text was UTF-8 by the native decoder), an Android
@@ -29,7 +29,7 @@ export function createCapacitorHttp(): HttpPort {
       let body: string;
       if (data === undefined || data === null) body = '';
       else if (typeof data !== 'string') body = JSON.stringify(data);
-      else if (isJsonType(contentType) || (Capacitor.getPlatform() === 'android' && answer.status >= 400))
+      else if (isJsonType(contentType) || (shellPlatform() === 'android' && answer.status >= 400))
         body = data;
       else body = decodeBody(fromBase64(data), contentType);
       return { status: answer.status, headers, body };
@@ -46,9 +46,4 @@ function fromBase64(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** Native HTTP on the phone, `fetch` in a browser: what the composition root hands out. */
-export function createDeviceHttp(): HttpPort {
-  return Capacitor.isNativePlatform() ? createCapacitorHttp() : createFetchHttp();
 }

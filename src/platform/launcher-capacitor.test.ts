@@ -2,14 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorLauncher } from './launcher-capacitor';
 
-const device = vi.hoisted(() => ({ platform: 'android' }));
 const browserOpen = vi.hoisted(() => vi.fn(async (_options: { url: string }) => {}));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: {
-    getPlatform: () => device.platform,
-  },
-}));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
 const nativeShare = vi.hoisted(() => vi.fn(async (_options: object) => ({})));
 vi.mock('@capacitor/share', () => ({ Share: { share: nativeShare } }));
@@ -66,12 +60,14 @@ describe('createCapacitorLauncher().openExternal', () => {
 });
 
 describe('createCapacitorLauncher().isIOS', () => {
+  // What each shell's native side puts on the window.
   it.each([
-    ['ios', true],
-    ['android', false],
-  ])('on %s is %s', (platform, ios) => {
-    device.platform = platform;
+    ['ios', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['android', { androidBridge: {} }, false],
+  ])('on %s is %s', (_platform, globals: Record<string, unknown>, ios) => {
+    for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
     expect(createCapacitorLauncher().isIOS()).toBe(ios);
+    vi.unstubAllGlobals();
   });
 });
 

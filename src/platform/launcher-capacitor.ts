@@ -1,7 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Share } from '@capacitor/share';
-import { isIOSPlatform } from './device-capacitor';
 import { isOpenableLink, type LauncherPort, type SharedImage } from './launcher';
+import { isIOSPlatform } from './shell';
 
 /** The picture as base64, the form the file system plugin writes. */
 async function base64Of(data: Blob): Promise<string> {

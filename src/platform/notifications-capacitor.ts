@@ -1,19 +1,15 @@
-import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import type { NotificationPermission, NotificationsPort } from './notifications';
-import { createWebNotifications } from './notifications-web';
 
 const decision = (status: PermissionStatus): NotificationPermission =>
   status.display === 'granted' ? 'granted' : status.display === 'denied' ? 'denied' : 'prompt';
 
 /**
- * Local notifications through `@capacitor/local-notifications` on the phone; in a browser, the
- * web adapter (nothing to schedule). A daily reminder needs no exact alarm: each one is scheduled
+ * The phone's local notifications, through `@capacitor/local-notifications`. A daily reminder needs no exact alarm: each one is scheduled
  * inexact (`isExactNotification: false`), so Android neither opens its "Alarms & reminders"
  * screen nor needs SCHEDULE_EXACT_ALARM, which the app's manifest removes.
  */
 export function createCapacitorNotifications(): NotificationsPort {
-  if (!Capacitor.isNativePlatform()) return createWebNotifications();
   return {
     canSchedule: true,
     async permission() {

@@ -1,12 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from './preferences';
 
-/** The `localStorage` key under which, in a browser, the plugin keeps a preference (its default group). */
-export function webStorageKey(key: string): string {
-  return `CapacitorStorage.${key}`;
-}
-
-/** Native SharedPreferences / UserDefaults on the phone, localStorage in a browser. */
+/** The phone's own store: SharedPreferences on Android, UserDefaults on iOS. */
 export function createCapacitorPreferences(): PreferencesPort {
   return {
     async get(key) {

@@ -1,16 +1,13 @@
-import { Capacitor } from '@capacitor/core';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { shellPlatform } from './shell';
 import type { SpeechPort } from './speech';
-import { createWebSpeech } from './speech-web';
 
 /**
- * On the phone, the platform's text-to-speech engine through `@capacitor-community/text-to-speech`;
- * in a browser, the Web Speech API. The plugin has no pause: a paused reading is stopped and
- * spoken again from the start of its verse.
+ * The phone's text-to-speech engine, through `@capacitor-community/text-to-speech`. The plugin has
+ * no pause: a paused reading is stopped and spoken again from the start of its verse.
  */
 export function createCapacitorSpeech(): SpeechPort {
-  if (!Capacitor.isNativePlatform()) return createWebSpeech();
-  const android = Capacitor.getPlatform() === 'android';
+  const android = shellPlatform() === 'android';
   return {
     async hasVoice(lang) {
       try {
