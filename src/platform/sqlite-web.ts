@@ -120,14 +120,17 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
   openAhead(path: string, statements: string[]): void;
 } {
   let client: WorkerClient | undefined;
-  const worker = async (): Promise<WorkerClient> => {
+  const made = (): WorkerClient => {
     if (!client) {
       const created = new WorkerClient(makeWorker(), () => {
         if (client === created) client = undefined;
       });
       client = created;
     }
-    const current = client;
+    return client;
+  };
+  const worker = async (): Promise<WorkerClient> => {
+    const current = made();
     await current.started;
     return current;
   };
@@ -173,9 +176,11 @@ export function connectWebSqlite(makeWorker: () => WorkerLike): {
     files,
     start: () => void worker().catch(() => {}),
     prefetch: (url) => void worker().then((w) => w.call({ op: 'prefetch', url }).catch(() => {})),
+    // Sent at once, behind the worker's start in its queue: waiting for the start's answer would
+    // wait for the page's thread, busy loading the UI's code, and the open would come too late.
     openAhead: (path, statements) =>
-      void worker()
-        .then((w) => w.call({ op: 'openAhead', path, statements }))
+      void made()
+        .call({ op: 'openAhead', path, statements })
         .catch(() => {}),
   };
 }
