@@ -34,31 +34,32 @@ export class UtcDate extends Date {
 }
 
 /*
- * The forms read the date's own calendar fields (so a `UtcDate` is written in UTC) and take only
- * the names from `Intl`, in English: a weekday's from a day of its kind, a month's from its first
- * day, both read in UTC so that the device's zone cannot move them to the day before.
+ * The forms read the date's own calendar fields (so a `UtcDate` is written in UTC) and write the
+ * English names. They are written out rather than asked of `Intl`: the first date format a page
+ * makes loads the locale data, which stalled the start-up for as long as the readings' own work.
  */
-const inUtc = (options: Intl.DateTimeFormatOptions) =>
-  new Intl.DateTimeFormat('en-US', { ...options, timeZone: 'UTC' });
-const weekdayNames = (width: 'long' | 'short') => {
-  const form = inUtc({ weekday: width });
-  // 2 January 2000 was a Sunday.
-  return Array.from({ length: 7 }, (_, day) => form.format(Date.UTC(2000, 0, 2 + day)));
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const names = {
+  weekday: WEEKDAYS,
+  weekdayShort: WEEKDAYS.map((name) => name.slice(0, 3)),
+  month: MONTHS,
+  monthShort: MONTHS.map((name) => name.slice(0, 3)),
 };
-const monthNames = (width: 'long' | 'short') => {
-  const form = inUtc({ month: width });
-  return Array.from({ length: 12 }, (_, month) => form.format(Date.UTC(2000, month, 1)));
-};
-let names: { weekday: string[]; weekdayShort: string[]; month: string[]; monthShort: string[] } | undefined;
-function named() {
-  names ??= {
-    weekday: weekdayNames('long'),
-    weekdayShort: weekdayNames('short'),
-    month: monthNames('long'),
-    monthShort: monthNames('short'),
-  };
-  return names;
-}
+const named = () => names;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 /** The year in at least four digits, as a calendar writes it (0099, 2021). */
