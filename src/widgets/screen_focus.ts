@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import { moveFocus } from './kept_focus';
+import { isCovered } from './start_cover';
 
 /** How long a screen coming on top may take to draw what takes the focus (its code, its data). */
 const SETTLE_MS = 3000;
@@ -38,7 +39,7 @@ export function useScreenFocus(page: RefObject<HTMLElement | null>, covered: boo
     if (covered || !el) return;
     const doc = el.ownerDocument;
     const back = last.current;
-    const deadline = Date.now() + SETTLE_MS;
+    let deadline = Date.now() + SETTLE_MS;
     let given: Element | null = null;
     let frame = 0;
     const target = () => {
@@ -47,6 +48,13 @@ export function useScreenFocus(page: RefObject<HTMLElement | null>, covered: boo
       return heading && drawn(heading) ? heading : undefined;
     };
     const look = () => {
+      // Under the start-up screen's cover nothing can take the focus: the screen is waited for
+      // without measuring it every frame, and its time to settle starts once it shows.
+      if (isCovered()) {
+        deadline = Date.now() + SETTLE_MS;
+        frame = requestAnimationFrame(look);
+        return;
+      }
       if (Date.now() > deadline || el.closest('[inert]')) return;
       const active = doc.activeElement;
       const lost = active === null || active === doc.body || active.closest('[inert]') !== null;
