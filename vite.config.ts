@@ -68,6 +68,29 @@ function pureIonicReactCalls(): Plugin {
   };
 }
 
+/**
+ * The logo of the start-up screen that index.html draws is written into the page, so that it is
+ * painted with the page's first paint rather than one request later (it is the largest thing the
+ * first screen paints). The app's own start-up screen takes the same image from the page
+ * (src/widgets/start_cover.ts).
+ */
+function startLogoInPage(): Plugin {
+  const file = 'assets/images/applogo_sm.webp';
+  return {
+    name: 'lumora-start-logo-in-page',
+    transformIndexHtml: {
+      // Before the build takes the address for one of its own.
+      order: 'pre',
+      handler(html) {
+        const bytes = readFileSync(join(import.meta.dirname, 'public', file));
+        const inPage = `data:image/webp;base64,${bytes.toString('base64')}`;
+        if (!html.includes(`srcset="/${file}"`)) throw new Error(`index.html draws no ${file}`);
+        return html.replace(`srcset="/${file}"`, `srcset="${inPage}"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   // `vite build` is the release build; `--mode sample` (npm run build:sample) is the one the tests
   // and the benchmark serve, against the local sample backend, and is not checked.
@@ -82,6 +105,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       ionicOverlaysApart(),
       pureIonicReactCalls(),
+      startLogoInPage(),
       ...(serviceWorker ? webAppPlugin(description()) : [noServiceWorker()]),
       ...(packedDatabase ? [packedDatabasePlugin()] : []),
     ],

@@ -7,7 +7,7 @@ import { lumora } from '../installed/app';
 import type { SqliteConnection } from '../platform/sqlite';
 import { primarySwatch } from '../theme/lumora_theme';
 import { LogoImage } from '../widgets/logo_image';
-import { coverApp, isCovered, uncover } from '../widgets/start_cover';
+import { coverApp, coverLogo, isCovered, uncover } from '../widgets/start_cover';
 import './splash_page.css';
 
 export function initDB(): Promise<SqliteConnection> {
@@ -33,6 +33,8 @@ export function SplashPage() {
   const content = useRef<HTMLIonContentElement>(null);
   const readingsCode = useRef<Promise<void> | undefined>(undefined);
   const holding = useRef(false);
+  // The very image the page's own copy of this screen shows, so that one replaces the other unseen.
+  const [pageLogo] = useState(coverLogo);
 
   const startSequence = useCallback(() => {
     const ifMounted =
@@ -111,7 +113,12 @@ export function SplashPage() {
             <span>Lumora</span>
           </div>
           <div className="lumora-splash-space" />
-          <LogoImage className="lumora-splash-logo" png="assets/images/applogo_sm.png" alt="Lumora" />
+          <LogoImage
+            className="lumora-splash-logo"
+            png="assets/images/applogo_sm.png"
+            webp={pageLogo}
+            alt="Lumora"
+          />
           <div className="lumora-splash-space" />
           <div className="lumora-splash-progress">
             {isLoading && <IonSpinner name="circular" color="primary" aria-label="Loading" />}

@@ -10,6 +10,14 @@ function cover(): HTMLElement | null {
   return document.getElementById('lumora-start');
 }
 
+/**
+ * The logo as the page draws it: written into index.html itself, so that it paints with the
+ * page's first paint. The app's start-up screen draws the same image, with nothing to fetch.
+ */
+export function coverLogo(): string | undefined {
+  return cover()?.querySelector('source')?.getAttribute('srcset') ?? undefined;
+}
+
 /** Whether the cover is on (always false where the page has none, as in the screen tests). */
 export function isCovered(): boolean {
   return !!cover() && document.documentElement.classList.contains(COVERED);
