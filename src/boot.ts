@@ -52,23 +52,53 @@ async function devicePreferences(): Promise<PreferencesPort> {
   return (await import('./platform/preferences-capacitor')).createCapacitorPreferences();
 }
 
-import('./main')
-  .then(({ started }) => started)
-  .then(() => requestAnimationFrame(() => requestAnimationFrame(downloadDatabaseIfNeeded)))
-  .catch((error: unknown) => {
-    // The app's code could not be loaded (an update half-installed, storage full): say so rather
-    // than leave a blank page.
-    console.log(`the app could not be loaded: ${String(error)}`);
-    // The page's own start-up screen makes way for the message (src/widgets/start_cover.ts).
-    document.documentElement.classList.remove('lumora-covered');
-    const root = document.getElementById('root');
-    if (!root) return;
-    const message = document.createElement('p');
-    message.className = 'lumora-boot-failed';
-    message.textContent = 'Lumora could not be started. ';
-    const again = document.createElement('button');
-    again.textContent = 'Try again';
-    again.addEventListener('click', () => window.location.reload());
-    message.append(again);
-    root.replaceChildren(message);
-  });
+/** How long a page that paints nothing (in the background) waits before it starts the app anyway. */
+const BACKGROUND_WAIT_MS = 100;
+
+/**
+ * Calls `then` once the page's own start-up screen has been painted. The UI's code takes long to
+ * run, and arriving before the first frame (from the phone's files, from the cache) it would hold
+ * that frame back: the reader would look at an empty page instead of the start-up screen. A page
+ * opened in the background paints nothing until it is shown, and does not wait for it.
+ */
+function afterFirstPaint(then: () => void): void {
+  if (performance.getEntriesByType('paint').length > 0) {
+    then();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  // A task queued in a frame's callback runs once that frame has been drawn.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, BACKGROUND_WAIT_MS);
+}
+
+/** Loads the app and starts it, or says that it could not be started. */
+function startApp(): void {
+  import('./main')
+    .then(({ started }) => started)
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(downloadDatabaseIfNeeded)))
+    .catch((error: unknown) => {
+      // The app's code could not be loaded (an update half-installed, storage full): say so rather
+      // than leave a blank page.
+      console.log(`the app could not be loaded: ${String(error)}`);
+      // The page's own start-up screen makes way for the message (src/widgets/start_cover.ts).
+      document.documentElement.classList.remove('lumora-covered');
+      const root = document.getElementById('root');
+      if (!root) return;
+      const message = document.createElement('p');
+      message.className = 'lumora-boot-failed';
+      message.textContent = 'Lumora could not be started. ';
+      const again = document.createElement('button');
+      again.textContent = 'Try again';
+      again.addEventListener('click', () => window.location.reload());
+      message.append(again);
+      root.replaceChildren(message);
+    });
+}
+
+afterFirstPaint(startApp);
