@@ -260,6 +260,27 @@ test.describe('the start-up screen', () => {
     ).toBe('rgb(48, 48, 48)');
   });
 
+  test('its logo is painted with the page, from the page itself, and the app’s start-up screen draws the same image', async ({
+    page,
+  }) => {
+    const logos: string[] = [];
+    page.on('request', (request) => {
+      if (/applogo_sm\./.test(request.url())) logos.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('.lumora-splash')).toBeVisible();
+    const drawn = await page.evaluate(() => ({
+      page: document.querySelector<HTMLImageElement>('#lumora-start img')?.currentSrc ?? '',
+      app: document.querySelector<HTMLImageElement>('.lumora-splash img')?.currentSrc ?? '',
+      complete: document.querySelector<HTMLImageElement>('.lumora-splash img')?.complete,
+    }));
+    expect(drawn.page).toMatch(/^data:image\/webp;base64,/);
+    expect(drawn.app).toBe(drawn.page);
+    expect(drawn.complete).toBe(true);
+    await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+    expect(logos).toEqual([]);
+  });
+
   test('the readings are drawn under a still copy of it during its last second, and shown when the second is over', async ({
     page,
   }) => {
