@@ -10,7 +10,7 @@ import {
   shippedDatabase,
   storedPreference,
 } from './helpers';
-import { topScreen } from './open_screen';
+import { startUpScreen, topScreen } from './open_screen';
 
 // Days of the sample database (content/lectionary): a feast, a hand-written Lent week with every
 // kind of reading, a feast title with the "Latin: " marker, and a day left empty on purpose.
@@ -71,8 +71,8 @@ test.describe('start-up', () => {
     const lines = consoleLines(page);
     await page.clock.setFixedTime(new Date(ANNUNCIATION));
     await page.goto('/');
-    await expect(page.locator('.lumora-splash')).toBeVisible();
-    await expect(page.locator('.lumora-splash-title')).toHaveText('Lumora');
+    await expect(startUpScreen(page)).toBeVisible();
+    await expect(startUpScreen(page)).toContainText('Lumora');
 
     await expect(banner(page)).toBeVisible();
     // A feast title is there as soon as the list is.

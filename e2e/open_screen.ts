@@ -43,3 +43,10 @@ export async function fromDrawer(page: Page, entry: string, route: string): Prom
   await page.locator('ion-menu .lumora-drawer-item', { hasText: entry }).first().click();
   await page.waitForURL(`**${route}`);
 }
+
+/**
+ * The start-up screen as it is on show: the page's own drawing of it, or the app's, which takes
+ * its place once drawn (when the database opens first, the page's stays for the whole start).
+ */
+export const startUpScreen = (page: Page) =>
+  page.locator('#lumora-start:visible .lumora-start-column, #root .lumora-splash:visible').first();

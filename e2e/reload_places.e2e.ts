@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { topScreen } from './open_screen';
+import { startUpScreen, topScreen } from './open_screen';
 
 const top = topScreen;
 const title = (page: Page) => top(page).locator('ion-title');
@@ -28,7 +28,7 @@ test.describe('an address opened in the browser', () => {
   ] as const) {
     test(`${address} opens there after the start-up screen, above the readings`, async ({ page }) => {
       await page.goto(address);
-      await expect(page.locator('.lumora-splash')).toBeVisible();
+      await expect(startUpScreen(page)).toBeVisible();
       await shows(page);
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(address);
       await page.goBack();

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settle } from './accessibility';
 import { consoleLines } from './helpers';
-import { topScreen } from './open_screen';
+import { startUpScreen, topScreen } from './open_screen';
 
 // Days of the sample database: the Annunciation (a feast with a first reading over two ranges),
 // and days either side of a month end.
@@ -292,7 +292,7 @@ test.describe('a link to a day', () => {
     const lines = consoleLines(page);
     await page.clock.setFixedTime(new Date(ANNUNCIATION));
     await page.goto('/?day=2026-12-25');
-    await expect(page.locator('.lumora-splash')).toBeVisible();
+    await expect(startUpScreen(page)).toBeVisible();
     await expect(bannerDate(page)).toHaveText('Friday 25 Dec, 2026');
     await expect(dayButton(page, 'Today')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/LiturgyPage');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { consoleLines, storedPreference } from './helpers';
-import { topScreen } from './open_screen';
+import { startUpScreen, topScreen } from './open_screen';
 
 /** Starts the app on a day of the sample readings and waits for the liturgy screen's list. */
 async function openLiturgy(page: Page) {
@@ -131,7 +131,8 @@ test('the start-up screen’s name follows the platform’s text size', async ({
   // A reader who asked the system for larger text: 24 px where the default is 16.
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
   await page.goto('/');
-  const name = page.locator('.lumora-splash-title');
+  // The name as it is on show, in the page's drawing of the screen or in the app's.
+  const name = startUpScreen(page).locator('.lumora-start-title, .lumora-splash-title');
   await expect(name).toBeVisible();
   expect(await name.evaluate((el) => getComputedStyle(el).fontSize)).toBe('48px');
 });
@@ -268,15 +269,15 @@ test.describe('the start-up screen', () => {
       if (/applogo_sm\./.test(request.url())) logos.push(request.url());
     });
     await page.goto('/');
-    await expect(page.locator('.lumora-splash')).toBeVisible();
+    // The app's screen is drawn below the page's (which may stay on until the readings are shown).
+    await page.locator('#root .lumora-splash img').waitFor({ state: 'attached' });
+    await expect(page.locator('#root .lumora-splash img')).toHaveJSProperty('complete', true);
     const drawn = await page.evaluate(() => ({
       page: document.querySelector<HTMLImageElement>('#lumora-start img')?.currentSrc ?? '',
       app: document.querySelector<HTMLImageElement>('.lumora-splash img')?.currentSrc ?? '',
-      complete: document.querySelector<HTMLImageElement>('.lumora-splash img')?.complete,
     }));
     expect(drawn.page).toMatch(/^data:image\/webp;base64,/);
     expect(drawn.app).toBe(drawn.page);
-    expect(drawn.complete).toBe(true);
     await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
     expect(logos).toEqual([]);
   });
