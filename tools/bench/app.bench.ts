@@ -30,20 +30,22 @@
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { HOLD_MS } from '../../src/blocs/start_sequence';
 import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
-import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
   acceptAnyReadingsAsset,
   BENCH_CHROMIUM_ARGS,
   BLANK,
+  benchOptions,
   DB_ASSET,
   FLOOR,
+  FLOOR_CONFIG,
+  FLOOR_DIST,
   median,
   openProfile,
   PACKED_DB_ASSET,
@@ -56,16 +58,7 @@ import {
   syntheticDatabase,
 } from './shared';
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
-});
-const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Math.max(5, Number(values.runs));
-const HOLD_MS = 1000;
-const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
-const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
-const ARGS = BENCH_CHROMIUM_ARGS;
-const CONTEXT = PHONE_CONTEXT;
+const { dist: DIST, runs: RUNS } = benchOptions(7, 5);
 
 const banner = '.lumora-date-banner';
 
@@ -131,7 +124,7 @@ async function main(): Promise<void> {
   await build({ configFile: FLOOR_CONFIG, logLevel: 'warn' });
 
   // The day the app shows: today on the clock of the pages' time zone.
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: CONTEXT.timezoneId })
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_CONTEXT.timezoneId })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -144,7 +137,7 @@ async function main(): Promise<void> {
   );
   const dbFile: { path: string | undefined } = { path: undefined };
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile });
-  const browser = await chromium.launch({ executablePath, args: ARGS });
+  const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
 
   const floorPage = (request: Omit<FloorRequest, 'asset' | 'file'>, shown: boolean, imports: boolean) => {
     const url = `${base}${FLOOR}${shown ? 'both' : 'db'}.html`;
@@ -299,7 +292,7 @@ async function main(): Promise<void> {
     // JavaScript of the start-up screen: everything fetched until it is on screen, and (for the
     // record) everything up to the readings.
     step('scripts of the start-up screen');
-    const sizePage = await (await acceptAnyReadingsAsset(await browser.newContext(CONTEXT))).newPage();
+    const sizePage = await (await acceptAnyReadingsAsset(await browser.newContext(PHONE_CONTEXT))).newPage();
     // When the start-up screen is first in the document, in the clock of the request timings.
     await sizePage.addInitScript(`
       new MutationObserver((_, observer) => {
@@ -336,7 +329,7 @@ async function main(): Promise<void> {
     const splashAt = (await sizePage.evaluate('window.benchSplashAt')) as number;
     await Promise.all(bodies);
     await sizePage.context().close();
-    const renderSizePage = await (await browser.newContext(CONTEXT)).newPage();
+    const renderSizePage = await (await browser.newContext(PHONE_CONTEXT)).newPage();
     listen(renderSizePage, floorScripts);
     await renderSizePage.goto(`${base}${FLOOR}render.html`);
     await waitUntil(renderSizePage, { shown: true, done: false });

@@ -13,7 +13,6 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { dateAsFullDisplayString } from '../../src/utils/dates';
@@ -22,6 +21,7 @@ import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
   BENCH_CHROMIUM_ARGS,
+  benchOptions,
   DB_ASSET,
   FLOOR,
   median,
@@ -35,14 +35,8 @@ import {
   spread,
 } from './shared';
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '9' } },
-});
-const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Math.max(5, Number(values.runs));
+const { dist: DIST, runs: RUNS } = benchOptions(9, 5);
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-day-dist');
-const ARGS = BENCH_CHROMIUM_ARGS;
-const CONTEXT = PHONE_CONTEXT;
 const banner = '.lumora-date-banner';
 
 /** The calendar of the picker has come to rest on its month (its scroller shows one month whole). */
@@ -159,7 +153,7 @@ async function main(): Promise<void> {
   await build({ configFile: path.join(ROOT, 'tools/bench/floor-day/vite.config.ts'), logLevel: 'warn' });
 
   // Today on the clock of the pages' time zone, and the days chosen (this month's first days).
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: CONTEXT.timezoneId })
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_CONTEXT.timezoneId })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -173,7 +167,7 @@ async function main(): Promise<void> {
   for (const day of days) switchDays.push(await recordDay(sampleDb, day));
 
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile: { path: undefined } });
-  const browser = await chromium.launch({ executablePath, args: ARGS });
+  const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
   const profiles = [
     { name: 'incognito', open: () => openProfile(browser, executablePath, false) },
     { name: 'persistent profile', open: () => openProfile(browser, executablePath, true) },

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { HOLD_MS } from '../../src/blocs/start_sequence';
 import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
@@ -42,7 +43,6 @@ const { values } = parseArgs({
 const DIST = path.resolve(ROOT, values.dist ?? 'dist');
 const RUNS = Math.max(1, Number(values.runs));
 const MBPS = Number(values.mbps);
-const HOLD_MS = 1000;
 const CONTEXT = {
   viewport: { width: 390, height: 844 },
   timezoneId: 'Asia/Kolkata',

@@ -18,19 +18,13 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../chromium-path.mjs';
-import { ROOT } from '../db/build';
-import { median, PACKED_DB_ASSET, serve } from './shared';
+import { benchOptions, median, PACKED_DB_ASSET, serve } from './shared';
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '3' } },
-});
-const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Math.max(1, Number(values.runs));
+const { dist: DIST, runs: RUNS } = benchOptions(3, 1);
 
 const CONFIG: Config = {
   extends: 'lighthouse:default',

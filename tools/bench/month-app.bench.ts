@@ -12,12 +12,12 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import {
+  benchOptions,
   DB_ASSET,
   FLOOR,
   median,
@@ -29,11 +29,7 @@ import {
   topOf,
 } from './shared';
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '10' } },
-});
-const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Math.max(3, Number(values.runs));
+const { dist: DIST, runs: RUNS } = benchOptions(10, 3);
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-month-dist');
 /** Months stepped through per run, forward on even runs and back on odd ones. */
 const STEPS = 6;

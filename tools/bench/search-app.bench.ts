@@ -13,7 +13,6 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -21,6 +20,7 @@ import { normaliseMalayalam, wordsOf } from '../../src/utils/malayalam_text';
 import { chromiumPath } from '../chromium-path.mjs';
 import { ROOT } from '../db/build';
 import {
+  benchOptions,
   DB_ASSET,
   FLOOR,
   median,
@@ -32,11 +32,7 @@ import {
   topOf,
 } from './shared';
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '7' } },
-});
-const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Math.max(3, Number(values.runs));
+const { dist: DIST, runs: RUNS } = benchOptions(7, 3);
 const FLOOR_DIST = path.join(ROOT, '.bench/floor-search-dist');
 
 /** Queries as people type them: the first letters, part of a word, a whole word, two words. */

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { BibleSearch } from '../../src/db/bible_search';
@@ -346,3 +347,18 @@ export async function openProfile(
   });
   return acceptAnyReadingsAsset(context);
 }
+
+/**
+ * The options every Chromium benchmark takes: `--dist`, the built app it measures (dist/ by
+ * default), and `--runs`, its rounds (`runs` by default, never fewer than `least`).
+ */
+export function benchOptions(runs: number, least: number): { dist: string; runs: number } {
+  const { values } = parseArgs({
+    options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: String(runs) } },
+  });
+  return { dist: path.resolve(ROOT, values.dist ?? 'dist'), runs: Math.max(least, Number(values.runs)) };
+}
+
+/** The floor pages of tools/bench/floor/ (the both-in-one page, the db and render floors), built. */
+export const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
+export const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');

@@ -17,20 +17,22 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { HOLD_MS } from '../../src/blocs/start_sequence';
 import { dateAsFullDisplayString } from '../../src/utils/dates';
 import { chromiumPath } from '../chromium-path.mjs';
-import { ROOT } from '../db/build';
 import type { FloorReply, FloorRequest } from './floor/day';
 import {
   acceptAnyReadingsAsset,
   BENCH_CHROMIUM_ARGS,
   BLANK,
+  benchOptions,
   DB_ASSET,
   FLOOR,
+  FLOOR_CONFIG,
+  FLOOR_DIST,
   median,
   openProfile,
   PACKED_DB_ASSET,
@@ -41,16 +43,7 @@ import {
   spread,
 } from './shared';
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, runs: { type: 'string', default: '9' } },
-});
-const DIST = path.resolve(ROOT, values.dist ?? 'dist');
-const RUNS = Math.max(5, Number(values.runs));
-const HOLD_MS = 1000;
-const FLOOR_CONFIG = path.join(ROOT, 'tools/bench/floor/vite.config.ts');
-const FLOOR_DIST = path.join(ROOT, '.bench/floor-dist');
-const ARGS = BENCH_CHROMIUM_ARGS;
-const CONTEXT = PHONE_CONTEXT;
+const { dist: DIST, runs: RUNS } = benchOptions(9, 5);
 const BANNER = '.lumora-date-banner';
 const TARGETS: Record<string, string> = { incognito: '≤ 0.85×', 'persistent profile': '≤ 0.95×' };
 
@@ -117,7 +110,7 @@ async function main(): Promise<void> {
   console.log('… building the floor pages');
   await build({ configFile: FLOOR_CONFIG, logLevel: 'warn' });
 
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: CONTEXT.timezoneId })
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_CONTEXT.timezoneId })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -125,7 +118,7 @@ async function main(): Promise<void> {
   const statements = await recordDay(SAMPLE_DB, today);
   const dbFile: { path: string | undefined } = { path: undefined };
   const { server, base } = await serve({ dist: DIST, floorDist: FLOOR_DIST, dbFile });
-  const browser = await chromium.launch({ executablePath, args: ARGS });
+  const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
 
   const floorCheck = async (page: Page) => {
     const reply = (await page.evaluate('window.floorReply')) as FloorReply;
@@ -159,7 +152,7 @@ async function main(): Promise<void> {
   try {
     // The start-up screen's scripts: those asked for before the app's own start-up screen is in
     // the document (the page's drawing of it needs none).
-    const sizeContext = await acceptAnyReadingsAsset(await browser.newContext(CONTEXT));
+    const sizeContext = await acceptAnyReadingsAsset(await browser.newContext(PHONE_CONTEXT));
     const sizePage = await sizeContext.newPage();
     await sizePage.addInitScript(`
       new MutationObserver((_, observer) => {
@@ -179,7 +172,7 @@ async function main(): Promise<void> {
     const splashAt = (await sizePage.evaluate('window.benchSplashAt')) as number;
     await Promise.all(bodies);
     await sizeContext.close();
-    const floorContext = await browser.newContext(CONTEXT);
+    const floorContext = await browser.newContext(PHONE_CONTEXT);
     const floorPage = await floorContext.newPage();
     listen(floorPage, floorScripts, bodies);
     await floorPage.goto(`${base}${FLOOR}render.html`);
