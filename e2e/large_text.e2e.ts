@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openFromLiturgy, topScreen } from './open_screen';
 
 /** Starts the app with a stored text size, as a person who chose it in the settings would. */
@@ -16,6 +16,42 @@ const whole = (page: Page, selector: string) =>
     .first()
     .evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1);
 
+/**
+ * The words an element's lines cut in two: a run of letters (Malayalam's signs and joiners included)
+ * whose letters sit on more than one line. A line may still break at a space or after a slash.
+ */
+const splitWords = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const letter = /[\p{L}\p{M}\p{N}\u200c\u200d]/u;
+    const range = document.createRange();
+    const half = Number.parseFloat(getComputedStyle(el).fontSize) / 2;
+    const split: string[] = [];
+    let word = '';
+    let tops: number[] = [];
+    const end = () => {
+      const lines = tops.filter((top, i) => tops.slice(0, i).every((seen) => Math.abs(seen - top) >= half));
+      if (lines.length > 1) split.push(word);
+      word = '';
+      tops = [];
+    };
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (!letter.test(text[i])) {
+          end();
+          continue;
+        }
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        word += text[i];
+        tops.push(range.getBoundingClientRect().top);
+      }
+    }
+    end();
+    return split;
+  });
+
 const box = async (page: Page, selector: string) =>
   (await topScreen(page).locator(selector).first().boundingBox())!;
 
@@ -32,25 +68,7 @@ test.describe('at the largest text size ("Huge")', () => {
     for (const button of ['ion-menu-button', 'ion-button.lumora-date-button']) {
       expect((await box(page, `.lumora-app-bar ${button}`)).width).toBeLessThanOrEqual(48);
     }
-    // Each word on one line: as many line boxes as the words need, never a word split over two.
-    const lineTops = await title.evaluate((el) => {
-      const range = document.createRange();
-      const tops = new Map<string, Set<number>>();
-      const text = el.firstChild as Text;
-      let at = 0;
-      for (const word of el.textContent!.split(' ')) {
-        for (let i = 0; i < word.length; i++) {
-          range.setStart(text, at + i);
-          range.setEnd(text, at + i + 1);
-          const set = tops.get(word) ?? new Set<number>();
-          set.add(Math.round(range.getBoundingClientRect().top));
-          tops.set(word, set);
-        }
-        at += word.length + 1;
-      }
-      return [...tops.values()].map((set) => set.size);
-    });
-    expect(lineTops.every((count) => count === 1)).toBe(true);
+    expect(await splitWords(title)).toEqual([]);
   });
 
   test('the date picker’s month never runs under its arrows', async ({ page }) => {
@@ -95,7 +113,9 @@ test.describe('at the largest text size ("Huge")', () => {
     expect(cardBox.height).toBeGreaterThanOrEqual(200);
   });
 
-  test('the reflections tabs grow with the text and stay whole', async ({ page }) => {
+  test('the reflections tabs grow with the text and stay whole, no word cut over two lines', async ({
+    page,
+  }) => {
     const labelSize = async () => {
       await topScreen(page).getByRole('button', { name: 'Reflections', exact: true }).click();
       const label = topScreen(page).locator('ion-segment-button ion-label').first();
@@ -108,6 +128,7 @@ test.describe('at the largest text size ("Huge")', () => {
             .nth(n)
             .evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
         ).toBe(true);
+        expect(await splitWords(topScreen(page).locator('ion-segment-button ion-label').nth(n))).toEqual([]);
       }
       return size;
     };

@@ -162,11 +162,6 @@ function nextDeployment(): string {
 }
 
 test.describe('a new deployment', () => {
-  // In about one run in three on this machine the page is not reloaded into the new version after
-  // Update is tapped (the cause is not found: see the note on the web app's updates). Tried again,
-  // it passes; a run that never reloads still fails.
-  test.describe.configure({ retries: 2 });
-
   test('a new deployment is offered with an "Update" prompt and taken only when the reader taps it', async ({
     page,
   }) => {

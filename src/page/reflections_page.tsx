@@ -39,6 +39,22 @@ import { useOpenScreen } from '../widgets/use_open_screen';
 
 type TabValue = 'audio-text' | 'shalom' | 'goodness';
 
+/**
+ * A tab's label, which may wrap after its slash ("TEXT/" over "AUDIO") when the text is large but
+ * never inside a word: the tabs scroll sideways when even that does not fit.
+ */
+function breakableLabel(label: string): ReactNode {
+  const slash = label.indexOf('/');
+  if (slash < 0) return label;
+  return (
+    <>
+      {label.slice(0, slash + 1)}
+      <wbr />
+      {label.slice(slash + 1)}
+    </>
+  );
+}
+
 const TABS: { value: TabValue; label: string }[] = [
   { value: 'audio-text', label: 'TEXT/AUDIO' },
   { value: 'shalom', label: 'SHALOM' },
@@ -109,6 +125,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
         <IonToolbar className="lumora-app-bar lumora-tab-bar">
           <IonSegment
             value={tabs}
+            scrollable
             onIonChange={(event) => {
               const value = event.detail.value as TabValue | undefined;
               if (value) setTabs(value);
@@ -116,7 +133,7 @@ export default function ReflectionsPage({ title = 'Reflections' }: TitledScreenP
           >
             {TABS.map((tab) => (
               <IonSegmentButton key={tab.value} value={tab.value} contentId={`${ids}-${tab.value}`}>
-                <IonLabel>{tab.label}</IonLabel>
+                <IonLabel>{breakableLabel(tab.label)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
