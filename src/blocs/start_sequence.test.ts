@@ -49,8 +49,9 @@ describe('runStartSequence', () => {
       'database open',
       'initFirebase',
       'log: launched: false',
-      'hold',
+      // The second is counted first: what the hold begins cannot lengthen it.
       'wait 1000',
+      'hold',
     ]);
     timers[0].then();
     expect(events.at(-1)).toBe('launch');
@@ -66,7 +67,7 @@ describe('runStartSequence', () => {
     await settle();
     expect(events).toContain('log: cloud start-up failed, going on without it: no network');
     expect(events).not.toContain('failed true');
-    expect(events.slice(-2)).toEqual(['hold', 'wait 1000']);
+    expect(events.slice(-2)).toEqual(['wait 1000', 'hold']);
     timers[0].then();
     expect(events.at(-1)).toBe('launch');
   });

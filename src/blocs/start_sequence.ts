@@ -29,9 +29,10 @@ export interface StartSteps {
 export function runStartSequence(steps: StartSteps): void {
   const log = steps.log ?? ((line: string) => console.log(line));
   const wait = steps.wait ?? ((ms: number, then: () => void) => void setTimeout(then, ms));
+  // The hold's second is counted from its start: what is begun then does not lengthen it.
   const launch = () => {
-    steps.onHold?.();
     wait(HOLD_MS, steps.launchLiturgy);
+    steps.onHold?.();
   };
 
   steps.setFailed(false);

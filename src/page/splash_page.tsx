@@ -36,6 +36,16 @@ export function SplashPage() {
   // The very image the page's own copy of this screen shows, so that one replaces the other unseen.
   const [pageLogo] = useState(coverLogo);
 
+  // Asked once; asked again after a failure (the database's "Try again" comes back here).
+  const readingsCodeAsked = useCallback(() => {
+    readingsCode.current ??= lumora()
+      .prepareReadings()
+      .catch(() => {
+        readingsCode.current = undefined;
+      });
+    return readingsCode.current;
+  }, []);
+
   const startSequence = useCallback(() => {
     const ifMounted =
       <T,>(apply: (value: T) => void) =>
@@ -51,12 +61,12 @@ export function SplashPage() {
       initFirebase,
       setLoading: ifMounted(setLoading),
       setFailed: ifMounted(setFailed),
-      // The readings come next: their code is fetched while the cloud starts. One that cannot be
-      // fetched is the readings screen's to report (it offers to try again).
+      // The readings come next: their code is fetched while the cloud starts, once the cloud's
+      // start has been begun (asking for a chunk and all it imports takes the page a few
+      // milliseconds). One that cannot be fetched is the readings screen's to report (it offers
+      // to try again).
       onDatabaseOpen: () => {
-        readingsCode.current = lumora()
-          .prepareReadings()
-          .catch(() => {});
+        setTimeout(readingsCodeAsked, 0);
       },
       // Today's readings (or the day a link asked for) are loaded during the hold, and drawn.
       onHold: () => {
@@ -65,7 +75,7 @@ export function SplashPage() {
         app.liturgySource.prefetch(app.dayRequests.waiting ?? new Date());
         holding.current = true;
         coverApp();
-        drawn = (readingsCode.current ?? Promise.resolve()).then(() => {
+        drawn = readingsCodeAsked().then(() => {
           router.push('/LiturgyPage', 'root', 'replace');
         });
       },
@@ -73,7 +83,7 @@ export function SplashPage() {
         void drawn?.then(uncover);
       },
     });
-  }, [router]);
+  }, [router, readingsCodeAsked]);
 
   useEffect(() => {
     mounted.current = true;
