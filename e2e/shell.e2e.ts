@@ -282,6 +282,21 @@ test.describe('the start-up screen', () => {
     expect(logos).toEqual([]);
   });
 
+  test('the app’s code is asked for only once the page’s own copy of it is on display', async ({ page }) => {
+    await page.goto('/');
+    await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+    const { painted, asked } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/main-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(painted).toBeGreaterThan(0);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toBeGreaterThan(painted!);
+  });
+
   test('the readings are drawn under a still copy of it during its last second, and shown when the second is over', async ({
     page,
   }) => {

@@ -52,29 +52,40 @@ async function devicePreferences(): Promise<PreferencesPort> {
   return (await import('./platform/preferences-capacitor')).createCapacitorPreferences();
 }
 
-/** How long a page that paints nothing (in the background) waits before it starts the app anyway. */
-const BACKGROUND_WAIT_MS = 100;
+/** How long a page waits for its first contentful paint to be reported before it starts the app anyway. */
+const PAINT_WAIT_MS = 500;
 
 /**
- * Calls `then` once the page's own start-up screen has been painted. The UI's code takes long to
+ * Calls `then` once the page's own start-up screen is on display. The UI's code takes long to
  * run, and arriving before the first frame (from the phone's files, from the cache) it would hold
- * that frame back: the reader would look at an empty page instead of the start-up screen. A page
- * opened in the background paints nothing until it is shown, and does not wait for it.
+ * that frame back: the reader would look at an empty page instead of the start-up screen. The
+ * first contentful paint is reported once its frame has been shown, which can be a few frames
+ * after the first animation frame; a web view that does not report paints goes on after its first
+ * frame. A page opened in the background paints nothing until it is shown, and does not wait.
  */
 function afterFirstPaint(then: () => void): void {
-  if (performance.getEntriesByType('paint').length > 0) {
-    then();
-    return;
-  }
   let done = false;
+  let observer: PerformanceObserver | undefined;
   const once = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
     then();
   };
-  // A task queued in a frame's callback runs once that frame has been drawn.
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, BACKGROUND_WAIT_MS);
+  if (document.visibilityState === 'hidden') {
+    once();
+    return;
+  }
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    // A task queued in a frame's callback runs once that frame has been drawn.
+    requestAnimationFrame(() => setTimeout(once, 0));
+    return;
+  }
+  observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) once();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(once, PAINT_WAIT_MS);
 }
 
 /** Loads the app and starts it, or says that it could not be started. */

@@ -5,8 +5,9 @@
  * with Lighthouse's default settings (the mobile preset, simulated throttling) in Debian's
  * Chromium, a fresh browser for each run (so every run is a first start: Lighthouse also clears
  * the origin's storage). Printed: the median of the runs, and each run, of
- *  - the performance score (target ≥ 0.90) and total blocking time (target ≤ 300 ms);
- *  - largest and first contentful paint;
+ *  - the performance score (target ≥ 0.97), total blocking time (target ≤ 200 ms) and largest
+ *    contentful paint (target ≤ 1.2 s);
+ *  - first contentful paint;
  *  - the unused share of the start-up chunk (the script index.html loads, and what it preloads),
  *    as Lighthouse's coverage of the page's load finds it.
  *
@@ -147,10 +148,10 @@ async function main(): Promise<void> {
   line(
     'performance score',
     each((r) => r.score, 2),
-    '≥ 0.90',
+    '≥ 0.97',
   );
-  line('total blocking time', `${each((r) => r.tbt, 0)} ms`, '≤ 300 ms');
-  line('largest contentful paint', `${each((r) => r.lcp, 0)} ms`);
+  line('total blocking time', `${each((r) => r.tbt, 0)} ms`, '≤ 200 ms');
+  line('largest contentful paint', `${each((r) => r.lcp, 0)} ms`, '≤ 1200 ms');
   line('first contentful paint', `${each((r) => r.fcp, 0)} ms`);
   for (const [i, run] of runs.entries()) {
     const end = run.readings ? 'the readings shown at the end' : 'NOT at the readings at the end';
