@@ -8,7 +8,7 @@ import {
   storefront,
   sunny,
 } from 'ionicons/icons';
-import { type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ReadingRowData } from '../data/reading_row_data';
 import type { Readings } from '../data/readings';
 import { useAppSettings } from '../providers/settings-context';
@@ -178,6 +178,9 @@ export function ReadingsListView({
 }: ReadingsListViewProps) {
   const settings = useAppSettings();
   const entries = useRef<HTMLIonAccordionGroupElement>(null);
+  // An entry's buttons are drawn once it has been opened: a day's entries start closed, and their
+  // buttons are most of what the list would draw otherwise.
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
   useLayoutEffect(() => {
     if (replaced && entries.current) entries.current.value = [];
   }, [replaced]);
@@ -266,14 +269,18 @@ export function ReadingsListView({
         </IonItem>
         <div slot="content">
           {buildReadingsVersesTile(index)}
-          <ReadingActions
-            label={readingKind(row.readingNumber).label}
-            title={row.readingTitle}
-            heading={row.readingMalShort ?? ''}
-            verses={readingText(dayReadings[index])}
-            day={selectedDate}
-          />
-          <ReadWholeChapter readings={dayReadings[index]} />
+          {opened.has(String(index)) && (
+            <>
+              <ReadingActions
+                label={readingKind(row.readingNumber).label}
+                title={row.readingTitle}
+                heading={row.readingMalShort ?? ''}
+                verses={readingText(dayReadings[index])}
+                day={selectedDate}
+              />
+              <ReadWholeChapter readings={dayReadings[index]} />
+            </>
+          )}
         </div>
       </IonAccordion>
       <div className="lumora-reading-divider" style={{ background: primarySwatch.primary }} />
@@ -293,6 +300,12 @@ export function ReadingsListView({
           multiple
           className="lumora-readings"
           style={loading ? { display: 'none' } : undefined}
+          onIonChange={(event) => {
+            const open = ([] as unknown[]).concat(event.detail.value ?? []).map(String);
+            setOpened((before) =>
+              open.every((v) => before.has(v)) ? before : new Set([...before, ...open]),
+            );
+          }}
         >
           {liturgyRows.map((row, index) => (index === 0 ? firstReadingRow(row) : readingRow(row, index)))}
         </IonAccordionGroup>

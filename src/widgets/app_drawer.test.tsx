@@ -23,7 +23,7 @@ describe('AppDrawer', () => {
     ]);
   });
 
-  it('shares one selection across drawers and pushes the tapped route on top', () => {
+  it('shares one selection across drawers and pushes the tapped route on top', async () => {
     render(
       <IonApp>
         <IonReactMemoryRouter
@@ -40,6 +40,8 @@ describe('AppDrawer', () => {
     );
     const selected = () =>
       Array.from(document.querySelectorAll('.lumora-drawer-item--selected h2')).map((h) => h.textContent);
+    // The entries come in a task after the drawer's own.
+    await screen.findAllByText('കുറിച്ച്');
     expect(drawerSelection.selectedIndex).toBe(0);
     expect(selected()).toEqual(['വായനകൾ', 'വായനകൾ']);
 
@@ -60,7 +62,7 @@ describe('the Bible reader in the drawer', () => {
     ]);
   });
 
-  it('opens the Bible from its entry, and shows it selected', () => {
+  it('opens the Bible from its entry, and shows it selected', async () => {
     render(
       <IonApp>
         <IonReactMemoryRouter
@@ -73,8 +75,9 @@ describe('the Bible reader in the drawer', () => {
         </IonReactMemoryRouter>
       </IonApp>,
     );
+    const bible = await screen.findByText('ബൈബിൾ');
     act(() => {
-      fireEvent.click(screen.getByText('ബൈബിൾ'));
+      fireEvent.click(bible);
     });
     expect(path).toBe('/BiblePage');
     expect(document.querySelector('.lumora-drawer-item--selected h2')?.textContent).toBe('ബൈബിൾ');

@@ -6,6 +6,7 @@ import {
   readerOutline,
   settingsOutline,
 } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { drawerSelection } from '../blocs/drawer_selection';
 import { primarySwatch } from '../theme/lumora_theme';
 import { assetUrl } from '../utils/const';
@@ -76,6 +77,14 @@ function DrawerRow({ item }: { item: AppDrawerItem }) {
 export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: string }) {
   const open = useOpenScreen();
   const selectedIndex = useStore(drawerSelection);
+  // The entries are drawn in a task of their own, after their screen's: the drawer cannot be
+  // opened before, and a screen's first drawing (the readings' under the start-up screen too) is
+  // shorter by them.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => setFilled(true), 0);
+    return () => clearTimeout(later);
+  }, []);
   const onTap = (index: number) => {
     drawerSelection.select(index);
     open(allEntries[index].route);
@@ -98,20 +107,22 @@ export function AppDrawer({ menuId, contentId }: { menuId: string; contentId: st
       className="lumora-drawer"
       onIonDidClose={backToMenuButton}
     >
-      <IonContent>
-        <div className="lumora-drawer-header" style={{ background: primarySwatch.primary }}>
-          <img src={assetUrl('assets/images/applogo_white.png')} width={100} height={100} alt="" />
-          <div className="lumora-drawer-title">Lumora</div>
-        </div>
-        <IonList lines="none">
-          {buildAppDrawerItems(selectedIndex, onTap).map((item) => (
-            <DrawerRow key={item.index} item={item} />
-          ))}
-          {buildMoreDrawerItems(selectedIndex, onTap).map((item) => (
-            <DrawerRow key={item.index} item={item} />
-          ))}
-        </IonList>
-      </IonContent>
+      {filled && (
+        <IonContent>
+          <div className="lumora-drawer-header" style={{ background: primarySwatch.primary }}>
+            <img src={assetUrl('assets/images/applogo_white.png')} width={100} height={100} alt="" />
+            <div className="lumora-drawer-title">Lumora</div>
+          </div>
+          <IonList lines="none">
+            {buildAppDrawerItems(selectedIndex, onTap).map((item) => (
+              <DrawerRow key={item.index} item={item} />
+            ))}
+            {buildMoreDrawerItems(selectedIndex, onTap).map((item) => (
+              <DrawerRow key={item.index} item={item} />
+            ))}
+          </IonList>
+        </IonContent>
+      )}
     </IonMenu>
   );
 }

@@ -21,7 +21,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config } from 'lighthouse';
-import { chromium } from 'playwright-core';
+import puppeteer from 'puppeteer-core';
 import { chromiumPath } from '../chromium-path.mjs';
 import { benchOptions, median, PACKED_DB_ASSET, serve } from './shared';
 
@@ -76,23 +76,25 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
-  // Lighthouse takes the tab to about:blank when it is done: the page says, as it is left,
-  // whether it got to the readings (nothing runs in it before that).
-  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-  let readings = false;
+  // Lighthouse audits a tab of ours and leaves it as it was: whether the readings are shown is
+  // read there once it is done, so that nothing of the check runs while it measures (a second
+  // DevTools client that follows the page adds its own work to the page's thread).
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
   try {
-    const [context] = cdp.contexts();
-    await context.exposeBinding('benchLeft', (_source, shown: boolean) => {
-      readings = shown;
-    });
-    await context.addInitScript(`
-      addEventListener('pagehide', () => {
-        const banner = document.querySelector('.lumora-date-banner');
-        if (location.protocol.startsWith('http')) window.benchLeft(!!banner?.checkVisibility());
-      });
-    `);
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' }, CONFIG);
+    const page = await browser.newPage();
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      CONFIG,
+      page,
+    );
     if (!result) throw new Error('Lighthouse gave no result');
+    const readings = await page.evaluate(
+      () => document.querySelector('.lumora-date-banner')?.checkVisibility() ?? false,
+    );
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const numeric = (id: string) => {
@@ -117,7 +119,7 @@ async function audit(url: string, chromePath: string, startUp: string[]): Promis
       }),
     };
   } finally {
-    await cdp.close();
+    await browser.disconnect();
     chrome.kill();
   }
 }
