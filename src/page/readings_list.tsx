@@ -301,6 +301,7 @@ export function ReadingsListView({
           className="lumora-readings"
           style={loading ? { display: 'none' } : undefined}
           onIonChange={(event) => {
+            if (event.target !== event.currentTarget) return;
             const open = ([] as unknown[]).concat(event.detail.value ?? []).map(String);
             setOpened((before) =>
               open.every((v) => before.has(v)) ? before : new Set([...before, ...open]),
