@@ -25,6 +25,16 @@ async function openDrawer(page: Page) {
 
 const visible = topScreen;
 
+/**
+ * Opens the settings entry `n` and waits until it is open: a tap while it slides open lands where
+ * its rows will be, not where they are drawn.
+ */
+async function openEntry(page: Page, n: number) {
+  const entry = visible(page).locator('ion-accordion').nth(n);
+  await entry.locator('ion-item[slot="header"]').click();
+  await expect(entry).toHaveClass(/\baccordion-expanded\b/);
+}
+
 test.describe('settings, theme and text scale', () => {
   test('night mode restyles the screen and the liturgy screen below it, and survives a reload', async ({
     page,
@@ -58,7 +68,7 @@ test.describe('settings, theme and text scale', () => {
     expect(await readingLabelColour()).toBe('rgba(0, 0, 0, 0.867)');
 
     const themeRow = visible(page).locator('ion-item[slot="header"]').nth(1);
-    await themeRow.click();
+    await openEntry(page, 1);
     await visible(page).getByRole('radio', { name: 'Night Mode' }).click();
     await expect(themeRow).toHaveText('Night Mode');
     expect(await backgrounds()).toEqual([night, night, night, night]);
@@ -82,7 +92,7 @@ test.describe('settings, theme and text scale', () => {
     const size = () => fontTitle.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
     const before = await size();
 
-    await fontTitle.click();
+    await openEntry(page, 0);
     await page.getByRole('radio', { name: 'Huge' }).click();
     await expect(fontTitle).toHaveText('Font - Huge');
     expect(await size()).toBeCloseTo(before * 2, 1);
@@ -100,7 +110,7 @@ test.describe('settings, theme and text scale', () => {
     await openSettings(page);
     const header = (n: number) => visible(page).locator('ion-item[slot="header"]').nth(n);
     const row = (name: string) => visible(page).locator('.lumora-radio-row', { hasText: name });
-    await header(0).click();
+    await openEntry(page, 0);
     await row('Huge').locator('ion-label').click();
     await expect(header(0)).toHaveText('Font - Huge');
     await row('Large').locator('ion-icon').tap();
@@ -116,7 +126,7 @@ test.describe('settings, theme and text scale', () => {
     await page.keyboard.press('ArrowUp');
     await expect(header(0)).toHaveText('Font - System Default');
 
-    await header(1).click();
+    await openEntry(page, 1);
     await row('Night Mode').locator('ion-label').tap();
     await expect(header(1)).toHaveText('Night Mode');
     await row('Day Mode').click({ position: { x: 200, y: 10 } });
@@ -268,16 +278,31 @@ test.describe('the start-up screen', () => {
     page.on('request', (request) => {
       if (/applogo_sm\./.test(request.url())) logos.push(request.url());
     });
+    // The app's screen is drawn below the page's, and may be on for a few frames only (the
+    // readings are drawn below the page's at the start of the hold): both images are read in the
+    // first frame in which the app's is drawn.
+    await page.addInitScript(() => {
+      const seen = (img: HTMLImageElement | null) =>
+        img?.complete && img.naturalWidth > 0 ? img.currentSrc : '';
+      const look = () => {
+        const app = seen(document.querySelector<HTMLImageElement>('#root .lumora-splash img'));
+        if (!app) {
+          requestAnimationFrame(look);
+          return;
+        }
+        Object.assign(window, {
+          logosDrawn: { app, page: seen(document.querySelector('#lumora-start img')) },
+        });
+      };
+      requestAnimationFrame(look);
+    });
     await page.goto('/');
-    // The app's screen is drawn below the page's (which may stay on until the readings are shown).
-    await page.locator('#root .lumora-splash img').waitFor({ state: 'attached' });
-    await expect(page.locator('#root .lumora-splash img')).toHaveJSProperty('complete', true);
-    const drawn = await page.evaluate(() => ({
-      page: document.querySelector<HTMLImageElement>('#lumora-start img')?.currentSrc ?? '',
-      app: document.querySelector<HTMLImageElement>('.lumora-splash img')?.currentSrc ?? '',
-    }));
-    expect(drawn.page).toMatch(/^data:image\/webp;base64,/);
-    expect(drawn.app).toBe(drawn.page);
+    await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
+    const drawn = (await page.evaluate(() => (window as { logosDrawn?: unknown }).logosDrawn)) as
+      | { app: string; page: string }
+      | undefined;
+    expect(drawn?.page).toMatch(/^data:image\/webp;base64,/);
+    expect(drawn?.app).toBe(drawn?.page);
     await expect(topScreen(page).locator('.lumora-date-banner')).toBeVisible();
     expect(logos).toEqual([]);
   });

@@ -218,7 +218,8 @@ export function serve({
       info = await stat(file);
     }
     // Validators and "no-cache", as the preview server sends them: a warm start revalidates
-    // and gets 304s, and the browser keeps its compiled code.
+    // and gets 304s. (The Chromium the benchmarks drive compiles the scripts afresh at every
+    // start all the same: its traces show no code cache taken, even for files served immutable.)
     const etag = `W/"${info.size}-${info.mtimeMs}"`;
     const headers = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
