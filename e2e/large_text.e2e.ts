@@ -71,6 +71,18 @@ test.describe('at the largest text size ("Huge")', () => {
     expect(await splitWords(title)).toEqual([]);
   });
 
+  test('the drawer grows so that its names break between words only', async ({ page }) => {
+    await startWithTextScale(page, '2', '2026-12-20T08:00:00+05:30');
+    await page.goto('/');
+    await topScreen(page).locator('ion-menu-button').click();
+    const names = page.locator('ion-menu.show-menu .lumora-drawer-item ion-label > *');
+    await expect(names).toHaveCount(10);
+    await expect(names.first()).toBeVisible();
+    const split: string[] = [];
+    for (const name of await names.all()) split.push(...(await splitWords(name)));
+    expect(split).toEqual([]);
+  });
+
   test('the date picker’s month never runs under its arrows', async ({ page }) => {
     await startWithTextScale(page, '2', '2026-09-26T08:00:00+05:30');
     await page.goto('/');
