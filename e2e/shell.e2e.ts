@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { consoleLines, storedPreference } from './helpers';
+import { consoleLines, DATABASE_ASSET, storedPreference } from './helpers';
 import { startUpScreen, topScreen } from './open_screen';
 
 /** Starts the app on a day of the sample readings and waits for the liturgy screen's list. */
@@ -355,7 +355,7 @@ test.describe('the start-up screen', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route('**/assets/db/lumora.db', async (route) => {
+    await page.route(`**${DATABASE_ASSET}`, async (route) => {
       await held;
       await route.fallback();
     });
