@@ -90,6 +90,10 @@ test('the browser’s bar takes the app bar’s colour, by day and by night', as
   await page.reload();
   await expect(heading(page)).toBeVisible();
   await expect.poll(themeColors).toEqual(['#212121', '#212121']);
+  // Linked by the page once its start-up screen is painted, not from its HTML: the browser then
+  // fetches it, and an icon of it, after the page's own files.
+  expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"');
+  await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({
     theme_color: '#F44336',

@@ -112,4 +112,19 @@ function startApp(): void {
     });
 }
 
-afterFirstPaint(startApp);
+/**
+ * The installable web app's manifest, linked once the start-up screen is painted: read from the
+ * page itself, the browser would fetch it and one of its icons while the page's own files load.
+ */
+function linkManifest(): void {
+  if (!__SERVICE_WORKER__ || isNativeShell()) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+  document.head.append(link);
+}
+
+afterFirstPaint(() => {
+  startApp();
+  linkManifest();
+});

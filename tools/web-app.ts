@@ -53,7 +53,34 @@ export const NOT_PRECACHED = [
  */
 export const HASHED_NAME = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
+/** The manifest's address, which the page's first code links once the start-up screen is painted (src/boot.ts). */
+export const MANIFEST_LINK = '<link rel="manifest" href="/manifest.webmanifest">';
+
+/**
+ * Takes the plugin's manifest link out of index.html: read from the page, the browser fetches the
+ * manifest and an icon of it before the start-up screen is painted, on the network the page's
+ * own files need then.
+ */
+function manifestLinkedLater(): Plugin {
+  return {
+    name: 'lumora-manifest-linked-later',
+    // After the plugin's own, which writes the link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(MANIFEST_LINK)) throw new Error(`index.html has no ${MANIFEST_LINK}`);
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
+}
+
 export function webAppPlugin(description: string): Plugin[] {
+  return [...pwa(description), manifestLinkedLater()];
+}
+
+function pwa(description: string): Plugin[] {
   return VitePWA({
     // A new deployment waits until the reader taps "Update" (src/widgets/update_prompt.tsx).
     registerType: 'prompt',
