@@ -133,8 +133,12 @@ describe('the web build', () => {
     expect(byUrl.get('index.html')).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('links the manifest, whose icons are there in the sizes it names', async () => {
-    expect(read(WEB, 'index.html')).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+  it('links the manifest from the page’s first script, whose icons are there in the sizes it names', async () => {
+    // Not from the HTML: the first script links it once the start-up screen is painted.
+    const page = read(WEB, 'index.html');
+    expect(page).not.toContain('rel="manifest"');
+    const first = page.match(/<script type="module" crossorigin src="\/([^"]+)"/)?.[1];
+    expect(first && read(WEB, first)).toContain('manifest.webmanifest');
     const manifest = JSON.parse(read(WEB, 'manifest.webmanifest')) as {
       name: string;
       display: string;
