@@ -376,6 +376,9 @@ test('a screen opened takes the focus to its heading and back returns it; the ch
 test('search: typed, ordered and kept to a book by keyboard; what it found, or did not, is told', async ({
   page,
 }) => {
+  // A long walk: every control of two pages of results by Tab, three searches and a book's. It
+  // takes about 48 s of the default 60 on a machine that runs four of them at once.
+  test.setTimeout(120_000);
   await startOnLent3Sunday(page);
   await expect.poll(() => focused(page)).toMatch(/^heading /);
   await page.keyboard.press('Shift+Tab');
